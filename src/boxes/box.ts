@@ -1,0 +1,47 @@
+// The box store's contract: what every store and screen may rely on.
+// An open box keeps all entries in memory; writes are appended to its file
+// one operation at a time (see box_engine.ts for the file side).
+
+/** Whole-number keys (given by `add`) or ASCII text keys (settings). */
+export type BoxKey = number | string;
+
+/** A stored record knows its box and key once added. */
+export interface StoredRecordLike {
+  readonly key: BoxKey | undefined;
+  readonly isInBox: boolean;
+  save(): Promise<void>;
+  delete(): Promise<void>;
+}
+
+export type Unsubscribe = () => void;
+
+export interface BoxEvent {
+  key: BoxKey;
+  /** The new value, or undefined for a deletion. */
+  value: unknown;
+  deleted: boolean;
+}
+
+export interface Box<V = unknown> {
+  readonly name: string;
+  /** The stored value; `defaultValue` (undefined unless given) when the key has no entry. A stored null stays null. */
+  get(key: BoxKey): V | undefined;
+  get<D>(key: BoxKey, defaultValue: D): V | D;
+  containsKey(key: BoxKey): boolean;
+  /** Keys in key order: whole numbers ascending, then text keys by character codes. */
+  readonly keys: readonly BoxKey[];
+  /** Values in key order. */
+  readonly values: readonly V[];
+  readonly length: number;
+  /** Completes when the frame is in the file; memory and watchers see the value at once. */
+  put(key: BoxKey, value: V): Promise<void>;
+  /** Stores under the largest whole-number key seen so far plus 1 and resolves with that key. */
+  add(value: V): Promise<number>;
+  /** Writes a deletion frame; nothing is written when the key has no entry. */
+  delete(key: BoxKey): Promise<void>;
+  /**
+   * Calls `listener` asynchronously after every put or delete of a watched key
+   * (all keys when `keys` is omitted). Returns the disposer.
+   */
+  watch(listener: (event: BoxEvent) => void, keys?: readonly BoxKey[]): Unsubscribe;
+}
