@@ -18,6 +18,9 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** Path of an empty page on the served origin (see serveDist). */
+export const BLANK_PATH = '/__blank';
+
 export interface StaticServer {
   url: string;
   port: number;
@@ -28,6 +31,12 @@ export interface StaticServer {
 export async function serveDist(host = '127.0.0.1', port = 0): Promise<StaticServer> {
   const server = http.createServer((req, res) => {
     const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (urlPath === BLANK_PATH) {
+      // An empty page on the app's origin, so tests can seed its storage before the app starts.
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><title>blank</title>');
+      return;
+    }
     let file = path.join(DIST, path.normalize(urlPath));
     if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
       file = path.join(DIST, 'index.html');
