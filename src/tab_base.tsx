@@ -1,6 +1,84 @@
-import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { webNavHistory } from './platform/nav_history_web';
+import { PageStackView } from './shared/general/page_stack_view';
+import { HistorySync } from './stores/shared/history_sync';
+import { TabsStore } from './stores/shared/tabs';
+import { Tabs } from './types/enums/tabs';
+import { RoutingHelper } from './utils/routing_helper';
+import './tab_base.css';
+
+let fallbackStore: TabsStore | undefined;
 
 /** The page of the app route "/tabs": the tab bar and the three page stacks. */
 export function TabBase(): ReactNode {
-  return <div className="cv-tab-base" />;
+  const [tabs] = useState(() => (fallbackStore ??= new TabsStore()));
+  return <TabFrame tabs={tabs} />;
 }
+
+const routesOf = (tab: Tabs) => [...RoutingHelper.tabRoutes(tab).keys()];
+
+export const TabFrame = observer(function TabFrame({ tabs }: { tabs: TabsStore }): ReactNode {
+  // The frame is built once per process; a remount finds its stacks where they were.
+  useState(() => tabs.buildFrame(routesOf));
+  useEffect(() => {
+    const sync = HistorySync.for(tabs, webNavHistory);
+    sync.start();
+    return () => sync.stop();
+  }, [tabs]);
+
+  return (
+    <div className="cv-tab-base">
+      <div className="cv-tab-body">
+        {Tabs.values.map((tab) => {
+          const stack = tabs.navigatorKeys.get(tab);
+          const active = tab === tabs.activeTab;
+          return (
+            <div
+              key={tab.name}
+              id={`cv-tab-panel-${tab.index}`}
+              role="tabpanel"
+              aria-label={tab.name}
+              className={'cv-tab-stack' + (active ? '' : ' cv-tab-stack--hidden')}
+              inert={!active}
+              aria-hidden={!active}
+            >
+              {stack && (
+                <PageStackView
+                  stack={stack}
+                  resolve={(route) => RoutingHelper.tabPage(tab, route)}
+                />
+              )}
+            </div>
+          );
+        })}
+      </div>
+      <TabBar tabs={tabs} />
+    </div>
+  );
+});
+
+const TabBar = observer(function TabBar({ tabs }: { tabs: TabsStore }): ReactNode {
+  return (
+    <nav className="cv-tab-bar" role="tablist" aria-label="Tabs">
+      {Tabs.values.map((tab) => {
+        const selected = tab === tabs.activeTab;
+        return (
+          <button
+            key={tab.name}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            aria-controls={`cv-tab-panel-${tab.index}`}
+            className={'cv-tab-item' + (selected ? ' cv-tab-item--selected' : '')}
+            onClick={() => tabs.tapTab(tab)}
+          >
+            <IonIcon icon={tab.icon} aria-hidden="true" className="cv-tab-icon" />
+            <span className="cv-tab-label">{tab.name}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+});
