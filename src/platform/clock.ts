@@ -1,0 +1,8 @@
+export type TimerHandle = { readonly __timer: unique symbol };
+
+/** Time and single-shot timers, injected so tests can drive them. */
+export interface Clock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}

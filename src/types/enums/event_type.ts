@@ -1,0 +1,34 @@
+/** Events the app reacts to; the value is the "update-type" text OBS sends. */
+export enum EventType {
+  StreamStarted = 'StreamStarted',
+  StreamStopping = 'StreamStopping',
+  RecordingStarted = 'RecordingStarted',
+  RecordingStopping = 'RecordingStopping',
+  RecordingPaused = 'RecordingPaused',
+  RecordingResumed = 'RecordingResumed',
+  StreamStatus = 'StreamStatus',
+  ScenesChanged = 'ScenesChanged',
+  SwitchScenes = 'SwitchScenes',
+  TransitionBegin = 'TransitionBegin',
+  SceneItemAdded = 'SceneItemAdded',
+  SceneItemRemoved = 'SceneItemRemoved',
+  SourceRenamed = 'SourceRenamed',
+  SourceVolumeChanged = 'SourceVolumeChanged',
+  SourceMuteStateChanged = 'SourceMuteStateChanged',
+  SourceOrderChanged = 'SourceOrderChanged',
+  SceneItemVisibilityChanged = 'SceneItemVisibilityChanged',
+  Exiting = 'Exiting',
+}
+
+// A Map rather than the enum object itself, so names like "constructor" never match.
+const BY_NAME = new Map<string, EventType>(Object.values(EventType).map((t) => [t, t]));
+
+/** The member whose name equals an "update-type", or none. */
+export function eventTypeFromName(name: string): EventType | undefined {
+  return BY_NAME.get(name);
+}
+
+/** The "update-type" text of a member. */
+export function eventTypeName(type: EventType): string {
+  return type;
+}
