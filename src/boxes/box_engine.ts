@@ -1,0 +1,392 @@
+// One open box: its entries in memory and its file, written one operation at a time.
+import type { FileLock, FileSystem, RandomAccessFile } from '../platform/files';
+import { log } from '../platform/log';
+import type { Box, BoxEvent, BoxKey, Unsubscribe } from './box';
+import {
+  compareKeys,
+  DELETED,
+  FrameFormatError,
+  FrameWriter,
+  MAX_INT_KEY,
+  scanFrames,
+  type CodecRegistry,
+} from './box_codec';
+import { checkPlacement, setPlacement, StoredRecord } from './stored_record';
+
+/** Decides after each successful write whether to compact the box. */
+export type CompactionRule = (deleted: number, live: number) => boolean;
+
+export const defaultCompactionRule: CompactionRule = (deleted) => deleted > 50;
+
+export const DATA_EXTENSION = '.box';
+export const LOCK_EXTENSION = '.lock';
+/** The compaction copy's name is the data file's name followed by this letter. */
+export const COMPACTION_SUFFIX = 'c';
+
+export function boxFileNames(name: string): { data: string; copy: string; lock: string } {
+  return {
+    data: name + DATA_EXTENSION,
+    copy: name + DATA_EXTENSION + COMPACTION_SUFFIX,
+    lock: name + LOCK_EXTENSION,
+  };
+}
+
+/** A box name becomes a file name: lower-case letters, digits, "-" and "_" only. */
+export function checkBoxName(name: string): void {
+  if (!/^[a-z0-9][a-z0-9_-]{0,99}$/.test(name)) {
+    throw new Error(`"${name}" is not a valid box name (lower-case letters, digits, - and _).`);
+  }
+}
+
+interface FramePlace {
+  offset: number;
+  length: number;
+}
+
+interface Watcher {
+  listener: (event: BoxEvent) => void;
+  keys: ReadonlySet<BoxKey> | undefined;
+}
+
+/** A box that failed to open: its name and, for a bad frame, the frame's offset. */
+export class BoxOpenError extends Error {
+  override name = 'BoxOpenError';
+  constructor(
+    readonly boxName: string,
+    message: string,
+    readonly offset?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+export class BoxEngine<V = unknown> implements Box<V> {
+  private readonly entries = new Map<BoxKey, V>();
+  // What the file holds for each live key, as the last successful write left it.
+  private readonly places = new Map<BoxKey, FramePlace>();
+  // Bumped on every in-memory change of a key, so a failed write only undoes its own change.
+  private readonly versions = new Map<BoxKey, number>();
+  private readonly watchers = new Set<Watcher>();
+  private sortedKeys: BoxKey[] | null = null;
+  private cachedValues: V[] | null = null;
+  private deletedCount = 0;
+  private largestIntKey = -1;
+  private writePosition = 0;
+  private queue: Promise<unknown> = Promise.resolve();
+  private compacting = false;
+  private closed = false;
+
+  private constructor(
+    readonly name: string,
+    private readonly files: FileSystem,
+    private readonly codecs: CodecRegistry,
+    private readonly compactWhen: CompactionRule,
+    private file: RandomAccessFile,
+    private readonly lock: FileLock,
+  ) {}
+
+  /** Opens (or creates) the box file, recovering from an interrupted write or compaction. */
+  static async open<V>(
+    files: FileSystem,
+    name: string,
+    codecs: CodecRegistry,
+    compactWhen: CompactionRule = defaultCompactionRule,
+  ): Promise<BoxEngine<V>> {
+    checkBoxName(name);
+    const names = boxFileNames(name);
+    await files.ensureFolder();
+    // The lock comes first: the steps below change files another holder may be working on.
+    const lock = await files.lock(names.lock);
+    let file: RandomAccessFile | undefined;
+    try {
+      if (await files.exists(names.data)) {
+        await files.remove(names.copy);
+      } else if (await files.exists(names.copy)) {
+        log('Restoring compacted file.');
+        await files.rename(names.copy, names.data);
+      }
+      file = await files.open(names.data);
+      const box = new BoxEngine<V>(name, files, codecs, compactWhen, file, lock);
+      await box.load();
+      return box;
+    } catch (e) {
+      await file?.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      if (e instanceof BoxOpenError) throw e;
+      if (e instanceof FrameFormatError) {
+        throw new BoxOpenError(
+          name,
+          `The box "${name}" cannot be opened: ${e.message}.`,
+          e.offset,
+          { cause: e },
+        );
+      }
+      const why = e instanceof Error ? e.message : String(e);
+      throw new BoxOpenError(name, `The box "${name}" cannot be opened: ${why}`, undefined, {
+        cause: e,
+      });
+    }
+  }
+
+  private async load(): Promise<void> {
+    const bytes = await this.file.readAll();
+    const scan = scanFrames(bytes, this.codecs);
+    for (const frame of scan.frames) {
+      const { key } = frame;
+      const existed = this.entries.has(key);
+      if (existed) this.deletedCount++;
+      if (frame.value === DELETED) {
+        this.entries.delete(key);
+        this.places.delete(key);
+      } else {
+        this.entries.set(key, frame.value as V);
+        this.places.set(key, { offset: frame.offset, length: frame.length });
+        if (frame.value instanceof StoredRecord) setPlacement(frame.value, this, key);
+      }
+      if (typeof key === 'number' && key > this.largestIntKey) this.largestIntKey = key;
+    }
+    if (scan.damaged) {
+      log('Recovering corrupted box.');
+      await this.file.truncate(scan.end);
+    }
+    this.writePosition = scan.end;
+  }
+
+  // ---- reads, all from memory ----
+
+  get<D = undefined>(key: BoxKey, defaultValue?: D): V | D {
+    return this.entries.has(key) ? (this.entries.get(key) as V) : (defaultValue as D);
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.entries.has(key);
+  }
+
+  get keys(): readonly BoxKey[] {
+    this.sortedKeys ??= [...this.entries.keys()].sort(compareKeys);
+    return this.sortedKeys;
+  }
+
+  get values(): readonly V[] {
+    this.cachedValues ??= this.keys.map((k) => this.entries.get(k) as V);
+    return this.cachedValues;
+  }
+
+  get length(): number {
+    return this.entries.size;
+  }
+
+  /** Entries replaced or removed since the last compaction (what the compaction rule sees). */
+  get deletedEntries(): number {
+    return this.deletedCount;
+  }
+
+  watch(listener: (event: BoxEvent) => void, keys?: readonly BoxKey[]): Unsubscribe {
+    const watcher: Watcher = { listener, keys: keys ? new Set(keys) : undefined };
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  // ---- writes ----
+
+  put(key: BoxKey, value: V): Promise<void> {
+    try {
+      this.checkOpen();
+      const frame = this.encode(key, value, false);
+      const undo = this.snapshot(key);
+      this.applyPut(key, value);
+      const written = this.write(key, frame, false, undo);
+      return value instanceof StoredRecord ? written.then(() => value.afterWrite()) : written;
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  add(value: V): Promise<number> {
+    const key = this.largestIntKey + 1;
+    if (key > MAX_INT_KEY) return Promise.reject(new Error(`The box "${this.name}" is full.`));
+    return this.put(key, value).then(() => key);
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    try {
+      this.checkOpen();
+      if (!this.entries.has(key)) return Promise.resolve();
+      const frame = this.encode(key, undefined, true);
+      const undo = this.snapshot(key);
+      this.applyDelete(key);
+      const written = this.write(key, frame, true, undo);
+      const old = undo.value;
+      return old instanceof StoredRecord ? written.then(() => old.afterDelete(key)) : written;
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new Error(`The box "${this.name}" is closed.`);
+  }
+
+  private encode(key: BoxKey, value: V | undefined, deleted: boolean): Uint8Array {
+    if (value instanceof StoredRecord) checkPlacement(value, this, key);
+    const writer = new FrameWriter(this.codecs);
+    writer.frame(key, value, deleted);
+    return writer.bytes();
+  }
+
+  private snapshot(key: BoxKey): Snapshot<V> {
+    return {
+      had: this.entries.has(key),
+      value: this.entries.get(key),
+      largestIntKey: this.largestIntKey,
+    };
+  }
+
+  private applyPut(key: BoxKey, value: V): void {
+    const had = this.entries.has(key);
+    const old = this.entries.get(key);
+    this.entries.set(key, value);
+    if (old !== value && old instanceof StoredRecord) setPlacement(old, undefined);
+    if (value instanceof StoredRecord) setPlacement(value, this, key);
+    if (typeof key === 'number' && key > this.largestIntKey) this.largestIntKey = key;
+    this.changed(key, !had, value, false);
+  }
+
+  private applyDelete(key: BoxKey): void {
+    const old = this.entries.get(key);
+    this.entries.delete(key);
+    if (old instanceof StoredRecord) setPlacement(old, undefined);
+    this.changed(key, true, undefined, true);
+  }
+
+  private changed(key: BoxKey, keySetChanged: boolean, value: unknown, deleted: boolean): void {
+    if (keySetChanged) this.sortedKeys = null;
+    this.cachedValues = null;
+    this.versions.set(key, (this.versions.get(key) ?? 0) + 1);
+    this.notify({ key, value, deleted });
+  }
+
+  private notify(event: BoxEvent): void {
+    for (const watcher of this.watchers) {
+      if (watcher.keys && !watcher.keys.has(event.key)) continue;
+      queueMicrotask(() => {
+        // A listener removed before the microtask runs is not called any more.
+        if (this.watchers.has(watcher)) watcher.listener(event);
+      });
+    }
+  }
+
+  // Restores the entry as it was before a failed write, unless a later call changed it since.
+  private rollback(key: BoxKey, undo: Snapshot<V>, version: number): void {
+    if (this.versions.get(key) !== version) return;
+    const hasNow = this.entries.has(key);
+    const current = this.entries.get(key);
+    if (current instanceof StoredRecord && current !== undo.value) setPlacement(current, undefined);
+    if (undo.had) {
+      this.entries.set(key, undo.value as V);
+      if (undo.value instanceof StoredRecord) setPlacement(undo.value, this, key);
+      this.changed(key, !hasNow, undo.value, false);
+    } else {
+      this.entries.delete(key);
+      this.changed(key, hasNow, undefined, true);
+    }
+    if (!undo.had && key === this.largestIntKey) {
+      // A failed add gives its key back.
+      let largest = undo.largestIntKey;
+      for (const k of this.entries.keys()) if (typeof k === 'number' && k > largest) largest = k;
+      this.largestIntKey = largest;
+    }
+  }
+
+  private write(
+    key: BoxKey,
+    frame: Uint8Array,
+    deleted: boolean,
+    undo: Snapshot<V>,
+  ): Promise<void> {
+    const version = this.versions.get(key) ?? 0;
+    return this.enqueue(async () => {
+      const at = this.writePosition;
+      try {
+        await this.file.write(at, frame);
+      } catch (e) {
+        // The next write starts at the old position again and overwrites any partial bytes.
+        this.rollback(key, undo, version);
+        throw e;
+      }
+      this.writePosition = at + frame.length;
+      if (this.places.has(key)) this.deletedCount++;
+      if (deleted) this.places.delete(key);
+      else this.places.set(key, { offset: at, length: frame.length });
+      if (this.deletedCount > 0 && this.compactWhen(this.deletedCount, this.entries.size)) {
+        await this.compact();
+      }
+    });
+  }
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Rewrites the file with one frame per live entry. */
+  private async compact(): Promise<void> {
+    if (this.compacting || this.deletedCount === 0) return;
+    this.compacting = true;
+    const names = boxFileNames(this.name);
+    try {
+      const bytes = await this.file.readAll();
+      const live = [...this.places.entries()].sort((a, b) => a[1].offset - b[1].offset);
+      let total = 0;
+      for (const [, place] of live) total += place.length;
+      const out = new Uint8Array(total);
+      const moved = new Map<BoxKey, FramePlace>();
+      let at = 0;
+      for (const [key, place] of live) {
+        out.set(bytes.subarray(place.offset, place.offset + place.length), at);
+        moved.set(key, { offset: at, length: place.length });
+        at += place.length;
+      }
+      const copy = await this.files.open(names.copy);
+      try {
+        await copy.write(0, out);
+        await copy.flush();
+      } finally {
+        await copy.close();
+      }
+      await this.file.close();
+      try {
+        await this.files.rename(names.copy, names.data);
+      } finally {
+        this.file = await this.files.open(names.data);
+      }
+      for (const [key, place] of moved) this.places.set(key, place);
+      this.writePosition = total;
+      this.deletedCount = 0;
+    } catch (e) {
+      // The write itself stands; the old file (or the complete copy) is still valid.
+      log(`Compacting the box "${this.name}" failed: ${e instanceof Error ? e.name : 'error'}.`);
+      await this.files.remove(names.copy).catch(() => undefined);
+    } finally {
+      this.compacting = false;
+    }
+  }
+
+  /** Waits for pending writes, then releases the file and the lock. */
+  close(): Promise<void> {
+    if (this.closed) return this.queue.then(() => undefined);
+    this.closed = true;
+    return this.enqueue(async () => {
+      await this.file.close();
+      await this.lock.release();
+    });
+  }
+}
+
+interface Snapshot<V> {
+  had: boolean;
+  value: V | undefined;
+  largestIntKey: number;
+}

@@ -1,0 +1,87 @@
+// The process-wide registry of open boxes: one file system, one set of record codecs.
+import type { FileSystem } from '../platform/files';
+import type { Box } from './box';
+import { CodecRegistry } from './box_codec';
+import { BoxEngine, checkBoxName, defaultCompactionRule, type CompactionRule } from './box_engine';
+import type { RecordCodec } from './record_codec';
+
+export type { CompactionRule } from './box_engine';
+
+export interface OpenOptions {
+  /** Checked after every successful write; default: more than 50 deleted entries. */
+  compactWhen?: CompactionRule;
+}
+
+let files: FileSystem | undefined;
+let codecs = new CodecRegistry();
+const open = new Map<string, BoxEngine<unknown>>();
+const opening = new Map<string, Promise<BoxEngine<unknown>>>();
+
+export const BoxStore = {
+  /** Sets the folder of the box files; once per process (until `reset`). */
+  init(fileSystem: FileSystem): void {
+    if (files) throw new Error('The box store is already initialised.');
+    files = fileSystem;
+  },
+
+  get isInitialised(): boolean {
+    return files !== undefined;
+  },
+
+  /** Registers a record codec; an equal codec for the same type may be registered again. */
+  registerCodec(codec: RecordCodec<unknown>): void {
+    codecs.register(codec);
+  },
+
+  /** Opens a box; once it resolves every entry is in memory. Opening an open box gives it again. */
+  async open<V = unknown>(name: string, options: OpenOptions = {}): Promise<Box<V>> {
+    checkBoxName(name);
+    if (!files) throw new Error('The box store is not initialised.');
+    const known = open.get(name) ?? (await opening.get(name));
+    if (known) return known as BoxEngine<V>;
+    const pending = BoxEngine.open<unknown>(
+      files,
+      name,
+      codecs,
+      options.compactWhen ?? defaultCompactionRule,
+    );
+    opening.set(name, pending);
+    try {
+      const box = await pending;
+      open.set(name, box);
+      return box as BoxEngine<V>;
+    } finally {
+      opening.delete(name);
+    }
+  },
+
+  /** The open box `name`; throws when it is not open. */
+  box<V = unknown>(name: string): Box<V> {
+    const box = open.get(name);
+    if (!box) throw new Error(`The box "${name}" is not open.`);
+    return box as BoxEngine<V>;
+  },
+
+  isOpen(name: string): boolean {
+    return open.has(name);
+  },
+
+  /** Finishes the box's pending writes and releases its file and lock. */
+  async close(name: string): Promise<void> {
+    const box = open.get(name);
+    if (!box) return;
+    open.delete(name);
+    await box.close();
+  },
+
+  async closeAll(): Promise<void> {
+    await Promise.all([...open.keys()].map((name) => BoxStore.close(name)));
+  },
+
+  /** For tests and tools: closes every box and forgets the file system and the codecs. */
+  async reset(): Promise<void> {
+    await BoxStore.closeAll();
+    files = undefined;
+    codecs = new CodecRegistry();
+  },
+};
