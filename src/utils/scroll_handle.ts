@@ -1,3 +1,11 @@
+import type { FrameScheduler } from '../platform/frame_scheduler';
+import { webFrameScheduler } from '../platform/frame_scheduler_web';
+
+/** What the handle scrolls: an element's vertical scroll position. */
+export interface ScrollTarget {
+  scrollTop: number;
+}
+
 /** An easing curve over progress 0..1. */
 export type Easing = (t: number) => number;
 
@@ -9,19 +17,23 @@ export const easeIn: Easing = (t) => cubicBezier(0.42, 0, 1, 1, t);
  * the tab bar reads the offset and scrolls back to the top on a re-tap.
  */
 export class ScrollHandle {
-  private element: HTMLElement | null = null;
+  private element: ScrollTarget | null = null;
   private animation = 0;
+  private finishAnimation: (() => void) | null = null;
 
-  constructor(readonly label = '') {}
+  constructor(
+    readonly label = '',
+    private readonly frames: FrameScheduler = webFrameScheduler,
+  ) {}
 
   /** Usable as a callback ref; `null` detaches. */
-  readonly attach = (element: HTMLElement | null): void => {
+  readonly attach = (element: ScrollTarget | null): void => {
     this.stopAnimation();
     this.element = element;
   };
 
   /** Detaches only when `element` is the attached one (a page handing it on must not lose it). */
-  detach(element: HTMLElement): void {
+  detach(element: ScrollTarget): void {
     if (this.element === element) this.attach(null);
   }
 
@@ -49,24 +61,28 @@ export class ScrollHandle {
       return Promise.resolve();
     }
     return new Promise((resolve) => {
-      const start = performance.now();
+      this.finishAnimation = resolve;
+      const start = this.frames.now();
       const step = (now: number) => {
         const t = Math.min(1, (now - start) / durationMS);
         element.scrollTop = from * (1 - easing(t));
         if (t < 1 && this.element === element) {
-          this.animation = requestAnimationFrame(step);
+          this.animation = this.frames.request(step);
         } else {
-          this.animation = 0;
-          resolve();
+          this.stopAnimation();
         }
       };
-      this.animation = requestAnimationFrame(step);
+      this.animation = this.frames.request(step);
     });
   }
 
+  /** Ends a running animation where it is; its promise resolves. */
   private stopAnimation(): void {
-    if (this.animation !== 0) cancelAnimationFrame(this.animation);
+    if (this.animation !== 0) this.frames.cancel(this.animation);
     this.animation = 0;
+    const finish = this.finishAnimation;
+    this.finishAnimation = null;
+    finish?.();
   }
 }
 

@@ -1,4 +1,5 @@
 import { makeAutoObservable, observable } from 'mobx';
+import type { FrameScheduler } from '../../platform/frame_scheduler';
 import { Tabs } from '../../types/enums/tabs';
 import { ScrollHandle } from '../../utils/scroll_handle';
 import { PageStack } from './page_stack';
@@ -19,8 +20,13 @@ export class TabsStore {
   /** Each tab's scroll controller, handed to its landing page as its route argument. */
   readonly scrollHandles = new Map<Tabs, ScrollHandle>();
 
-  constructor() {
-    makeAutoObservable(this, { scrollHandles: false }, { autoBind: true });
+  /** `frames` drives the scroll-to-top animation (the browser's unless a test gives its own). */
+  constructor(private readonly frames?: FrameScheduler) {
+    makeAutoObservable<this, 'frames'>(
+      this,
+      { scrollHandles: false, frames: false },
+      { autoBind: true },
+    );
   }
 
   setActiveTab(tab: Tabs): void {
@@ -42,7 +48,7 @@ export class TabsStore {
   buildFrame(routesOf: (tab: Tabs) => readonly string[]): void {
     if (this.isFrameBuilt) return;
     for (const tab of Tabs.values) {
-      const scroll = new ScrollHandle(tab.name);
+      const scroll = new ScrollHandle(tab.name, this.frames);
       this.scrollHandles.set(tab, scroll);
       const stack = new PageStack({
         label: tab.name,

@@ -1,0 +1,8 @@
+import type { FrameScheduler } from './frame_scheduler';
+
+/** The browser's animation frames and `performance.now()`. */
+export const webFrameScheduler = {
+  now: () => performance.now(),
+  request: (callback: (now: number) => void) => requestAnimationFrame(callback),
+  cancel: (id: number) => cancelAnimationFrame(id),
+} satisfies FrameScheduler;
