@@ -1,0 +1,211 @@
+// `npm run obs-sim -- [--host 127.0.0.1] [--port 4444] [--password X] [--live] [--scenes demo|large]
+//   [--status-interval ms] [--transition ms] [--allow-lan]`
+// Runs the OBS simulator until "exit" (or Ctrl-C, which exits the way OBS does: Exiting, then
+// close). Faults are typed on stdin; "help" lists them. SIGUSR1 drops every connection.
+import { createInterface } from 'node:readline';
+import type { MalformedKind } from './server';
+import { startObsSim } from './server';
+
+const USAGE = `Usage: npm run obs-sim -- [options]
+  --host <address>        address to listen on (default 127.0.0.1; loopback only unless --allow-lan)
+  --port <port>           port (default 4444; 0 picks a free one)
+  --password <text>       require authentication with this password
+  --live                  start streaming at once
+  --scenes demo|large     scene collection (default demo)
+  --status-interval <ms>  StreamStatus period (default 2000)
+  --transition <ms>       scene transition duration (default 300)
+  --allow-lan             allow a non-loopback address (to use it on your own network)`;
+
+const COMMANDS = `Commands:
+  drop                 close every connection abruptly
+  stall | resume       stop answering / answer again
+  delay <ms>           delay every answer (0 to stop)
+  malformed [kind]     send a broken frame: invalid-json, not-an-object, wrong-kinds, unknown-event, binary
+  refuse | accept      stop listening / listen again (state and open connections stay)
+  restart              stop the server (close 1001) and listen again
+  stream | record      start or stop streaming / recording
+  pause | unpause      pause / resume the recording
+  scene <name>         switch the program scene
+  status               show connections and outputs
+  exit                 quit as OBS does (Exiting, then close)`;
+
+interface CliOptions {
+  host: string;
+  port: number;
+  password?: string;
+  live: boolean;
+  scenes: 'demo' | 'large';
+  statusIntervalMS?: number;
+  transitionMS?: number;
+  allowLan: boolean;
+}
+
+function fail(message: string): never {
+  console.error(`${message}\n\n${USAGE}`);
+  process.exit(2);
+}
+
+function parseArgs(argv: string[]): CliOptions {
+  const options: CliOptions = {
+    host: '127.0.0.1',
+    port: 4444,
+    live: false,
+    scenes: 'demo',
+    allowLan: false,
+  };
+  const value = (i: number, flag: string) => argv[i + 1] ?? fail(`${flag} needs a value.`);
+  const whole = (text: string, flag: string, max: number) => {
+    const n = Number(text);
+    if (!/^\d+$/.test(text) || n > max) fail(`${flag} must be a whole number up to ${max}.`);
+    return n;
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    switch (arg) {
+      case '--host':
+        options.host = value(i++, arg);
+        break;
+      case '--port':
+        options.port = whole(value(i++, arg), arg, 65535);
+        break;
+      case '--password':
+        options.password = value(i++, arg);
+        break;
+      case '--live':
+        options.live = true;
+        break;
+      case '--scenes': {
+        const scenes = value(i++, arg);
+        if (scenes !== 'demo' && scenes !== 'large') fail('--scenes is demo or large.');
+        options.scenes = scenes;
+        break;
+      }
+      case '--status-interval':
+        options.statusIntervalMS = Math.max(10, whole(value(i++, arg), arg, 3_600_000));
+        break;
+      case '--transition':
+        options.transitionMS = whole(value(i++, arg), arg, 60_000);
+        break;
+      case '--allow-lan':
+        options.allowLan = true;
+        break;
+      case '--help':
+      case '-h':
+        console.log(`${USAGE}\n\n${COMMANDS}`);
+        process.exit(0);
+        break;
+      default:
+        fail(`Unknown option ${arg}.`);
+    }
+  }
+  return options;
+}
+
+function isLoopback(host: string): boolean {
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host) || host === 'localhost' || host === '::1';
+}
+
+const stamp = () => new Date().toISOString().slice(11, 23);
+const say = (line: string) => console.log(`${stamp()} ${line}`);
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2));
+  if (!isLoopback(options.host) && !options.allowLan) {
+    fail(`Refusing to listen on ${options.host}: only loopback addresses without --allow-lan.`);
+  }
+  const sim = await startObsSim({
+    host: options.host,
+    port: options.port,
+    password: options.password,
+    live: options.live,
+    scenes: options.scenes,
+    statusIntervalMS: options.statusIntervalMS,
+    transitionMS: options.transitionMS,
+    log: say,
+  }).catch((e: unknown) => {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') fail(`${options.host}:${options.port} is already in use.`);
+    throw e;
+  });
+  say(
+    `OBS simulator (obs-websocket 4.9.1) on ${sim.url}` +
+      (options.password === undefined ? ', no password' : ', password required') +
+      (options.live ? ', streaming' : '') +
+      '. Type "help" for faults.',
+  );
+
+  let ending = false;
+  const exit = async () => {
+    if (ending) return;
+    ending = true;
+    await sim.shutdown();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void exit());
+  process.on('SIGTERM', () => void exit());
+  process.on('SIGUSR1', () => sim.dropConnections());
+
+  const toggle = (started: boolean, start: () => boolean, stop: () => boolean) =>
+    started ? stop() : start();
+  const commands: Record<string, (arg: string) => void | Promise<void>> = {
+    help: () => console.log(COMMANDS),
+    drop: () => sim.dropConnections(),
+    stall: () => sim.stall(true),
+    resume: () => sim.stall(false),
+    delay: (arg) => {
+      const ms = Number(arg);
+      if (!Number.isFinite(ms) || ms < 0) say('delay needs a number of milliseconds');
+      else sim.setDelay(ms);
+    },
+    malformed: (arg) => sim.sendMalformed((arg || 'invalid-json') as MalformedKind),
+    refuse: () => sim.refuseConnections(true),
+    accept: () => sim.refuseConnections(false),
+    restart: () => sim.restart(),
+    stream: () =>
+      void toggle(
+        sim.obs.streaming,
+        () => sim.startStreaming(),
+        () => sim.stopStreaming(),
+      ),
+    record: () =>
+      void toggle(
+        sim.obs.recording,
+        () => sim.startRecording(),
+        () => sim.stopRecording(),
+      ),
+    pause: () => void sim.pauseRecording(),
+    unpause: () => void sim.resumeRecording(),
+    scene: (arg) => sim.switchScene(arg),
+    status: () =>
+      say(
+        `${sim.connectionCount} connection(s); scene "${sim.obs.currentScene.source.name}"; ` +
+          `stream ${sim.obs.streamState}; recording ${sim.obs.recordState}` +
+          (sim.obs.recordingPaused ? ' (paused)' : ''),
+      ),
+    exit: () => exit(),
+  };
+  const malformedKinds = [
+    'invalid-json',
+    'not-an-object',
+    'wrong-kinds',
+    'unknown-event',
+    'binary',
+  ];
+
+  const rl = createInterface({ input: process.stdin });
+  rl.on('line', (line) => {
+    const [name = '', ...rest] = line.trim().split(/\s+/);
+    const arg = rest.join(' ');
+    if (name === '') return;
+    const command = commands[name];
+    if (!command) return say(`unknown command "${name}"; type "help"`);
+    if (name === 'malformed' && arg && !malformedKinds.includes(arg)) {
+      return say(`malformed kinds: ${malformedKinds.join(', ')}`);
+    }
+    Promise.resolve()
+      .then(() => command(arg))
+      .catch((e: unknown) => say(e instanceof Error ? e.message : String(e)));
+  });
+}
+
+await main();

@@ -1,0 +1,360 @@
+// The state of the simulated OBS: scene collection, outputs (stream, recording), the scene
+// transition and the timers behind its periodic events. It knows nothing of sockets: events go
+// to the `broadcast` callback, which the server hands to the connections.
+import { ServerAuth } from './auth';
+import type { SceneCollectionSetup, SimItem, SimScene, SimSource } from './scene_model';
+import { SceneModel, float32, mulToDecibel } from './scene_model';
+import { StreamFigures, formatTimecode, seededRandom } from './stream_figures';
+
+export type Fields = Record<string, unknown>;
+
+export interface SimulatedObsOptions {
+  setup: SceneCollectionSetup;
+  password?: string;
+  statusIntervalMS: number;
+  transitionMS: number;
+  /** Time between the "...ing" and "...ed" events of the outputs. */
+  outputDelayMS: number;
+  seed: number;
+  now: () => number;
+}
+
+type OutputState = 'stopped' | 'starting' | 'active' | 'stopping';
+
+export const TRANSITION = { name: 'Fade', kind: 'fade_transition' } as const;
+
+/** Whether a request changed anything: callers answer "ok" either way, as OBS does. */
+export type Accepted = boolean;
+
+export class SimulatedObs {
+  readonly model: SceneModel;
+  readonly auth: ServerAuth;
+  readonly figures: StreamFigures;
+  readonly statusIntervalMS: number;
+  transitionMS: number;
+  readonly outputDelayMS: number;
+  readonly now: () => number;
+
+  streamState: OutputState = 'stopped';
+  recordState: OutputState = 'stopped';
+  recordingPaused = false;
+  recordingFilename = '';
+  heartbeatActive = false;
+  private heartbeatPulse = false;
+  private streamStartedMS = 0;
+  private recordStartedMS = 0;
+  private recordPausedMS = 0;
+  private pausedSinceMS = 0;
+  private pendingTransition: { target: SimScene; timer: NodeJS.Timeout } | undefined;
+  private statusTimer: NodeJS.Timeout | undefined;
+  private heartbeatTimer: NodeJS.Timeout | undefined;
+  private readonly timers = new Set<NodeJS.Timeout>();
+  /** Media sources that are paused (PlayPauseMedia). */
+  readonly pausedMedia = new Set<string>();
+
+  constructor(
+    options: SimulatedObsOptions,
+    private readonly broadcast: (event: Fields) => void,
+  ) {
+    this.model = new SceneModel(options.setup);
+    this.auth = new ServerAuth(options.password);
+    this.statusIntervalMS = options.statusIntervalMS;
+    this.transitionMS = options.transitionMS;
+    this.outputDelayMS = options.outputDelayMS;
+    this.now = options.now;
+    this.figures = new StreamFigures(seededRandom(options.seed), this.now());
+  }
+
+  // Timers
+
+  private later(ms: number, fn: () => void): NodeJS.Timeout {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, ms);
+    this.timers.add(timer);
+    return timer;
+  }
+
+  private cancel(timer: NodeJS.Timeout | undefined): void {
+    if (!timer) return;
+    clearTimeout(timer);
+    clearInterval(timer);
+    this.timers.delete(timer);
+  }
+
+  private every(ms: number, fn: () => void): NodeJS.Timeout {
+    const timer = setInterval(fn, ms);
+    this.timers.add(timer);
+    return timer;
+  }
+
+  /** Stops every timer; the instance sends nothing afterwards. */
+  dispose(): void {
+    for (const t of this.timers) {
+      clearTimeout(t);
+      clearInterval(t);
+    }
+    this.timers.clear();
+    this.pendingTransition = undefined;
+    this.statusTimer = undefined;
+    this.heartbeatTimer = undefined;
+  }
+
+  // Events
+
+  get streaming(): boolean {
+    return this.streamState === 'active' || this.streamState === 'stopping';
+  }
+
+  get recording(): boolean {
+    return this.recordState === 'active' || this.recordState === 'stopping';
+  }
+
+  streamMS(): number {
+    return this.streaming ? this.now() - this.streamStartedMS : 0;
+  }
+
+  /** Recording time without the paused spans: it stands still while paused. */
+  recordMS(): number {
+    if (!this.recording) return 0;
+    const pausedNow = this.recordingPaused ? this.now() - this.pausedSinceMS : 0;
+    return this.now() - this.recordStartedMS - this.recordPausedMS - pausedNow;
+  }
+
+  timecodes(): Fields {
+    const out: Fields = {};
+    if (this.streaming) out['stream-timecode'] = formatTimecode(this.streamMS());
+    if (this.recording) out['rec-timecode'] = formatTimecode(this.recordMS());
+    return out;
+  }
+
+  /** Sends an event with its timecodes, as OBS does. */
+  emit(updateType: string, fields: Fields = {}): void {
+    this.broadcast({ 'update-type': updateType, ...this.timecodes(), ...fields });
+  }
+
+  streamStatusFields(): Fields {
+    return this.figures.streamStatus(this.now(), this.streamMS(), {
+      streaming: this.streaming,
+      recording: this.recording,
+      recordingPaused: this.recordingPaused,
+      replayBufferActive: false,
+    });
+  }
+
+  emitStreamStatus(): void {
+    this.emit('StreamStatus', this.streamStatusFields());
+  }
+
+  // Scenes and transitions
+
+  get currentScene(): SimScene {
+    return this.model.currentScene;
+  }
+
+  /** TransitionBegin now; after the transition's duration the scene changes and SwitchScenes follows. */
+  switchScene(target: SimScene): void {
+    if (this.pendingTransition) this.cancel(this.pendingTransition.timer);
+    const from = this.model.currentScene;
+    const duration = this.transitionMS;
+    this.emit('TransitionBegin', {
+      name: TRANSITION.name,
+      type: TRANSITION.kind,
+      duration,
+      'from-scene': from.source.name,
+      'to-scene': target.source.name,
+    });
+    const timer = this.later(duration, () => {
+      this.pendingTransition = undefined;
+      this.model.currentScene = target;
+      this.emit('SwitchScenes', {
+        'scene-name': target.source.name,
+        sources: this.model.sceneItemsJSON(target),
+      });
+      this.emit('TransitionEnd', {
+        name: TRANSITION.name,
+        type: TRANSITION.kind,
+        duration,
+        'to-scene': target.source.name,
+      });
+    });
+    this.pendingTransition = { target, timer };
+  }
+
+  setItemVisible(scene: SimScene, item: SimItem, visible: boolean): void {
+    // libobs signals only a real change.
+    if (item.render === visible) return;
+    item.render = visible;
+    this.emit('SceneItemVisibilityChanged', {
+      'scene-name': this.model.ownerName(scene, item),
+      'item-name': item.source.name,
+      'item-id': item.id,
+      'item-visible': visible,
+    });
+  }
+
+  setItemLocked(scene: SimScene, item: SimItem, locked: boolean): void {
+    if (item.locked === locked) return;
+    item.locked = locked;
+    this.emit('SceneItemLockChanged', {
+      'scene-name': this.model.ownerName(scene, item),
+      'item-name': item.source.name,
+      'item-id': item.id,
+      'item-locked': locked,
+    });
+  }
+
+  // Audio
+
+  setVolume(source: SimSource, mul: number): void {
+    source.volume = float32(mul);
+    this.emit('SourceVolumeChanged', {
+      sourceName: source.name,
+      volume: source.volume,
+      volumeDb: float32(mulToDecibel(source.volume)),
+    });
+  }
+
+  setMuted(source: SimSource, muted: boolean): void {
+    source.muted = muted;
+    this.emit('SourceMuteStateChanged', { sourceName: source.name, muted });
+  }
+
+  /** Renames a source or scene, as the user does in OBS. */
+  renameSource(source: SimSource, newName: string): void {
+    if (this.model.sources.has(newName)) throw new Error(`"${newName}" already exists.`);
+    const previousName = source.name;
+    this.model.sources.delete(previousName);
+    source.name = newName;
+    this.model.sources.set(newName, source);
+    for (const [channel, name] of Object.entries(this.model.specialSources)) {
+      if (name === previousName) this.model.specialSources[channel as 'mic-1'] = newName;
+    }
+    const sourceType = source.kind === 'scene' ? 'scene' : 'input';
+    this.emit('SourceRenamed', { previousName, newName, sourceType });
+  }
+
+  // Streaming
+
+  /** Returns false when the stream is not stopped (nothing happens then). */
+  startStreaming(immediately = false): Accepted {
+    if (this.streamState !== 'stopped') return false;
+    this.streamState = 'starting';
+    this.emit('StreamStarting', { 'preview-only': false });
+    const go = () => {
+      this.streamState = 'active';
+      this.streamStartedMS = this.now();
+      this.figures.resetStream();
+      // OBS sends the first status right away, just before StreamStarted.
+      this.emitStreamStatus();
+      this.emit('StreamStarted');
+      this.statusTimer = this.every(this.statusIntervalMS, () => this.emitStreamStatus());
+    };
+    if (immediately) go();
+    else this.later(this.outputDelayMS, go);
+    return true;
+  }
+
+  stopStreaming(): Accepted {
+    if (this.streamState !== 'active') return false;
+    this.streamState = 'stopping';
+    this.cancel(this.statusTimer);
+    this.statusTimer = undefined;
+    this.emit('StreamStopping', { 'preview-only': false });
+    this.later(this.outputDelayMS, () => {
+      this.streamState = 'stopped';
+      this.emit('StreamStopped');
+    });
+    return true;
+  }
+
+  // Recording
+
+  private newRecordingFilename(): string {
+    const d = new Date(this.now());
+    const p = (n: number) => String(n).padStart(2, '0');
+    const stamp = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}-${p(d.getMinutes())}-${p(d.getSeconds())}`;
+    return `C:/Users/Streamer/Videos/${stamp}.mkv`;
+  }
+
+  startRecording(): Accepted {
+    if (this.recordState !== 'stopped') return false;
+    this.recordState = 'starting';
+    this.emit('RecordingStarting');
+    this.later(this.outputDelayMS, () => {
+      this.recordState = 'active';
+      this.recordStartedMS = this.now();
+      this.recordPausedMS = 0;
+      this.recordingPaused = false;
+      this.recordingFilename = this.newRecordingFilename();
+      this.emit('RecordingStarted', { recordingFilename: this.recordingFilename });
+    });
+    return true;
+  }
+
+  stopRecording(): Accepted {
+    if (this.recordState !== 'active') return false;
+    if (this.recordingPaused) this.resumeRecording(false);
+    this.recordState = 'stopping';
+    this.emit('RecordingStopping', { recordingFilename: this.recordingFilename });
+    this.later(this.outputDelayMS, () => {
+      this.recordState = 'stopped';
+      this.emit('RecordingStopped', { recordingFilename: this.recordingFilename });
+    });
+    return true;
+  }
+
+  pauseRecording(): Accepted {
+    if (this.recordState !== 'active' || this.recordingPaused) return false;
+    this.recordingPaused = true;
+    this.pausedSinceMS = this.now();
+    this.emit('RecordingPaused');
+    return true;
+  }
+
+  resumeRecording(announce = true): Accepted {
+    if (this.recordState !== 'active' || !this.recordingPaused) return false;
+    this.recordPausedMS += this.now() - this.pausedSinceMS;
+    this.recordingPaused = false;
+    if (announce) this.emit('RecordingResumed');
+    return true;
+  }
+
+  // Heartbeat (deprecated, global for all clients)
+
+  setHeartbeat(enable: boolean): void {
+    this.heartbeatActive = enable;
+    this.cancel(this.heartbeatTimer);
+    this.heartbeatTimer = undefined;
+    if (enable) {
+      this.heartbeatTimer = this.every(this.statusIntervalMS, () => this.emitHeartbeat());
+    }
+  }
+
+  private emitHeartbeat(): void {
+    this.heartbeatPulse = !this.heartbeatPulse;
+    const fields: Fields = {
+      pulse: this.heartbeatPulse,
+      'current-profile': 'Untitled',
+      'current-scene': this.currentScene.source.name,
+      streaming: this.streaming,
+    };
+    if (this.streaming) {
+      const seconds = Math.floor(this.streamMS() / 1000);
+      fields['total-stream-time'] = seconds;
+      fields['total-stream-bytes'] = seconds * 750_000;
+      fields['total-stream-frames'] = seconds * 60;
+    }
+    fields.recording = this.recording;
+    fields['recording-paused'] = this.recordingPaused;
+    if (this.recording) {
+      const seconds = Math.floor(this.recordMS() / 1000);
+      fields['total-record-time'] = seconds;
+      fields['total-record-bytes'] = seconds * 1_500_000;
+      fields['total-record-frames'] = seconds * 60;
+    }
+    fields.stats = this.figures.stats(this.now());
+    this.emit('Heartbeat', fields);
+  }
+}
