@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { webNavHistory } from './platform/nav_history_web';
+import { browserNavHistory } from './platform/nav_history_browser';
 import { PageStackView } from './shared/general/page_stack_view';
 import { HistorySync } from './stores/shared/history_sync';
 import { TabsStore } from './stores/shared/tabs';
@@ -23,7 +23,7 @@ export const TabFrame = observer(function TabFrame({ tabs }: { tabs: TabsStore }
   // The frame is built once per process; a remount finds its stacks where they were.
   useState(() => tabs.buildFrame(routesOf));
   useEffect(() => {
-    const sync = HistorySync.for(tabs, webNavHistory);
+    const sync = HistorySync.for(tabs, browserNavHistory);
     sync.start();
     return () => sync.stop();
   }, [tabs]);

@@ -1,9 +1,12 @@
 import type { FrameScheduler } from '../platform/frame_scheduler';
-import { webFrameScheduler } from '../platform/frame_scheduler_web';
+import { browserFrameScheduler } from '../platform/frame_scheduler_browser';
 
 /** What the handle scrolls: an element's vertical scroll position. */
 export interface ScrollTarget {
   scrollTop: number;
+  /** Absent on targets that cannot tell; then the offset is not limited from above. */
+  readonly scrollHeight?: number;
+  readonly clientHeight?: number;
 }
 
 /** An easing curve over progress 0..1. */
@@ -23,7 +26,7 @@ export class ScrollHandle {
 
   constructor(
     readonly label = '',
-    private readonly frames: FrameScheduler = webFrameScheduler,
+    private readonly frames: FrameScheduler = browserFrameScheduler,
   ) {}
 
   /** Usable as a callback ref; `null` detaches. */
@@ -43,6 +46,14 @@ export class ScrollHandle {
 
   get offset(): number {
     return this.element?.scrollTop ?? 0;
+  }
+
+  /** The largest offset the attached view can scroll to. */
+  get maxScrollExtent(): number {
+    const el = this.element;
+    if (!el) return 0;
+    if (el.scrollHeight === undefined || el.clientHeight === undefined) return Infinity;
+    return Math.max(0, el.scrollHeight - el.clientHeight);
   }
 
   jumpTo(offset: number): void {

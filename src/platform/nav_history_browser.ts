@@ -1,7 +1,7 @@
 import type { NavHistory } from './nav_history';
 
 /** `NavHistory` over `window.history` and popstate. */
-export const webNavHistory = {
+export const browserNavHistory = {
   pushEntry(): void {
     window.history.pushState({ corvaneGuard: true }, '');
   },
