@@ -1,0 +1,181 @@
+// Box files on Node's fs (tests, tools, benchmarks). Locks are pid files: see `lock`.
+import { randomBytes } from 'node:crypto';
+import { promises as fsp } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
+import path from 'node:path';
+import { LockHeldError, type FileLock, type FileSystem, type RandomAccessFile } from './files';
+
+// Locks this process holds, so a stale lock file carrying our (reused) pid is told apart.
+const heldHere = new Set<string>();
+
+function errorCode(e: unknown): string | undefined {
+  return typeof e === 'object' && e !== null && 'code' in e ? String(e.code) : undefined;
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return errorCode(e) === 'EPERM';
+  }
+}
+
+async function readPid(file: string): Promise<number | undefined> {
+  try {
+    const n = Number.parseInt(await fsp.readFile(file, 'utf8'), 10);
+    return Number.isInteger(n) && n > 0 ? n : undefined;
+  } catch (e) {
+    if (errorCode(e) === 'ENOENT') return undefined;
+    throw e;
+  }
+}
+
+export class NodeFileSystem implements FileSystem {
+  constructor(readonly folder: string) {}
+
+  private path(name: string): string {
+    if (name !== path.basename(name) || name === '.' || name === '..') {
+      throw new Error(`"${name}" is not a plain file name.`);
+    }
+    return path.join(this.folder, name);
+  }
+
+  async ensureFolder(): Promise<void> {
+    await fsp.mkdir(this.folder, { recursive: true });
+  }
+
+  async exists(name: string): Promise<boolean> {
+    try {
+      await fsp.stat(this.path(name));
+      return true;
+    } catch (e) {
+      if (errorCode(e) === 'ENOENT') return false;
+      throw e;
+    }
+  }
+
+  async open(name: string): Promise<RandomAccessFile> {
+    const file = this.path(name);
+    let fd: FileHandle;
+    try {
+      fd = await fsp.open(file, 'r+');
+    } catch (e) {
+      if (errorCode(e) !== 'ENOENT') throw e;
+      fd = await fsp.open(file, 'w+');
+    }
+    const { size } = await fd.stat();
+    return new NodeFile(fd, size);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await fsp.rename(this.path(from), this.path(to));
+  }
+
+  async remove(name: string): Promise<void> {
+    await fsp.rm(this.path(name), { force: true });
+  }
+
+  /**
+   * A lock file holding the holder's pid, created atomically (written aside, then hard-linked into
+   * place). A lock whose pid is no longer running is stale and taken over.
+   */
+  async lock(name: string): Promise<FileLock> {
+    const file = this.path(name);
+    if (heldHere.has(file)) throw new LockHeldError(name, 'this process');
+    const mine = `${file}.${process.pid}-${randomBytes(4).toString('hex')}`;
+    await fsp.writeFile(mine, `${process.pid}\n`);
+    try {
+      for (let attempt = 0; attempt < 5; attempt++) {
+        try {
+          await fsp.link(mine, file);
+          heldHere.add(file);
+          return { release: () => this.unlock(file) };
+        } catch (e) {
+          if (errorCode(e) !== 'EEXIST') throw e;
+        }
+        const holder = await readPid(file);
+        if (holder === undefined) continue;
+        if (holder !== process.pid && isAlive(holder)) {
+          throw new LockHeldError(name, `process ${holder}`);
+        }
+        await takeOverStale(file, holder);
+      }
+      throw new LockHeldError(name, 'another process');
+    } finally {
+      await fsp.rm(mine, { force: true });
+    }
+  }
+
+  private async unlock(file: string): Promise<void> {
+    if (!heldHere.delete(file)) return;
+    if ((await readPid(file)) === process.pid) await fsp.rm(file, { force: true });
+  }
+}
+
+// Moves the stale lock file aside (atomic, so only one contender wins) and removes it; when what
+// was moved is not the stale lock any more, someone took the lock meanwhile: put it back.
+async function takeOverStale(file: string, stalePid: number): Promise<void> {
+  const aside = `${file}.stale-${process.pid}-${randomBytes(4).toString('hex')}`;
+  try {
+    await fsp.rename(file, aside);
+  } catch (e) {
+    if (errorCode(e) === 'ENOENT') return;
+    throw e;
+  }
+  if ((await readPid(aside)) !== stalePid) {
+    await fsp.link(aside, file).catch(() => undefined);
+  }
+  await fsp.rm(aside, { force: true });
+}
+
+class NodeFile implements RandomAccessFile {
+  constructor(
+    private readonly fd: FileHandle,
+    private size: number,
+  ) {}
+
+  get length(): number {
+    return this.size;
+  }
+
+  async readAll(): Promise<Uint8Array> {
+    const { size } = await this.fd.stat();
+    const out = new Uint8Array(size);
+    let done = 0;
+    while (done < size) {
+      const { bytesRead } = await this.fd.read(out, done, size - done, done);
+      if (bytesRead === 0) break;
+      done += bytesRead;
+    }
+    this.size = done;
+    return done === size ? out : out.subarray(0, done);
+  }
+
+  async write(offset: number, bytes: Uint8Array): Promise<void> {
+    if (offset < 0 || offset > this.size) {
+      throw new RangeError(`Write at ${offset} past the end (${this.size}).`);
+    }
+    let done = 0;
+    while (done < bytes.length) {
+      const { bytesWritten } = await this.fd.write(bytes, done, bytes.length - done, offset + done);
+      done += bytesWritten;
+    }
+    const end = offset + bytes.length;
+    if (this.size > end) await this.fd.truncate(end);
+    this.size = end;
+  }
+
+  async truncate(length: number): Promise<void> {
+    await this.fd.truncate(length);
+    this.size = length;
+  }
+
+  async flush(): Promise<void> {
+    await this.fd.sync();
+  }
+
+  async close(): Promise<void> {
+    await this.fd.close();
+  }
+}
