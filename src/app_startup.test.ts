@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BoxStore } from './boxes/box_store';
+import { crc32 } from './boxes/crc32';
+import { StartupError, startUp, type StartupServices } from './app_startup';
+import type { Connection } from './models/connection';
+import { ConnectionPasswords } from './models/connection_passwords';
+import type { CredentialStore } from './platform/credential_store';
+import { MemoryCredentialStore } from './platform/credential_store_memory';
+import { MemoryFileSystem } from './platform/files_memory';
+
+const PASSWORD = 'hunter2-secret';
+const encoder = new TextEncoder();
+
+function text(s: string): number[] {
+  const bytes = [...encoder.encode(s)];
+  return [0x04, bytes.length, 0, 0, 0, ...bytes];
+}
+
+/** One box frame with a whole-number key. */
+function frame(key: number, value: number[]): number[] {
+  const length = 4 + 1 + 4 + value.length + 4;
+  const bytes = new Uint8Array(length);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, length, true);
+  bytes[4] = 0;
+  view.setUint32(5, key, true);
+  bytes.set(value, 9);
+  view.setUint32(length - 4, crc32(bytes, 0, length - 4), true);
+  return [...bytes];
+}
+
+// A Connection as an earlier version wrote it: the password in field 4.
+const PORT_4444 = [0x01, 0, 0, 0, 0, 0, 0x5c, 0xb1, 0x40];
+const legacyRecord = (pw: string | null) => [
+  0x20,
+  5,
+  0,
+  ...text('Old'),
+  1,
+  ...text('10.0.0.2'),
+  2,
+  0,
+  3,
+  ...PORT_4444,
+  4,
+  ...(pw === null ? [0] : text(pw)),
+];
+
+function contains(haystack: Uint8Array, needle: string): boolean {
+  return Buffer.from(haystack).includes(Buffer.from(needle));
+}
+
+let files: MemoryFileSystem;
+let credentials: MemoryCredentialStore;
+
+function services(overrides: Partial<StartupServices> = {}): StartupServices {
+  return {
+    loadDateFormats: () => undefined,
+    files: () => files,
+    credentials: () => credentials,
+    ...overrides,
+  };
+}
+
+beforeEach(async () => {
+  await BoxStore.reset();
+  files = new MemoryFileSystem();
+  credentials = new MemoryCredentialStore({ persistent: true });
+});
+afterEach(() => BoxStore.reset());
+
+describe('startUp', () => {
+  it('opens the four boxes in order, creating their files', async () => {
+    await startUp(services());
+    const order = ['saved-connections', 'past-stream-data', 'custom-theme', 'settings'];
+    expect(order.every((name) => BoxStore.isOpen(name))).toBe(true);
+    expect([...files.files.keys()].filter((n) => n.endsWith('.box'))).toEqual(
+      order.map((n) => `${n}.box`),
+    );
+  });
+
+  it('moves a password of an earlier version into the credential store, leaving no copy in the file', async () => {
+    files.files.set(
+      'saved-connections.box',
+      Uint8Array.from([...frame(0, legacyRecord(PASSWORD)), ...frame(1, legacyRecord(null))]),
+    );
+    await startUp(services());
+
+    const box = BoxStore.box<Connection>('saved-connections');
+    expect(box.values.map((c) => [c.name, c.pw, c.legacyPw])).toEqual([
+      ['Old', PASSWORD, null],
+      ['Old', null, null],
+    ]);
+    expect(await credentials.load('connection-0')).toBe(PASSWORD);
+    expect(credentials.names).toEqual(['connection-0']);
+    expect(contains(files.files.get('saved-connections.box')!, PASSWORD)).toBe(false);
+
+    // The next start reads the password from the credential store.
+    await BoxStore.reset();
+    await startUp(services());
+    expect(BoxStore.box<Connection>('saved-connections').get(0)?.pw).toBe(PASSWORD);
+  });
+
+  it('leaves an old record as it is when passwords could only be kept for this visit', async () => {
+    const old = Uint8Array.from(frame(0, legacyRecord(PASSWORD)));
+    files.files.set('saved-connections.box', old);
+    credentials = new MemoryCredentialStore({ persistent: false });
+    await startUp(services());
+    expect(BoxStore.box<Connection>('saved-connections').get(0)?.pw).toBe(PASSWORD);
+    expect(files.files.get('saved-connections.box')).toEqual(old);
+  });
+
+  it('keeps the old record when the credential store refuses the password', async () => {
+    const old = Uint8Array.from(frame(0, legacyRecord(PASSWORD)));
+    files.files.set('saved-connections.box', old);
+    const refusing: CredentialStore = {
+      isPersistent: true,
+      load: () => Promise.resolve(null),
+      store: () => Promise.reject(new Error('denied')),
+      remove: () => Promise.resolve(),
+    };
+    await startUp(services({ credentials: () => refusing }));
+    expect(BoxStore.box<Connection>('saved-connections').get(0)?.pw).toBe(PASSWORD);
+    expect(files.files.get('saved-connections.box')).toEqual(old);
+    expect(BoxStore.isOpen('settings')).toBe(true);
+  });
+
+  it.each([
+    [
+      'the date formats could not be loaded.',
+      (): Partial<StartupServices> => ({
+        loadDateFormats: () => {
+          throw new Error('no locale');
+        },
+      }),
+      [],
+    ],
+    [
+      'the box "custom-theme" could not be opened.',
+      (): Partial<StartupServices> => {
+        files.files.set('custom-theme.box', Uint8Array.from(frame(0, [0x7f])));
+        return {};
+      },
+      ['saved-connections', 'past-stream-data'],
+    ],
+  ])('stops at a failing step: %s', async (what, arrange, openBefore) => {
+    const error = await startUp(services(arrange())).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StartupError);
+    expect((error as StartupError).message).toBe(`Corvane could not start: ${what}`);
+    const all = ['saved-connections', 'past-stream-data', 'custom-theme', 'settings'];
+    expect(all.filter((n) => BoxStore.isOpen(n))).toEqual(openBefore);
+  });
+
+  it('hands the credential store to the connection records', async () => {
+    await startUp(services());
+    expect(ConnectionPasswords.store).toBe(credentials);
+  });
+});

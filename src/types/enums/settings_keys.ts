@@ -1,0 +1,81 @@
+import type { Box } from '../../boxes/box';
+
+type SettingKind = 'bool' | 'text' | 'optionalText' | 'textList';
+
+function isKind(kind: SettingKind, value: unknown): boolean {
+  switch (kind) {
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'text':
+      return typeof value === 'string';
+    case 'optionalText':
+      return value === null || typeof value === 'string';
+    case 'textList':
+      return Array.isArray(value) && value.every((v) => typeof v === 'string');
+  }
+}
+
+/** The entries of the "settings" box: key text, kind and default. */
+export class SettingsKeys<T = unknown> {
+  static readonly TrueDark = new SettingsKeys('true-dark', 'bool', false);
+  static readonly ReduceSmearing = new SettingsKeys('reduce-smearing', 'bool', false);
+  static readonly EnforceTabletMode = new SettingsKeys('enforce-tablet-mode', 'bool', false);
+  static readonly TwitchUsernames = new SettingsKeys<readonly string[]>(
+    'twitch-usernames',
+    'textList',
+    [],
+  );
+  static readonly SelectedTwitchUsername = new SettingsKeys<string | null>(
+    'selected-twitch-username',
+    'optionalText',
+    null,
+  );
+  static readonly CustomTheme = new SettingsKeys('custom-theme', 'bool', false);
+  static readonly ActiveCustomThemeUUID = new SettingsKeys('active-custom-theme-uuid', 'text', '');
+  static readonly WakeLock = new SettingsKeys('wake-lock', 'bool', true);
+  static readonly HasUserSeenIntro = new SettingsKeys('has-user-seen-intro', 'bool', false);
+
+  static readonly values: readonly SettingsKeys[] = [
+    SettingsKeys.TrueDark,
+    SettingsKeys.ReduceSmearing,
+    SettingsKeys.EnforceTabletMode,
+    SettingsKeys.TwitchUsernames,
+    SettingsKeys.SelectedTwitchUsername,
+    SettingsKeys.CustomTheme,
+    SettingsKeys.ActiveCustomThemeUUID,
+    SettingsKeys.WakeLock,
+    SettingsKeys.HasUserSeenIntro,
+  ];
+
+  private constructor(
+    /** The key text in the settings box. */
+    readonly name: string,
+    private readonly kind: SettingKind,
+    /** What a reader gets when the box has no entry. */
+    readonly defaultValue: T,
+  ) {}
+
+  /**
+   * The stored value, or the default when the key has no entry. A value of the wrong kind
+   * (only damaged data holds one) also reads as the default.
+   */
+  static get<T>(box: Pick<Box, 'get' | 'containsKey'>, key: SettingsKeys<T>): T {
+    if (!box.containsKey(key.name)) return key.defaultValue;
+    const value = box.get(key.name);
+    return isKind(key.kind, value) ? (value as T) : key.defaultValue;
+  }
+
+  /** Stores a value of the key's kind. */
+  static put<T>(box: Pick<Box, 'put'>, key: SettingsKeys<T>, value: T): Promise<void> {
+    return box.put(key.name, value);
+  }
+
+  /** Shorthand for `SettingsKeys.get(box, this)`. */
+  read(box: Pick<Box, 'get' | 'containsKey'>): T {
+    return SettingsKeys.get(box, this);
+  }
+
+  toString(): string {
+    return this.name;
+  }
+}

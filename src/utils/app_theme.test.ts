@@ -1,0 +1,223 @@
+import { describe, expect, it } from 'vitest';
+import { CustomTheme, type CustomThemeFields } from '../models/custom_theme';
+import {
+  getCurrentTheme,
+  themeCssVariables,
+  type AppTheme,
+  type SettingsReader,
+} from './app_theme';
+import { BuiltInThemes } from './built_in_themes';
+
+function settings(entries: Record<string, unknown> = {}): SettingsReader {
+  const map = new Map(Object.entries(entries));
+  return {
+    containsKey: (key) => map.has(String(key)),
+    get: ((key: string, fallback?: unknown) => (map.has(key) ? map.get(key) : fallback)) as never,
+  };
+}
+
+function theme(uuid: string, fields: Partial<CustomThemeFields> = {}): CustomTheme {
+  return new CustomTheme(fields, { uuid, dateCreatedMS: 0 });
+}
+
+const PURE_INDIGO = 'a3d48049-f41d-45ad-beca-c9bf76835ef1';
+const BRIGHT_STAR = '4c6b99aa-4d4d-45a6-ba25-53dd181c36cd';
+const MINE = '11111111-2222-4333-8444-555555555555';
+
+const DEFAULT_DARK: AppTheme = {
+  brightness: null,
+  base: 'dark',
+  background: 0xff212121,
+  accent: 0xff007aff,
+  primary: 0xff0a84ff,
+  toggle: 0xffff4654,
+  button: 0xffff4654,
+  card: 0xff101823,
+  appBar: 0xbf101823,
+  tabBar: 0xbf101823,
+  divider: 0xff9e9e9e,
+  icon: 0xffffffff,
+  text: 0xffffffff,
+  sliderActive: 0xff007aff,
+  sliderInactive: 0x4d007aff,
+};
+
+const PURE_INDIGO_ROLES: Partial<AppTheme> = {
+  brightness: 'dark',
+  background: 0xff171717,
+  accent: 0xff6700ff,
+  primary: 0xff6700ff,
+  toggle: 0xff6700ff,
+  button: 0xff6700ff,
+  card: 0xff050505,
+  appBar: 0xbf050505,
+  tabBar: 0xbf050505,
+  sliderActive: 0xff6700ff,
+  sliderInactive: 0x4d6700ff,
+};
+
+const on = (uuid: string) => ({ 'custom-theme': true, 'active-custom-theme-uuid': uuid });
+
+describe('getCurrentTheme', () => {
+  const mine = theme(MINE, { highlightColorHex: '00ff00', backgroundColorHex: '123456' });
+
+  it.each<[string, Record<string, unknown>, CustomTheme[], Partial<AppTheme>]>([
+    ['no settings at all', {}, [], {}],
+    ['true dark', { 'true-dark': true }, [], { background: 0xff000000 }],
+    [
+      'true dark with reduced smearing',
+      { 'true-dark': true, 'reduce-smearing': true },
+      [],
+      { background: 0xff050505 },
+    ],
+    ['reduced smearing alone', { 'reduce-smearing': true }, [], {}],
+    ['custom themes on with no uuid', on(''), [mine], {}],
+    ['custom themes on with a deleted uuid', on('gone'), [mine], {}],
+    [
+      'a deleted uuid under true dark',
+      { ...on('gone'), 'true-dark': true },
+      [],
+      { background: 0xff000000 },
+    ],
+    ['custom themes off with a valid uuid', { ...on(MINE), 'custom-theme': false }, [mine], {}],
+    [
+      'a wrong-kind setting',
+      { 'custom-theme': 'yes', 'active-custom-theme-uuid': MINE },
+      [mine],
+      {},
+    ],
+    [
+      'a custom theme',
+      on(MINE),
+      [mine],
+      {
+        brightness: 'dark',
+        background: 0xff123456,
+        accent: 0xff00ff00,
+        primary: 0xff00ff00,
+        sliderActive: 0xff00ff00,
+        sliderInactive: 0x4d00ff00,
+      },
+    ],
+    ['Pure Indigo', on(PURE_INDIGO), [], PURE_INDIGO_ROLES],
+    [
+      'Bright Star, whose background wins over true dark',
+      { ...on(BRIGHT_STAR), 'true-dark': true, 'reduce-smearing': true },
+      [],
+      {
+        brightness: 'light',
+        base: 'light',
+        background: 0xffe4e4e4,
+        accent: 0xff007aff,
+        primary: 0xff007aff,
+        toggle: 0xffa6d1ff,
+        button: 0xffa6d1ff,
+        card: 0xffffffff,
+        appBar: 0xbfe4e4e4,
+        tabBar: 0xbff0f0f0,
+        icon: 0xff000000,
+        text: 0xff000000,
+      },
+    ],
+    [
+      'a light theme without colours',
+      on(MINE),
+      [theme(MINE, { useLightBrightness: true })],
+      {
+        brightness: 'light',
+        base: 'light',
+        primary: 0xff007aff,
+        icon: 0xff000000,
+        text: 0xff000000,
+      },
+    ],
+    [
+      'a light theme without colours under true dark',
+      { ...on(MINE), 'true-dark': true },
+      [theme(MINE, { useLightBrightness: true })],
+      {
+        brightness: 'light',
+        base: 'light',
+        background: 0xff000000,
+        primary: 0xff007aff,
+        icon: 0xff000000,
+        text: 0xff000000,
+      },
+    ],
+    [
+      'a theme whose brightness is none',
+      on(MINE),
+      [theme(MINE, { useLightBrightness: null, cardColorHex: '#abcdef' })],
+      { brightness: 'dark', card: 0xffabcdef },
+    ],
+    [
+      'a custom theme reusing a built-in uuid',
+      on(PURE_INDIGO),
+      [theme(PURE_INDIGO, { backgroundColorHex: 'ffffff' })],
+      PURE_INDIGO_ROLES,
+    ],
+    [
+      'two custom themes with one uuid',
+      on(MINE),
+      [theme(MINE, { cardColorHex: '010101' }), theme(MINE, { cardColorHex: '020202' })],
+      { brightness: 'dark', card: 0xff010101 },
+    ],
+    [
+      'a damaged colour text',
+      on(MINE),
+      [theme(MINE, { backgroundColorHex: 'nothex', accentColorHex: '00ff00' })],
+      { brightness: 'dark', toggle: 0xff00ff00, button: 0xff00ff00 },
+    ],
+  ])('%s', (_, entries, customs, expected) => {
+    expect(getCurrentTheme(settings(entries), customs)).toEqual({ ...DEFAULT_DARK, ...expected });
+  });
+
+  it('reads only theme settings and the theme list', () => {
+    const base = getCurrentTheme(settings(), []);
+    expect(
+      getCurrentTheme(settings({ 'wake-lock': false, 'enforce-tablet-mode': true }), []),
+    ).toEqual(base);
+  });
+});
+
+describe('themeCssVariables', () => {
+  it('writes every role of the theme contract as CSS colours', () => {
+    const vars = themeCssVariables(getCurrentTheme(settings(on(BRIGHT_STAR)), []));
+    expect(vars).toMatchObject({
+      '--cv-background': '#e4e4e4',
+      '--cv-accent': '#007aff',
+      '--cv-toggle': '#a6d1ff',
+      '--cv-button': '#a6d1ff',
+      '--cv-card': '#ffffff',
+      '--cv-app-bar': '#e4e4e4bf',
+      '--cv-tab-bar': '#f0f0f0bf',
+      '--cv-divider': '#9e9e9e',
+      '--cv-icon': '#000000',
+      '--cv-text': '#000000',
+      '--cv-slider-active': '#007aff',
+      '--cv-slider-inactive': '#007aff4d',
+      '--ion-background-color': '#e4e4e4',
+      '--ion-color-primary': '#007aff',
+      '--ion-color-primary-rgb': '0, 122, 255',
+      '--ion-color-primary-contrast': '#ffffff',
+      '--ion-toolbar-background': '#e4e4e4bf',
+      '--ion-tab-bar-background': '#f0f0f0bf',
+      '--ion-card-background': '#ffffff',
+    });
+  });
+});
+
+describe('BuiltInThemes', () => {
+  it('gives Pure Indigo then Bright Star, new records with the same values on every call', () => {
+    const first = BuiltInThemes.themes;
+    const second = BuiltInThemes.themes;
+    expect(first.map((t) => [t.name, t.uuid])).toEqual([
+      ['Pure Indigo', PURE_INDIGO],
+      ['Bright Star', BRIGHT_STAR],
+    ]);
+    expect(second).toEqual(first);
+    expect(second[0]).not.toBe(first[0]);
+    expect(first.every((t) => !t.isInBox && t.dateCreatedMS === 1600249329020)).toBe(true);
+    expect(first[1]?.highlightColorHex).toBe('007aff');
+  });
+});
