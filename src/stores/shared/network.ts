@@ -1,35 +1,217 @@
-import { makeAutoObservable } from 'mobx';
+import { action, makeAutoObservable, observableRef } from 'mobx';
 import type { Connection } from '../../models/connection';
-import type { Session } from '../../types/classes/session/session';
-import type { BaseResponse } from '../../types/classes/stream/responses/base';
-import type { Message } from '../../types/interfaces/message';
-import type { Stream } from '../../types/interfaces/stream';
+import type { Clock } from '../../platform/clock';
+import { systemClock } from '../../platform/clock_system';
+import { log as defaultLog } from '../../platform/log';
+import type { SocketFactory } from '../../platform/websocket';
+import { browserSocketFactory } from '../../platform/websocket_browser';
+import { Session } from '../../types/classes/session/session';
+import { BaseEvent } from '../../types/classes/stream/events/base';
+import { readMessage, type IncomingMessage } from '../../types/classes/stream/message_reader';
+import { BaseResponse } from '../../types/classes/stream/responses/base';
+import { GetAuthRequiredResponse } from '../../types/classes/stream/responses/get_auth_required';
+import { EventType } from '../../types/enums/event_type';
+import { RequestType } from '../../types/enums/request_type';
+import type { Stream, StreamListener, Unsubscribe } from '../../types/interfaces/stream';
+import { NetworkHelper } from '../../utils/network_helper';
 
-/** Owns the app's one live connection to OBS. */
+/** How long a connection attempt waits for OBS's answer. */
+export const CONNECT_TIMEOUT_MS = 3000;
+
+export interface NetworkStoreDeps {
+  connect?: SocketFactory;
+  clock?: Clock;
+  log?: (line: string) => void;
+  keepAliveIntervalMS?: number;
+}
+
+export interface SetOBSWebSocketOptions {
+  reconnect?: boolean;
+  timeoutMS?: number;
+}
+
+/**
+ * Owns the app's one live connection to OBS: opens it, answers the handshake, publishes the
+ * outcome, hands the session's messages to whoever listens and ends the session.
+ */
 export class NetworkStore {
   activeSession: Session | null = null;
   connectionInProgress = false;
   connectionResponse: BaseResponse | null = null;
+  /** True when the session ended without the user closing it. */
   obsTerminated = false;
 
-  constructor() {
-    makeAutoObservable(this);
+  private readonly deps: Required<Omit<NetworkStoreDeps, 'keepAliveIntervalMS'>> & {
+    keepAliveIntervalMS?: number;
+  };
+  private stopOwnWatch: Unsubscribe | null = null;
+
+  constructor(deps: NetworkStoreDeps = {}) {
+    this.deps = {
+      connect: deps.connect ?? browserSocketFactory,
+      clock: deps.clock ?? systemClock,
+      log: deps.log ?? defaultLog,
+      keepAliveIntervalMS: deps.keepAliveIntervalMS,
+    };
+    makeAutoObservable<NetworkStore, 'deps' | 'stopOwnWatch' | '_handleEvent'>(
+      this,
+      {
+        deps: false,
+        stopOwnWatch: false,
+        activeSession: observableRef,
+        connectionResponse: observableRef,
+        setOBSWebSocket: false,
+        watchOBSStream: false,
+        handleStream: false,
+        _handleInitialWebSocket: false,
+        _handleEvent: action,
+      },
+      { autoBind: true },
+    );
   }
 
-  setOBSWebSocket(
-    _connection: Connection,
-    _options: { reconnect?: boolean; timeoutMS?: number } = {},
+  /**
+   * Opens a session and performs the handshake; resolves with the outcome once OBS answered or
+   * the time-out passed. A reconnection attempt keeps its session whatever the outcome.
+   */
+  async setOBSWebSocket(
+    connection: Connection,
+    { reconnect = false, timeoutMS = CONNECT_TIMEOUT_MS }: SetOBSWebSocketOptions = {},
   ): Promise<BaseResponse> {
-    throw new Error('not built yet');
+    const session = this.beginAttempt(connection, reconnect);
+
+    let finish: (r: BaseResponse) => void = () => {};
+    const outcome = new Promise<BaseResponse>((resolve) => (finish = resolve));
+    const stopHandshake = this._handleInitialWebSocket(session, finish);
+    const timer = this.deps.clock.setTimeout(() => finish(BaseResponse.timeout()), timeoutMS);
+    NetworkHelper.makeRequest(session.socket, RequestType.GetAuthRequired);
+
+    const response = await outcome;
+    this.deps.clock.clearTimeout(timer);
+    stopHandshake();
+    this.endAttempt(session, response, reconnect);
+    return response;
   }
 
-  closeSession(_options: { manually?: boolean } = {}): void {}
+  private beginAttempt(connection: Connection, reconnect: boolean): Session {
+    if (reconnect) {
+      // The attempt replaces the session it mends; its socket must not linger.
+      this.activeSession?.socket.close();
+    } else {
+      this.closeSession({ manually: true });
+    }
+    this.connectionResponse = null;
+    this.connectionInProgress = true;
+    const socket = NetworkHelper.establishWebSocket(connection, this.deps);
+    this.activeSession = new Session(socket, connection);
+    return this.activeSession;
+  }
 
+  private endAttempt(session: Session, response: BaseResponse, reconnect: boolean): void {
+    this.connectionResponse = response;
+    const ok = response.status === BaseResponse.ok;
+    if (!ok) {
+      // Nothing more comes of a failed attempt; close it rather than leave it to the peer.
+      session.socket.close();
+      if (!reconnect && this.activeSession === session) this.activeSession = null;
+    } else if (!reconnect) {
+      this.handleStream();
+    }
+    this.connectionInProgress = false;
+  }
+
+  /** Ends the active session; `manually` false means OBS ended it. */
+  closeSession({ manually = true }: { manually?: boolean } = {}): void {
+    this.obsTerminated = !manually;
+    this.stopOwnWatch?.();
+    this.stopOwnWatch = null;
+    if (this.activeSession) {
+      this.activeSession.socket.close();
+      this.activeSession = null;
+      this.connectionResponse = null;
+    }
+  }
+
+  /** For the dashboard, which gives up a lost connection after its reconnection attempts. */
   setOBSTerminated(value: boolean): void {
     this.obsTerminated = value;
   }
 
-  watchOBSStream(): Stream<Message> {
-    throw new Error('not built yet');
+  /**
+   * The messages of the session that is active when the stream is listened to, from that moment
+   * on. Each `listen` gets its own subscription and returns its disposer; a frame that is not a
+   * usable message is logged and dropped, and the stream goes on. Disposing only stops that
+   * listener: other listeners of the same session keep the connection.
+   */
+  watchOBSStream(): Stream<IncomingMessage> {
+    const log = this.deps.log;
+    return {
+      listen: (l: StreamListener<IncomingMessage> | ((m: IncomingMessage) => void)) => {
+        const listener = typeof l === 'function' ? { next: l } : l;
+        const session = this.activeSession;
+        if (!session) {
+          queueMicrotask(() => listener.done?.());
+          return () => {};
+        }
+        return session.socketStream.listen({
+          next: (frame) => {
+            const read = readMessage(frame);
+            if (read.ok) listener.next(read.message);
+            else log(`Dropped a message (${read.error.kind}): ${read.error.reason}`);
+          },
+          error: (e) => listener.error?.(e),
+          done: () => listener.done?.(),
+        });
+      },
+    };
+  }
+
+  /** The store's own watch: OBS shutting down ends the session. */
+  handleStream(): void {
+    this.stopOwnWatch?.();
+    this.stopOwnWatch = this.watchOBSStream().listen({
+      next: (m) => {
+        if (m instanceof BaseEvent) this._handleEvent(m);
+      },
+    });
+  }
+
+  private _handleEvent(event: BaseEvent): void {
+    if (event.eventType === EventType.Exiting) this.closeSession({ manually: false });
+  }
+
+  /** Answers GetAuthRequired (authenticating when asked to) and reports the handshake's outcome. */
+  _handleInitialWebSocket(session: Session, complete: (r: BaseResponse) => void): Unsubscribe {
+    const { connection, socket } = session;
+    const log = this.deps.log;
+    return session.socketStream.listen({
+      next: (frame) => {
+        const read = readMessage(frame);
+        if (!read.ok || !(read.message instanceof BaseResponse)) return;
+        const response = read.message;
+        switch (response.requestType) {
+          case RequestType.GetAuthRequired: {
+            const auth = new GetAuthRequiredResponse(response.json);
+            connection.challenge = auth.challenge ?? null;
+            connection.salt = auth.salt ?? null;
+            if (auth.authRequired === true) {
+              NetworkHelper.makeRequest(socket, RequestType.Authenticate, {
+                auth: NetworkHelper.getAuthRequestContent(connection),
+              });
+            } else {
+              complete(response);
+            }
+            break;
+          }
+          case RequestType.Authenticate:
+            complete(response);
+            break;
+          default:
+            break;
+        }
+      },
+      error: (e) => log(`Connection error: ${e instanceof Error ? e.message : String(e)}`),
+      done: () => log('done'),
+    });
   }
 }

@@ -44,6 +44,7 @@ export class BaseResponse extends Message {
 
   override validate(): void {
     void this.requestType;
+    void this.status;
     void readText(this.json, 'error');
   }
 }

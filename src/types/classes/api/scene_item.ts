@@ -1,0 +1,55 @@
+import { readBool, readInt, readNumber, readObjectList, readText } from '../../interfaces/json';
+import type { JsonObject } from '../../interfaces/json';
+
+const VALIDATED_NUMBERS = ['cy', 'cx', 'alignment', 'source_cy', 'source_cx', 'x', 'y'];
+
+export interface SceneItemFields {
+  name?: string;
+  id?: number;
+  render?: boolean;
+  muted?: boolean;
+  type?: string;
+  volume?: number;
+  parentGroupName?: string;
+  groupChildren?: SceneItem[];
+}
+
+/** An item of a scene (or of a group, to any depth). Mutable: the dashboard edits it in place. */
+export class SceneItem {
+  name: string | undefined;
+  id: number | undefined;
+  render: boolean | undefined;
+  muted: boolean;
+  type: string | undefined;
+  volume: number | undefined;
+  parentGroupName: string | undefined;
+  groupChildren: SceneItem[] | undefined;
+  /** Whether a group's children are shown; not from OBS. */
+  displayGroup = false;
+
+  constructor(fields: SceneItemFields = {}) {
+    this.name = fields.name;
+    this.id = fields.id;
+    this.render = fields.render;
+    this.muted = fields.muted ?? false;
+    this.type = fields.type;
+    this.volume = fields.volume;
+    this.parentGroupName = fields.parentGroupName;
+    this.groupChildren = fields.groupChildren;
+  }
+
+  static fromJSON(json: JsonObject): SceneItem {
+    for (const key of VALIDATED_NUMBERS) readNumber(json, key);
+    readBool(json, 'locked');
+    return new SceneItem({
+      name: readText(json, 'name'),
+      id: readInt(json, 'id'),
+      render: readBool(json, 'render'),
+      muted: readBool(json, 'muted'),
+      type: readText(json, 'type'),
+      volume: readNumber(json, 'volume'),
+      parentGroupName: readText(json, 'parentGroupName'),
+      groupChildren: readObjectList(json, 'groupChildren', SceneItem.fromJSON),
+    });
+  }
+}

@@ -1,0 +1,68 @@
+import { readBool, readInt, readNumber, required, type JsonObject } from '../../interfaces/json';
+
+// Field → key of the StreamStatus event, by kind.
+const WHOLE_NUMBERS = {
+  kbitsPerSec: 'kbits-per-sec',
+  totalStreamTime: 'total-stream-time',
+  numTotalFrames: 'num-total-frames',
+  numDroppedFrames: 'num-dropped-frames',
+  renderTotalFrames: 'render-total-frames',
+  renderMissedFrames: 'render-missed-frames',
+  outputTotalFrames: 'output-total-frames',
+  outputSkippedFrames: 'output-skipped-frames',
+} as const;
+
+const NUMBERS = {
+  strain: 'strain',
+  fps: 'fps',
+  averageFrameTime: 'average-frame-time',
+  cpuUsage: 'cpu-usage',
+  memoryUsage: 'memory-usage',
+  freeDiskSpace: 'free-disk-space',
+} as const;
+
+export type StreamStatsFields = { recording: boolean } & {
+  [K in keyof typeof WHOLE_NUMBERS | keyof typeof NUMBERS]: number;
+};
+
+/**
+ * The figures of one StreamStatus event. Unlike other records every figure must be present:
+ * a sample with a missing figure would put holes into the recorded series.
+ */
+export class StreamStats implements StreamStatsFields {
+  declare readonly recording: boolean;
+  declare readonly kbitsPerSec: number;
+  declare readonly strain: number;
+  declare readonly totalStreamTime: number;
+  declare readonly numTotalFrames: number;
+  declare readonly numDroppedFrames: number;
+  declare readonly fps: number;
+  declare readonly renderTotalFrames: number;
+  declare readonly renderMissedFrames: number;
+  declare readonly outputTotalFrames: number;
+  declare readonly outputSkippedFrames: number;
+  declare readonly averageFrameTime: number;
+  declare readonly cpuUsage: number;
+  declare readonly memoryUsage: number;
+  declare readonly freeDiskSpace: number;
+
+  constructor(fields: StreamStatsFields) {
+    Object.assign(this, fields);
+  }
+
+  static fromJSON(json: JsonObject): StreamStats {
+    readInt(json, 'bytes-per-sec');
+    readBool(json, 'replay-buffer-active');
+    readBool(json, 'streaming');
+    const fields: Record<string, number | boolean> = {
+      recording: required(readBool(json, 'recording'), 'recording', 'a truth value'),
+    };
+    for (const [field, key] of Object.entries(WHOLE_NUMBERS)) {
+      fields[field] = required(readInt(json, key), key, 'a whole number');
+    }
+    for (const [field, key] of Object.entries(NUMBERS)) {
+      fields[field] = required(readNumber(json, key), key, 'a number');
+    }
+    return new StreamStats(fields as StreamStatsFields);
+  }
+}

@@ -1,0 +1,266 @@
+import { describe, expect, it } from 'vitest';
+import { EventType } from '../../enums/event_type';
+import { RequestType } from '../../enums/request_type';
+import { SceneItem } from '../api/scene_item';
+import { StreamStats } from '../api/stream_stats';
+import { BaseEvent } from './events/base';
+import { readMessage } from './message_reader';
+import { BaseResponse } from './responses/base';
+import { GetCurrentSceneResponse } from './responses/get_current_scene';
+import { GetSceneListResponse } from './responses/get_scene_list';
+
+const item = (fields: Record<string, unknown> = {}) => ({
+  name: 'Webcam',
+  id: 3,
+  type: 'dshow_input',
+  volume: 1.0,
+  x: 0.0,
+  y: 0.0,
+  source_cx: 1920,
+  source_cy: 1080,
+  muted: false,
+  alignment: 5,
+  cx: 1920.0,
+  cy: 1080.0,
+  render: true,
+  locked: false,
+  ...fields,
+});
+
+const streamStatus = (fields: Record<string, unknown> = {}) => ({
+  'update-type': 'StreamStatus',
+  'stream-timecode': '00:12:34.567',
+  streaming: true,
+  recording: false,
+  'recording-paused': false,
+  'replay-buffer-active': false,
+  'bytes-per-sec': 756432,
+  'kbits-per-sec': 5909,
+  'total-stream-time': 754,
+  'num-total-frames': 45260,
+  'num-dropped-frames': 0,
+  strain: 0.0,
+  fps: 60.00000600000061,
+  'render-total-frames': 91234,
+  'render-missed-frames': 2,
+  'output-total-frames': 91230,
+  'output-skipped-frames': 0,
+  'average-frame-time': 1.72,
+  'cpu-usage': 7.8,
+  'memory-usage': 412.5,
+  'free-disk-space': 231004.3,
+  'preview-only': false,
+  ...fields,
+});
+
+function read(json: unknown) {
+  return readMessage(JSON.stringify(json));
+}
+
+function message(json: unknown) {
+  const r = read(json);
+  if (!r.ok) throw new Error(`unexpected error: ${r.error.reason}`);
+  return r.message;
+}
+
+describe('readMessage', () => {
+  it.each([
+    ['1', RequestType.GetAuthRequired],
+    ['11', RequestType.Authenticate],
+    ['0', RequestType.GetVersion],
+    ['20', RequestType.ResumeRecording],
+    ['015', RequestType.SetSceneItemProperties],
+  ])('resolves "message-id" %s by position', (id, type) => {
+    const m = message({ 'message-id': id, status: 'ok' });
+    expect(m).toBeInstanceOf(BaseResponse);
+    expect((m as BaseResponse).requestType).toBe(type);
+  });
+
+  it.each([
+    ['not decimal', 'abc'],
+    ['signed', '-1'],
+    ['hex', '0x1'],
+    ['past the last member', '21'],
+    ['empty', ''],
+    ['a number, not text', 1],
+  ])('drops a response whose "message-id" is %s', (_label, id) => {
+    const r = read({ 'message-id': id, status: 'ok' });
+    expect(r.ok).toBe(false);
+  });
+
+  it('keeps a response without "message-id" (OBS answers unparseable requests so)', () => {
+    const m = message({ status: 'error', error: 'invalid JSON payload' }) as BaseResponse;
+    expect(m.requestType).toBeUndefined();
+    expect(m.error).toBe('invalid JSON payload');
+  });
+
+  it.each([
+    ['ok', { status: 'ok', error: 'stale' }, 'ok', undefined],
+    [
+      'error',
+      { status: 'error', error: 'Authentication Failed.' },
+      'error',
+      'Authentication Failed.',
+    ],
+    ['missing status', { error: 'x' }, 'error', 'x'],
+  ])('status and error of a response (%s)', (_label, json, status, error) => {
+    const m = message({ 'message-id': '11', ...json }) as BaseResponse;
+    expect(m.status).toBe(status);
+    expect(m.error).toBe(error);
+  });
+
+  it.each([
+    ['StreamStatus', EventType.StreamStatus],
+    ['Exiting', EventType.Exiting],
+    ['SomethingNew', undefined],
+    ['constructor', undefined],
+    ['streamstatus', undefined],
+  ])('an event with "update-type" %s has type %s', (name, type) => {
+    const json = name === 'StreamStatus' ? streamStatus() : { 'update-type': name };
+    const m = message(json);
+    expect(m).toBeInstanceOf(BaseEvent);
+    expect((m as BaseEvent).eventType).toBe(type);
+  });
+
+  it.each([
+    ['not JSON', '{"update-type": "StreamStatus", "streaming": tru'],
+    ['a list', '["update-type", "StreamStatus"]'],
+    ['a string', '"hello"'],
+    ['null', 'null'],
+  ])('drops a frame that is %s', (_label, frame) => {
+    expect(readMessage(frame)).toMatchObject({ ok: false, error: { kind: 'frame' } });
+  });
+
+  // One wrong field per row; each must fail the message it is in and nothing else.
+  it.each([
+    ['a scene without a name kind', { 'message-id': '2', status: 'ok', scenes: [{ name: 7 }] }],
+    [
+      'a scene list element that is no object',
+      { 'message-id': '2', status: 'ok', scenes: ['Live'] },
+    ],
+    ['scenes that are no list', { 'message-id': '2', status: 'ok', scenes: {} }],
+    [
+      'a scene item in a scene with a text volume',
+      {
+        'message-id': '2',
+        status: 'ok',
+        scenes: [{ name: 'A', sources: [item({ volume: '1' })] }],
+      },
+    ],
+    ['a fractional item id', { 'message-id': '3', status: 'ok', sources: [item({ id: 1.5 })] }],
+    [
+      'a text "locked" (validated only)',
+      { 'message-id': '3', status: 'ok', sources: [item({ locked: 'no' })] },
+    ],
+    [
+      'a text "x" (validated only)',
+      { 'message-id': '3', status: 'ok', sources: [item({ x: '0' })] },
+    ],
+    [
+      'a wrong kind three groups deep',
+      {
+        'message-id': '3',
+        status: 'ok',
+        sources: [item({ groupChildren: [item({ groupChildren: [item({ render: 'yes' })] })] })],
+      },
+    ],
+    ['a text "authRequired"', { 'message-id': '1', status: 'ok', authRequired: 'true' }],
+    ['a numeric "mic-1"', { 'message-id': '10', status: 'ok', 'mic-1': 1 }],
+    [
+      'a text volume',
+      { 'message-id': '6', status: 'ok', name: 'Mic', volume: '0.5', muted: false },
+    ],
+    ['a numeric "muted"', { 'message-id': '7', status: 'ok', name: 'Mic', muted: 0 }],
+    [
+      'caps that are no object',
+      { 'message-id': '5', status: 'ok', types: [{ typeId: 'scene', caps: true }] },
+    ],
+    [
+      'a text "isAsync" (validated only)',
+      { 'message-id': '5', status: 'ok', types: [{ typeId: 'scene', caps: { isAsync: 'no' } }] },
+    ],
+    ['a numeric "status"', { 'message-id': '1', status: 1 }],
+    ['a numeric "error"', { 'message-id': '1', status: 'error', error: 404 }],
+    ['a fractional transition duration', { 'update-type': 'TransitionBegin', duration: 0.5 }],
+    ['a text "item-id"', { 'update-type': 'SceneItemRemoved', 'item-id': '3' }],
+    [
+      'a text "item-visible"',
+      { 'update-type': 'SceneItemVisibilityChanged', 'item-visible': 'true' },
+    ],
+    ['a numeric "newName"', { 'update-type': 'SourceRenamed', previousName: 'a', newName: 2 }],
+    ['a text volume', { 'update-type': 'SourceVolumeChanged', sourceName: 'Mic', volume: 'loud' }],
+    ['a text "muted"', { 'update-type': 'SourceMuteStateChanged', sourceName: 'Mic', muted: 'no' }],
+    ['a switch with a bad item', { 'update-type': 'SwitchScenes', sources: [1] }],
+    ['a text bit rate', streamStatus({ 'kbits-per-sec': 'fast' })],
+    ['a fractional total stream time', streamStatus({ 'total-stream-time': 1.5 })],
+    ['a missing fps', streamStatus({ fps: undefined })],
+    ['a text "bytes-per-sec" (validated only)', streamStatus({ 'bytes-per-sec': '1' })],
+    ['a numeric "update-type"', { 'update-type': 5 }],
+  ])('drops a message with %s', (_label, json) => {
+    const r = read(json);
+    expect(r.ok).toBe(false);
+  });
+
+  it('still reads a valid frame after a broken one', () => {
+    expect(readMessage('{"message-id": "2", "status": "ok", "scenes": [1]}').ok).toBe(false);
+    const m = message({ 'message-id': '2', status: 'ok', 'current-scene': 'Live', scenes: [] });
+    expect(new GetSceneListResponse(m.json).currentScene).toBe('Live');
+  });
+});
+
+describe('records', () => {
+  it.each([
+    ['without "muted"', item({ muted: undefined }), false],
+    ['muted', item({ muted: true }), true],
+  ])('a scene item %s reads muted %s', (_label, json, muted) => {
+    expect(SceneItem.fromJSON(JSON.parse(JSON.stringify(json))).muted).toBe(muted);
+  });
+
+  it('reads groups to any depth and keeps their order; no "groupChildren" reads none', () => {
+    const json = {
+      'message-id': '3',
+      status: 'ok',
+      sources: [
+        item({
+          name: 'Outer',
+          type: 'group',
+          groupChildren: [
+            item({ name: 'Inner', type: 'group', parentGroupName: 'Outer', groupChildren: [] }),
+            item({
+              name: 'Middle',
+              type: 'group',
+              parentGroupName: 'Outer',
+              groupChildren: [item({ name: 'Deep', parentGroupName: 'Middle' })],
+            }),
+          ],
+        }),
+        item({ name: 'Plain' }),
+      ],
+    };
+    const sources = new GetCurrentSceneResponse(message(json).json).sources!;
+    expect(sources.map((s) => s.name)).toEqual(['Outer', 'Plain']);
+    const [inner, middle] = sources[0]!.groupChildren!;
+    expect(inner!.groupChildren).toEqual([]);
+    expect(middle!.groupChildren!.map((c) => [c.name, c.parentGroupName])).toEqual([
+      ['Deep', 'Middle'],
+    ]);
+    expect(sources[1]!.groupChildren).toBeUndefined();
+    expect(sources[1]!.parentGroupName).toBeUndefined();
+    expect(sources.every((s) => s.displayGroup === false)).toBe(true);
+  });
+
+  it('reads a StreamStatus event into its figures', () => {
+    const stats = StreamStats.fromJSON(message(streamStatus()).json);
+    expect(stats).toMatchObject({
+      recording: false,
+      kbitsPerSec: 5909,
+      totalStreamTime: 754,
+      fps: 60.00000600000061,
+      renderMissedFrames: 2,
+      cpuUsage: 7.8,
+      memoryUsage: 412.5,
+      freeDiskSpace: 231004.3,
+      strain: 0,
+    });
+  });
+});

@@ -1,0 +1,97 @@
+import { EventType } from '../../enums/event_type';
+import { RequestType } from '../../enums/request_type';
+import { isJsonObject, type JsonObject } from '../../interfaces/json';
+import { StreamStats } from '../api/stream_stats';
+import { BaseEvent } from './events/base';
+import { SceneItemRemovedEvent } from './events/scene_item_removed';
+import { SceneItemVisibilityChangedEvent } from './events/scene_item_visibility_changed';
+import { SourceMuteStateChangedEvent } from './events/source_mute_state_changed';
+import { SourceRenamedEvent } from './events/source_renamed';
+import { SourceVolumeChangedEvent } from './events/source_volume_changed';
+import { SwitchScenesEvent } from './events/switch_scenes';
+import { TransitionBeginEvent } from './events/transition_begin';
+import { BaseResponse } from './responses/base';
+import { GetAuthRequiredResponse } from './responses/get_auth_required';
+import { GetCurrentSceneResponse } from './responses/get_current_scene';
+import { GetMuteResponse } from './responses/get_mute';
+import { GetSceneListResponse } from './responses/get_scene_list';
+import { GetSourceTypesList } from './responses/get_source_types_list';
+import { GetSpecialSourcesResponse } from './responses/get_special_sources';
+import { GetVolumeResponse } from './responses/get_volume';
+
+type Check = (json: JsonObject) => void;
+
+const RESPONSE_CHECKS: Partial<Record<RequestType, Check>> = {
+  [RequestType.GetAuthRequired]: (j) => new GetAuthRequiredResponse(j).validate(),
+  [RequestType.GetSceneList]: (j) => new GetSceneListResponse(j).validate(),
+  [RequestType.GetCurrentScene]: (j) => new GetCurrentSceneResponse(j).validate(),
+  [RequestType.GetSourceTypesList]: (j) => new GetSourceTypesList(j).validate(),
+  [RequestType.GetVolume]: (j) => new GetVolumeResponse(j).validate(),
+  [RequestType.GetMute]: (j) => new GetMuteResponse(j).validate(),
+  [RequestType.GetSpecialSources]: (j) => new GetSpecialSourcesResponse(j).validate(),
+};
+
+const EVENT_CHECKS: Partial<Record<EventType, Check>> = {
+  [EventType.StreamStatus]: (j) => void StreamStats.fromJSON(j),
+  [EventType.SwitchScenes]: (j) => new SwitchScenesEvent(j).validate(),
+  [EventType.TransitionBegin]: (j) => new TransitionBeginEvent(j).validate(),
+  [EventType.SceneItemVisibilityChanged]: (j) => new SceneItemVisibilityChangedEvent(j).validate(),
+  [EventType.SceneItemRemoved]: (j) => new SceneItemRemovedEvent(j).validate(),
+  [EventType.SourceRenamed]: (j) => new SourceRenamedEvent(j).validate(),
+  [EventType.SourceVolumeChanged]: (j) => new SourceVolumeChangedEvent(j).validate(),
+  [EventType.SourceMuteStateChanged]: (j) => new SourceMuteStateChangedEvent(j).validate(),
+};
+
+export type IncomingMessage = BaseResponse | BaseEvent;
+
+/** A frame that is not a message the app can use; `kind` names what it seemed to be. */
+export interface MessageReadError {
+  readonly kind: string;
+  readonly reason: string;
+}
+
+export type MessageReadResult =
+  | { readonly ok: true; readonly message: IncomingMessage }
+  | { readonly ok: false; readonly error: MessageReadError };
+
+function describe(json: JsonObject): string {
+  const update = json['update-type'];
+  if (typeof update === 'string') return update;
+  const id = json['message-id'];
+  return typeof id === 'string' ? `response ${id.slice(0, 12)}` : 'response';
+}
+
+/**
+ * Turns one incoming text frame into a message, or says why it cannot be used. Every field the
+ * typed views read is checked here, so the stores never meet a field of the wrong kind.
+ */
+export function readMessage(frame: string): MessageReadResult {
+  let json: unknown;
+  try {
+    json = JSON.parse(frame);
+  } catch {
+    return { ok: false, error: { kind: 'frame', reason: 'not JSON' } };
+  }
+  if (!isJsonObject(json)) {
+    return { ok: false, error: { kind: 'frame', reason: 'not a JSON object' } };
+  }
+  try {
+    if (json['update-type'] != null) {
+      const event = new BaseEvent(json);
+      event.validate();
+      const type = event.eventType;
+      if (type !== undefined) EVENT_CHECKS[type]?.(json);
+      return { ok: true, message: event };
+    }
+    const response = new BaseResponse(json);
+    response.validate();
+    const type = response.requestType;
+    if (type !== undefined) RESPONSE_CHECKS[type]?.(json);
+    return { ok: true, message: response };
+  } catch (e) {
+    return {
+      ok: false,
+      error: { kind: describe(json), reason: e instanceof Error ? e.message : String(e) },
+    };
+  }
+}
