@@ -27,12 +27,20 @@ if (existsSync('tools/obs-sim/cli.ts')) {
   } else {
     console.log('No OBS on 127.0.0.1:4444: starting the demo OBS simulator there (no password).');
     children.push(
+      // Node itself with tsx's loader (not npx), so that a signal to this script reaches it.
       spawn(
-        'npx',
-        ['tsx', 'tools/obs-sim/cli.ts', '--host', '127.0.0.1', '--port', '4444', '--live'],
-        {
-          stdio: 'inherit',
-        },
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          'tools/obs-sim/cli.ts',
+          '--host',
+          '127.0.0.1',
+          '--port',
+          '4444',
+          '--live',
+        ],
+        { stdio: 'inherit' },
       ),
     );
   }
@@ -40,13 +48,25 @@ if (existsSync('tools/obs-sim/cli.ts')) {
 
 const host = process.argv.includes('--lan') ? '0.0.0.0' : '127.0.0.1';
 children.push(
-  spawn('npx', ['vite', 'preview', '--host', host, '--port', '4173', '--strictPort'], {
-    stdio: 'inherit',
-  }),
+  spawn(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'preview', '--host', host, '--port', '4173', '--strictPort'],
+    { stdio: 'inherit' },
+  ),
 );
 console.log(`Corvane: open http://127.0.0.1:4173/ in your browser.`);
-const stop = () => {
-  for (const c of children) c.kill('SIGTERM');
+// Waits for the children, so the simulator can say Exiting to connected apps before it closes.
+const stop = async () => {
+  await Promise.all(
+    children.map(
+      (c) =>
+        new Promise((resolve) => {
+          if (c.exitCode !== null || c.signalCode !== null) return resolve();
+          c.once('exit', resolve);
+          c.kill('SIGTERM');
+        }),
+    ),
+  );
   process.exit(0);
 };
 process.on('SIGINT', stop);

@@ -145,8 +145,11 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void exit());
   process.on('SIGUSR1', () => sim.dropConnections());
 
-  const toggle = (started: boolean, start: () => boolean, stop: () => boolean) =>
-    started ? stop() : start();
+  // Starting and stopping take a moment; a command in between changes nothing.
+  const check = (done: boolean, what: string) => {
+    if (!done)
+      say(`cannot ${what} now (stream ${sim.obs.streamState}, recording ${sim.obs.recordState})`);
+  };
   const commands: Record<string, (arg: string) => void | Promise<void>> = {
     help: () => console.log(COMMANDS),
     drop: () => sim.dropConnections(),
@@ -154,7 +157,7 @@ async function main(): Promise<void> {
     resume: () => sim.stall(false),
     delay: (arg) => {
       const ms = Number(arg);
-      if (!Number.isFinite(ms) || ms < 0) say('delay needs a number of milliseconds');
+      if (arg === '' || !Number.isFinite(ms) || ms < 0) say('delay needs a number of milliseconds');
       else sim.setDelay(ms);
     },
     malformed: (arg) => sim.sendMalformed((arg || 'invalid-json') as MalformedKind),
@@ -162,19 +165,17 @@ async function main(): Promise<void> {
     accept: () => sim.refuseConnections(false),
     restart: () => sim.restart(),
     stream: () =>
-      void toggle(
-        sim.obs.streaming,
-        () => sim.startStreaming(),
-        () => sim.stopStreaming(),
+      check(
+        sim.obs.streaming ? sim.stopStreaming() : sim.startStreaming(),
+        'start or stop streaming',
       ),
     record: () =>
-      void toggle(
-        sim.obs.recording,
-        () => sim.startRecording(),
-        () => sim.stopRecording(),
+      check(
+        sim.obs.recording ? sim.stopRecording() : sim.startRecording(),
+        'start or stop recording',
       ),
-    pause: () => void sim.pauseRecording(),
-    unpause: () => void sim.resumeRecording(),
+    pause: () => check(sim.pauseRecording(), 'pause the recording'),
+    unpause: () => check(sim.resumeRecording(), 'resume the recording'),
     scene: (arg) => sim.switchScene(arg),
     status: () =>
       say(
@@ -202,9 +203,13 @@ async function main(): Promise<void> {
     if (name === 'malformed' && arg && !malformedKinds.includes(arg)) {
       return say(`malformed kinds: ${malformedKinds.join(', ')}`);
     }
-    Promise.resolve()
-      .then(() => command(arg))
-      .catch((e: unknown) => say(e instanceof Error ? e.message : String(e)));
+    const report = (e: unknown) => say(e instanceof Error ? e.message : String(e));
+    try {
+      const done = command(arg);
+      if (done instanceof Promise) done.catch(report);
+    } catch (e) {
+      report(e);
+    }
   });
 }
 

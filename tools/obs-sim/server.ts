@@ -104,6 +104,8 @@ interface Waiter {
 const LISTEN_RETRIES = 40;
 const LISTEN_RETRY_MS = 25;
 const CLOSE_GRACE_MS = 1000;
+/** Periodic events, left out of the log. */
+const QUIET_EVENTS = new Set(['StreamStatus', 'Heartbeat']);
 
 /** A frame as OBS writes it: libobs' JSON writer indents with four spaces. */
 function serialize(message: Fields): string {
@@ -290,6 +292,8 @@ export class ObsSim {
   private broadcast(event: Fields): void {
     // A stalled OBS sends nothing at all; events of that time are lost.
     if (this.stalled) return;
+    const type = String(event['update-type']);
+    if (!QUIET_EVENTS.has(type)) this.log(`event ${type}`);
     const text = serialize(event);
     for (const conn of this.connections.values()) {
       if (!this.obs.auth.required || conn.auth.authenticated) this.send(conn, text);
