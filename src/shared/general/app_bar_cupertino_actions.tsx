@@ -1,0 +1,66 @@
+import { IonIcon, useIonActionSheet } from '@ionic/react';
+import type { ActionSheetButton } from '@ionic/react';
+import { ellipsisHorizontal } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import './app_bar_cupertino_actions.css';
+
+export interface AppBarCupertinoActionEntry {
+  title: string;
+  /** Absent: the entry is shown disabled and does nothing. */
+  action?: () => void;
+  isDestructive?: boolean;
+}
+
+export const ACTIONS_TITLE = 'Actions';
+export const CANCEL_TEXT = 'Cancel';
+
+/** The sheet's buttons: the entries in order, then "Cancel". Disabled entries keep the sheet open. */
+export function actionSheetButtons(
+  entries: readonly AppBarCupertinoActionEntry[],
+): ActionSheetButton<number>[] {
+  return [
+    ...entries.map((entry, index): ActionSheetButton<number> =>
+      entry.action
+        ? {
+            text: entry.title,
+            role: entry.isDestructive ? 'destructive' : undefined,
+            data: index,
+          }
+        : {
+            text: entry.title,
+            cssClass: 'cv-action-disabled',
+            htmlAttributes: { 'aria-disabled': 'true' },
+            handler: () => false,
+          },
+    ),
+    { text: CANCEL_TEXT, role: 'cancel' },
+  ];
+}
+
+interface AppBarCupertinoActionsProps {
+  actionEntries: readonly AppBarCupertinoActionEntry[];
+  title?: string;
+}
+
+/** An ellipsis button in a bar that opens an iOS action sheet of the entries. */
+export function AppBarCupertinoActions({
+  actionEntries,
+  title = ACTIONS_TITLE,
+}: AppBarCupertinoActionsProps): ReactNode {
+  const [present] = useIonActionSheet();
+  const open = () =>
+    void present({
+      header: title,
+      mode: 'ios',
+      buttons: actionSheetButtons(actionEntries),
+      // The sheet closes first, then the entry's action runs.
+      onDidDismiss: ({ detail }) => {
+        if (typeof detail.data === 'number') actionEntries[detail.data]?.action?.();
+      },
+    });
+  return (
+    <button type="button" className="cv-bar-actions" aria-label={title} onClick={open}>
+      <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+    </button>
+  );
+}
