@@ -1,0 +1,34 @@
+/** A field's check: the message to show, or undefined (or '') when the text is acceptable. */
+export type TextCheck = (text: string) => string | undefined | null;
+
+/**
+ * The inner state of one `ValidationCupertinoTextfield`. A caller that needs to know whether the
+ * field is valid creates it, hands it to the field as `fieldKey` and reads `checkMessage`.
+ */
+export class ValidationCupertinoTextfieldState {
+  /** The last result of the check; '' until the check first runs. */
+  checkMessage: string | undefined = '';
+  /** True from the first change that left the text non-empty; never false again. */
+  edited = false;
+  private readonly listeners = new Set<() => void>();
+
+  /** Valid while there is no message to show. */
+  get isValid(): boolean {
+    return !this.checkMessage;
+  }
+
+  /** Runs on every change of the field's text while the field is shown. */
+  handleTextChange(text: string, check: TextCheck | undefined): void {
+    if (!this.edited && text.length > 0) this.edited = true;
+    if (!check || !this.edited) return;
+    const message = check(text) ?? undefined;
+    if (message === this.checkMessage) return;
+    this.checkMessage = message;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
