@@ -1,0 +1,81 @@
+import { IonApp } from '@ionic/react';
+import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  AppNavigatorContext,
+  AppStoresProvider,
+  appStores,
+  type AppNavigator,
+  type AppStores,
+} from './app_stores';
+import type { Box } from './boxes/box';
+import type { CustomTheme } from './models/custom_theme';
+import { ModalHost } from './shared/dialogs/modal_host';
+import { useBox } from './shared/general/use_box';
+import { OverlayHost } from './shared/overlay/overlay_host';
+import { SettingsKeys } from './types/enums/settings_keys';
+import {
+  applyAppTheme,
+  getCurrentTheme,
+  THEME_SETTINGS_KEYS,
+  type ThemeTarget,
+} from './utils/app_theme';
+import { AppRoutingKeys, RoutingHelper } from './utils/routing_helper';
+
+export interface AppProps {
+  settingsBox: Box<unknown>;
+  customThemeBox: Box<CustomTheme>;
+  stores?: AppStores;
+  /** Where the theme goes; the page's root and body unless given. */
+  themeTarget?: ThemeTarget;
+}
+
+/** The first page: the intro until the user has seen it, the tab frame afterwards. */
+export function initialRoute(settingsBox: Box<unknown>): string {
+  return SettingsKeys.HasUserSeenIntro.read(settingsBox)
+    ? AppRoutingKeys.Tabs.route
+    : AppRoutingKeys.Intro.route;
+}
+
+/** The root view: the app-wide stores, the theme and the one root page. */
+export function App({
+  settingsBox,
+  customThemeBox,
+  stores = appStores,
+  themeTarget,
+}: AppProps): ReactNode {
+  // Rebuilt only when a watched settings key or the theme box changes.
+  useBox(settingsBox, THEME_SETTINGS_KEYS);
+  useBox(customThemeBox);
+  const theme = getCurrentTheme(settingsBox, customThemeBox.values);
+  useLayoutEffect(() => {
+    applyAppTheme(theme, themeTarget ?? { root: document.documentElement, body: document.body });
+  }, [theme, themeTarget]);
+
+  // Only the first build's route counts; later rebuilds keep the page.
+  const [route, setRoute] = useState(() => initialRoute(settingsBox));
+  const navigator = useMemo<AppNavigator>(
+    () => ({
+      route,
+      replaceRoot(next) {
+        if (!RoutingHelper.appRoutes.has(next)) throw new Error(`Unknown app route "${next}"`);
+        setRoute(next);
+      },
+    }),
+    [route],
+  );
+  const Page = RoutingHelper.appRoutes.get(route)!();
+
+  return (
+    <AppStoresProvider stores={stores}>
+      <AppNavigatorContext.Provider value={navigator}>
+        <IonApp>
+          <div className="cv-app-root" data-route={route}>
+            <Page />
+          </div>
+          <ModalHost />
+          <OverlayHost />
+        </IonApp>
+      </AppNavigatorContext.Provider>
+    </AppStoresProvider>
+  );
+}
