@@ -319,6 +319,76 @@ describe('scenes and items', () => {
   });
 });
 
+describe('edits made in OBS', () => {
+  it.each([
+    [
+      'adding an item',
+      (s: ObsSim) => s.addItem('Logo', 'Intro'),
+      { 'update-type': 'SceneItemAdded', 'scene-name': 'Intro', 'item-name': 'Logo', 'item-id': 2 },
+    ],
+    [
+      'removing a group member',
+      (s: ObsSim) => s.removeItem('Logo'),
+      { 'update-type': 'SceneItemRemoved', 'scene-name': 'Overlay', 'item-name': 'Logo' },
+    ],
+    [
+      'moving an item to the top',
+      (s: ObsSim) => s.moveItem('Webcam', 0),
+      {
+        'update-type': 'SourceOrderChanged',
+        'scene-name': 'Live',
+        'scene-items': [
+          { 'source-name': 'Game Capture', 'item-id': expect.any(Number) },
+          { 'source-name': 'Airhorn', 'item-id': expect.any(Number) },
+          { 'source-name': 'Alerts', 'item-id': expect.any(Number) },
+          { 'source-name': 'Overlay', 'item-id': expect.any(Number) },
+          { 'source-name': 'Webcam', 'item-id': expect.any(Number) },
+        ],
+      },
+    ],
+    [
+      'renaming a source',
+      (s: ObsSim) => s.renameSource('Webcam', 'Face Cam'),
+      {
+        'update-type': 'SourceRenamed',
+        previousName: 'Webcam',
+        newName: 'Face Cam',
+        sourceType: 'input',
+      },
+    ],
+  ])('sends the event for %s', async (_name, edit, expected) => {
+    const s = await sim();
+    const c = await client(s);
+    edit(s);
+    expect(await c.event(String(expected['update-type']))).toMatchObject(expected);
+  });
+
+  it('announces a new scene with the whole list and shows it in GetSceneList', async () => {
+    const s = await sim();
+    const c = await client(s);
+    s.addScene('Outro');
+    const changed = await c.event('ScenesChanged');
+    const list = await c.request('GetSceneList');
+    expect(changed.scenes).toEqual(list.scenes);
+    expect((list.scenes as { name: string }[]).map((x) => x.name).at(-1)).toBe('Outro');
+  });
+
+  it('reflects removals and renames in the current scene', async () => {
+    const s = await sim();
+    const c = await client(s);
+    s.removeItem('Overlay');
+    s.renameSource('Webcam', 'Face Cam');
+    const names = ((await c.request('GetCurrentScene')).sources as { name: string }[]).map(
+      (i) => i.name,
+    );
+    expect(names).toEqual(['Alerts', 'Airhorn', 'Face Cam', 'Game Capture']);
+    expect((await c.request('GetVolume', { source: 'Logo' })).status).toBe('ok');
+    expect((await c.request('GetVolume', { source: 'Overlay' })).error).toBe(
+      "specified source doesn't exist",
+    );
+  });
+});
+
 describe('audio', () => {
   it('echoes volume and mute changes as events and reads them back', async () => {
     const c = await client(await sim());

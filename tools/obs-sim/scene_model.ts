@@ -104,15 +104,7 @@ export class SceneModel {
 
   constructor(setup: SceneCollectionSetup) {
     for (const s of setup.sources) this.addSource(s);
-    for (const sceneSetup of setup.scenes) {
-      const scene: SimScene = {
-        source: this.addSource({ name: sceneSetup.name, kind: 'scene', width: 1920, height: 1080 }),
-        items: [],
-        nextItemID: 1,
-      };
-      this.scenes.push(scene);
-      scene.items = this.buildItems(scene, sceneSetup.items);
-    }
+    for (const sceneSetup of setup.scenes) this.addScene(sceneSetup);
     const first = this.scenes[0];
     if (!first) throw new Error('A scene collection needs at least one scene.');
     const current = setup.currentScene ?? first.source.name;
@@ -124,6 +116,63 @@ export class SceneModel {
       if (!this.sources.has(name))
         throw new Error(`Special source ${channel} "${name}" is unknown.`);
     }
+  }
+
+  addScene(sceneSetup: SceneSetup): SimScene {
+    const scene: SimScene = {
+      source: this.addSource({ name: sceneSetup.name, kind: 'scene', width: 1920, height: 1080 }),
+      items: [],
+      nextItemID: 1,
+    };
+    this.scenes.push(scene);
+    scene.items = this.buildItems(scene, sceneSetup.items);
+    return scene;
+  }
+
+  /** Removes a scene and the groups placed in it. */
+  removeScene(scene: SimScene): void {
+    for (const item of this.allItems(scene)) {
+      if (item.source.kind === 'group') this.sources.delete(item.source.name);
+    }
+    this.scenes.splice(this.scenes.indexOf(scene), 1);
+    this.sources.delete(scene.source.name);
+  }
+
+  /** Adds an item for an existing source on top of a scene. */
+  addItem(scene: SimScene, source: SimSource): SimItem {
+    if (source.kind === 'group') throw new Error(`Group "${source.name}" can only be placed once.`);
+    if (source === scene.source) throw new Error('A scene cannot contain itself.');
+    const item: SimItem = {
+      id: scene.nextItemID++,
+      source,
+      render: true,
+      locked: false,
+      x: 0,
+      y: 0,
+      scale: 1,
+      alignment: 5,
+    };
+    scene.items.push(item);
+    return item;
+  }
+
+  private layersOf(scene: SimScene, item: SimItem): SimItem[] {
+    return item.parent ? item.parent.children! : scene.items;
+  }
+
+  removeItem(scene: SimScene, item: SimItem): void {
+    const layers = this.layersOf(scene, item);
+    layers.splice(layers.indexOf(item), 1);
+    if (item.source.kind === 'group') this.sources.delete(item.source.name);
+  }
+
+  /** Moves an item within its layer list (0 = top); gives that list bottom first. */
+  moveItem(scene: SimScene, item: SimItem, position: number): SimItem[] {
+    const layers = this.layersOf(scene, item);
+    layers.splice(layers.indexOf(item), 1);
+    const top = Math.max(0, Math.min(layers.length, Math.floor(position)));
+    layers.splice(layers.length - top, 0, item);
+    return [...layers];
   }
 
   private addSource(s: SourceSetup): SimSource {

@@ -116,7 +116,7 @@ export function largeSetup(items = 200, audioItems = 40): SceneCollectionSetup {
       group = { source: `Group ${Math.floor(i / 50) + 1}`, children: [] };
       top.push(group);
     }
-    if (group && i % 50 < 20) group.children!.push(item);
+    if (group && i % 50 >= 10 && i % 50 < 20) group.children!.push(item);
     else top.push(item);
   }
   return {

@@ -38,7 +38,9 @@
  *   What a user does in OBS (each sends the events OBS sends):
  *   startStreaming(), stopStreaming(), startRecording(), stopRecording(), pauseRecording(),
  *   resumeRecording(), switchScene(name), setVolume(source, mul), setMute(source, muted),
- *   setItemVisible(item, visible, scene?), renameSource(old, new), setPassword(pw?)
+ *   setItemVisible(item, visible, scene?), renameSource(old, new), addScene(name),
+ *   removeScene(name), addItem(source, scene?), removeItem(item, scene?),
+ *   moveItem(item, position, scene?), setPassword(pw?)
  *   emit(updateType, fields?)       sends any event (timecodes added) to authenticated clients
  *   flood({ eventsPerSecond, durationMS, kinds? })  volume, visibility and StreamStatus events
  *                                   at a steady rate; resolves with the number sent
@@ -50,7 +52,7 @@ import type { WebSocket } from 'ws';
 import { WebSocketServer } from 'ws';
 import type { ConnectionAuth, ParsedRequest } from './request_handlers';
 import { answerRequest, parseRequest } from './request_handlers';
-import type { SceneCollectionSetup, SimScene, SimSource } from './scene_model';
+import type { SceneCollectionSetup, SimItem, SimScene, SimSource } from './scene_model';
 import { demoSetup, largeSetup } from './scene_setups';
 import type { Fields } from './simulated_obs';
 import { SimulatedObs } from './simulated_obs';
@@ -169,7 +171,8 @@ export class ObsSim {
   }
 
   get url(): string {
-    return `ws://${this.host}:${this.port}`;
+    const host = this.host.includes(':') ? `[${this.host}]` : this.host;
+    return `ws://${host}:${this.port}`;
   }
 
   get connectionCount(): number {
@@ -485,14 +488,43 @@ export class ObsSim {
 
   /** Shows or hides an item (also inside groups) of a scene, the current one by default. */
   setItemVisible(itemName: string, visible: boolean, sceneName?: string): void {
-    const scene = this.scene(sceneName);
-    const item = this.obs.model.findItem(scene, { name: itemName });
-    if (!item) throw new Error(`No item "${itemName}" in "${scene.source.name}".`);
+    const { scene, item } = this.item(itemName, sceneName);
     this.obs.setItemVisible(scene, item, visible);
   }
 
   renameSource(previousName: string, newName: string): void {
     this.obs.renameSource(this.source(previousName), newName);
+  }
+
+  private item(itemName: string, sceneName?: string): { scene: SimScene; item: SimItem } {
+    const scene = this.scene(sceneName);
+    const item = this.obs.model.findItem(scene, { name: itemName });
+    if (!item) throw new Error(`No item "${itemName}" in "${scene.source.name}".`);
+    return { scene, item };
+  }
+
+  addScene(name: string): void {
+    this.obs.addScene(name);
+  }
+
+  removeScene(name: string): void {
+    this.obs.removeScene(this.scene(name));
+  }
+
+  /** Places an existing source on top of a scene (the current one by default); gives the item id. */
+  addItem(sourceName: string, sceneName?: string): number {
+    return this.obs.addItem(this.scene(sceneName), this.source(sourceName)).id;
+  }
+
+  removeItem(itemName: string, sceneName?: string): void {
+    const { scene, item } = this.item(itemName, sceneName);
+    this.obs.removeItem(scene, item);
+  }
+
+  /** Moves an item within its scene or group; position 0 is the top. */
+  moveItem(itemName: string, position: number, sceneName?: string): void {
+    const { scene, item } = this.item(itemName, sceneName);
+    this.obs.moveItem(scene, item, position);
   }
 
   /** A new password gives a new salt; none turns authentication off. */

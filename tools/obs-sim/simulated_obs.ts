@@ -231,8 +231,58 @@ export class SimulatedObs {
     for (const [channel, name] of Object.entries(this.model.specialSources)) {
       if (name === previousName) this.model.specialSources[channel as 'mic-1'] = newName;
     }
-    const sourceType = source.kind === 'scene' ? 'scene' : 'input';
-    this.emit('SourceRenamed', { previousName, newName, sourceType });
+    // Groups are scenes inside libobs.
+    const isScene = source.kind === 'scene' || source.kind === 'group';
+    this.emit('SourceRenamed', { previousName, newName, sourceType: isScene ? 'scene' : 'input' });
+    if (source.kind === 'scene') this.emitScenesChanged();
+  }
+
+  // Editing the scene collection, as the user does in OBS
+
+  private emitScenesChanged(): void {
+    this.emit('ScenesChanged', { scenes: this.model.scenes.map((s) => this.model.sceneJSON(s)) });
+  }
+
+  addScene(name: string): SimScene {
+    const scene = this.model.addScene({ name, items: [] });
+    this.emitScenesChanged();
+    return scene;
+  }
+
+  removeScene(scene: SimScene): void {
+    if (scene === this.model.currentScene) throw new Error('The program scene cannot be removed.');
+    this.model.removeScene(scene);
+    this.emitScenesChanged();
+  }
+
+  /** Adds an item for an existing source on top of a scene. */
+  addItem(scene: SimScene, source: SimSource): SimItem {
+    const item = this.model.addItem(scene, source);
+    this.emit('SceneItemAdded', {
+      'scene-name': scene.source.name,
+      'item-name': source.name,
+      'item-id': item.id,
+    });
+    return item;
+  }
+
+  removeItem(scene: SimScene, item: SimItem): void {
+    const owner = this.model.ownerName(scene, item);
+    this.model.removeItem(scene, item);
+    this.emit('SceneItemRemoved', {
+      'scene-name': owner,
+      'item-name': item.source.name,
+      'item-id': item.id,
+    });
+  }
+
+  /** Moves an item within its scene or group; position 0 is the top. */
+  moveItem(scene: SimScene, item: SimItem, position: number): void {
+    const layers = this.model.moveItem(scene, item, position);
+    this.emit('SourceOrderChanged', {
+      'scene-name': this.model.ownerName(scene, item),
+      'scene-items': layers.map((i) => ({ 'source-name': i.source.name, 'item-id': i.id })),
+    });
   }
 
   // Streaming
