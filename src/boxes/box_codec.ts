@@ -105,7 +105,7 @@ export class FrameFormatError extends Error {
     readonly offset: number,
     readonly reason: string,
   ) {
-    super(`${reason} at offset ${offset}`);
+    super(`${reason} in the frame at offset ${offset}`);
   }
 }
 
@@ -640,8 +640,14 @@ function decodeFrame(
     throw new FrameFormatError(offset, `Unknown key kind ${kind}`);
   }
   if (p === crcAt) return { key, value: DELETED, offset, length };
-  const value = new ValueReader(bytes, p, crcAt, codecs).readValue();
-  return { key, value, offset, length };
+  try {
+    const value = new ValueReader(bytes, p, crcAt, codecs).readValue();
+    return { key, value, offset, length };
+  } catch (e) {
+    // Named by the frame's offset: that is where a reader of the file finds it.
+    if (e instanceof FrameFormatError) throw new FrameFormatError(offset, e.reason);
+    throw e;
+  }
 }
 
 /** Key order: whole numbers ascending, then texts by character codes. */

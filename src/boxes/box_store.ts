@@ -37,8 +37,10 @@ export const BoxStore = {
   async open<V = unknown>(name: string, options: OpenOptions = {}): Promise<Box<V>> {
     checkBoxName(name);
     if (!files) throw new Error('The box store is not initialised.');
-    const known = open.get(name) ?? (await opening.get(name));
+    const known = open.get(name);
     if (known) return known as BoxEngine<V>;
+    const already = opening.get(name);
+    if (already) return (await already) as BoxEngine<V>;
     const pending = BoxEngine.open<unknown>(
       files,
       name,

@@ -94,9 +94,9 @@ export class NodeFileSystem implements FileSystem {
         } catch (e) {
           if (errorCode(e) !== 'EEXIST') throw e;
         }
+        // No pid inside (a file that lost its content in a power cut) counts as stale too.
         const holder = await readPid(file);
-        if (holder === undefined) continue;
-        if (holder !== process.pid && isAlive(holder)) {
+        if (holder !== undefined && holder !== process.pid && isAlive(holder)) {
           throw new LockHeldError(name, `process ${holder}`);
         }
         await takeOverStale(file, holder);
@@ -115,7 +115,7 @@ export class NodeFileSystem implements FileSystem {
 
 // Moves the stale lock file aside (atomic, so only one contender wins) and removes it; when what
 // was moved is not the stale lock any more, someone took the lock meanwhile: put it back.
-async function takeOverStale(file: string, stalePid: number): Promise<void> {
+async function takeOverStale(file: string, stalePid: number | undefined): Promise<void> {
   const aside = `${file}.stale-${process.pid}-${randomBytes(4).toString('hex')}`;
   try {
     await fsp.rename(file, aside);

@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileSystem } from '../platform/files_memory';
+import { Note, NoteCodec } from './box_contract';
+import { boxFileNames, BoxOpenError } from './box_engine';
+import { BoxStore } from './box_store';
+import { openMemoryBox, openMemoryBoxStore, reopenBox } from './testing';
+
+const hex = (s: string) => Uint8Array.from(Buffer.from(s.replace(/\s+/g, ''), 'hex'));
+const DATA = boxFileNames('things').data;
+
+afterEach(() => BoxStore.reset());
+
+// Three frames: 0 = true, "ab" = true, then 0 deleted.
+const FRAME_0 = '0f000000 00 00000000 03 01 7f2655a4';
+const FRAME_AB = '0e000000 01 02 6162 03 01 7d343cd8';
+const DELETE_0 = '0d000000 00 00000000 f9f34617';
+const FILE = hex(FRAME_0 + FRAME_AB + DELETE_0);
+const ENDS = [0, 15, 29, 42];
+const ENTRIES_AT_END: Record<number, [string | number, unknown][]> = {
+  0: [],
+  15: [[0, true]],
+  29: [
+    [0, true],
+    ['ab', true],
+  ],
+  42: [['ab', true]],
+};
+
+describe('opening a file cut short', () => {
+  const cuts = Array.from({ length: FILE.length + 1 }, (_, i) => i);
+  it.each(cuts)('cut at %i: the complete frames before it stand', async (cut) => {
+    const files = await openMemoryBoxStore();
+    files.files.set(DATA, FILE.slice(0, cut));
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const box = await BoxStore.open('things');
+    const end = Math.max(...ENDS.filter((e) => e <= cut));
+    expect(box.keys.map((k) => [k, box.get(k)])).toEqual(ENTRIES_AT_END[end]);
+    expect(files.files.get(DATA)!.length).toBe(end);
+    expect(lines).toEqual(end === cut ? [] : ['Recovering corrupted box.']);
+    vi.restoreAllMocks();
+  });
+
+  it('a damaged middle frame loses it and everything after it', async () => {
+    const files = await openMemoryBoxStore();
+    const damaged = FILE.slice();
+    damaged[20] ^= 0x01;
+    files.files.set(DATA, damaged);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const box = await BoxStore.open('things');
+    expect(box.keys).toEqual([0]);
+    expect(files.files.get(DATA)!.length).toBe(15);
+  });
+});
+
+describe('BoxStore', () => {
+  it('fails an open on a bad frame with the box name and the offset, keeping the file', async () => {
+    const files = await openMemoryBoxStore();
+    // A record of type 9 without its codec, after one good frame.
+    const file = hex(FRAME_0 + '0f000000 00 01000000 29 00 64096577');
+    files.files.set(DATA, file);
+    const error = await BoxStore.open('things').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BoxOpenError);
+    expect(error).toMatchObject({ boxName: 'things', offset: 15 });
+    expect(String(error)).toMatch(/"things".*No codec for record type 9.*offset 15/);
+    expect(files.files.get(DATA)).toEqual(file);
+    expect(BoxStore.isOpen('things')).toBe(false);
+    BoxStore.registerCodec(NoteCodec);
+    await expect(BoxStore.open('things')).resolves.toBeDefined();
+  });
+
+  it('gives open boxes by name and refuses unknown or unsafe names', async () => {
+    await openMemoryBoxStore();
+    const [a, b] = await Promise.all([BoxStore.open('things'), BoxStore.open('things')]);
+    expect(a).toBe(b);
+    expect(BoxStore.box('things')).toBe(a);
+    expect(() => BoxStore.box('other')).toThrow('The box "other" is not open.');
+    await expect(BoxStore.open('../etc')).rejects.toThrow(/not a valid box name/);
+    await expect(BoxStore.open('Settings')).rejects.toThrow(/not a valid box name/);
+  });
+
+  it('is initialised once until reset', async () => {
+    await openMemoryBoxStore();
+    expect(() => BoxStore.init(new MemoryFileSystem())).toThrow(/already initialised/);
+    await BoxStore.reset();
+    await expect(BoxStore.open('things')).rejects.toThrow(/not initialised/);
+  });
+
+  it('uses the compaction rule given at open', async () => {
+    const rule = vi.fn((deleted: number) => deleted >= 2);
+    const box = await openMemoryBox<number>('things', [], { compactWhen: rule });
+    await box.put(1, 1);
+    await box.put(1, 2);
+    expect(rule).toHaveBeenLastCalledWith(1, 1);
+    await box.put(1, 3);
+    expect(rule).toHaveBeenLastCalledWith(2, 1);
+    await box.put(1, 4);
+    expect(rule).toHaveBeenLastCalledWith(1, 1);
+  });
+
+  it('closes a box after its pending writes; the records read back through their codec', async () => {
+    const box = await openMemoryBox<Note>('things', [NoteCodec]);
+    void box.add(new Note('a', 1));
+    void box.add(new Note(null, 2));
+    const again = await reopenBox<Note>('things');
+    expect(again.values.map((n) => [n.text, n.count, n.key, n.isInBox])).toEqual([
+      ['a', 1, 0, true],
+      [null, 2, 1, true],
+    ]);
+    await expect(box.put(5, new Note('late', 0))).rejects.toThrow(/closed/);
+  });
+});
