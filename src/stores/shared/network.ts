@@ -12,7 +12,8 @@ import { BaseResponse } from '../../types/classes/stream/responses/base';
 import { GetAuthRequiredResponse } from '../../types/classes/stream/responses/get_auth_required';
 import { EventType } from '../../types/enums/event_type';
 import { RequestType } from '../../types/enums/request_type';
-import type { Stream, StreamListener, Unsubscribe } from '../../types/interfaces/stream';
+import type { Stream, Unsubscribe } from '../../types/interfaces/stream';
+import { Broadcast } from '../../utils/broadcast';
 import { NetworkHelper } from '../../utils/network_helper';
 
 /** How long a connection attempt waits for OBS's answer. */
@@ -45,6 +46,8 @@ export class NetworkStore {
     keepAliveIntervalMS?: number;
   };
   private stopOwnWatch: Unsubscribe | null = null;
+  /** Each session's frames, read once for all watchers. */
+  private readonly messages = new WeakMap<Session, Broadcast<IncomingMessage>>();
 
   constructor(deps: NetworkStoreDeps = {}) {
     this.deps = {
@@ -53,11 +56,12 @@ export class NetworkStore {
       log: deps.log ?? defaultLog,
       keepAliveIntervalMS: deps.keepAliveIntervalMS,
     };
-    makeAutoObservable<NetworkStore, 'deps' | 'stopOwnWatch' | '_handleEvent'>(
+    makeAutoObservable<NetworkStore, 'deps' | 'stopOwnWatch' | 'messages' | '_handleEvent'>(
       this,
       {
         deps: false,
         stopOwnWatch: false,
+        messages: false,
         activeSession: observableRef,
         connectionResponse: observableRef,
         setOBSWebSocket: false,
@@ -103,8 +107,28 @@ export class NetworkStore {
     this.connectionResponse = null;
     this.connectionInProgress = true;
     const socket = NetworkHelper.establishWebSocket(connection, this.deps);
-    this.activeSession = new Session(socket, connection);
-    return this.activeSession;
+    const session = new Session(socket, connection);
+    this.messages.set(session, this.readMessages(session));
+    this.activeSession = session;
+    return session;
+  }
+
+  /** A frame that is not a usable message is logged and dropped; the session goes on. */
+  private readMessages(session: Session): Broadcast<IncomingMessage> {
+    const log = this.deps.log;
+    const out = new Broadcast<IncomingMessage>((e) =>
+      log(`Message handler failed: ${e instanceof Error ? e.message : String(e)}`),
+    );
+    session.socketStream.listen({
+      next: (frame) => {
+        const read = readMessage(frame);
+        if (read.ok) out.emit(read.message);
+        else log(`Dropped a message (${read.error.kind}): ${read.error.reason}`);
+      },
+      error: (e) => out.fail(e),
+      done: () => out.end(),
+    });
+    return out;
   }
 
   private endAttempt(session: Session, response: BaseResponse, reconnect: boolean): void {
@@ -144,24 +168,14 @@ export class NetworkStore {
    * listener: other listeners of the same session keep the connection.
    */
   watchOBSStream(): Stream<IncomingMessage> {
-    const log = this.deps.log;
     return {
-      listen: (l: StreamListener<IncomingMessage> | ((m: IncomingMessage) => void)) => {
-        const listener = typeof l === 'function' ? { next: l } : l;
+      listen: (listener) => {
         const session = this.activeSession;
-        if (!session) {
-          queueMicrotask(() => listener.done?.());
-          return () => {};
-        }
-        return session.socketStream.listen({
-          next: (frame) => {
-            const read = readMessage(frame);
-            if (read.ok) listener.next(read.message);
-            else log(`Dropped a message (${read.error.kind}): ${read.error.reason}`);
-          },
-          error: (e) => listener.error?.(e),
-          done: () => listener.done?.(),
-        });
+        const messages = session && this.messages.get(session);
+        if (messages) return messages.listen(listener);
+        const l = typeof listener === 'function' ? { next: listener } : listener;
+        queueMicrotask(() => l.done?.());
+        return () => {};
       },
     };
   }
