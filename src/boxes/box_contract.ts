@@ -178,7 +178,7 @@ export const boxContract: Record<string, (fs: FileSystem) => Promise<void>> = {
   },
 
   async 'the 51st overwrite compacts to one frame per live entry'(fs) {
-    const box = await open<Note>(fs);
+    const box = await open<Note | number>(fs);
     const note = new Note('n', 0);
     await box.add(note);
     await box.put('other', new Note('o', 0));

@@ -44,7 +44,7 @@ describe('opening a file cut short', () => {
   it('a damaged middle frame loses it and everything after it', async () => {
     const files = await openMemoryBoxStore();
     const damaged = FILE.slice();
-    damaged[20] ^= 0x01;
+    damaged[20] = damaged[20]! ^ 0x01;
     files.files.set(DATA, damaged);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const box = await BoxStore.open('things');
