@@ -141,3 +141,12 @@ export function pageWindow(count: number, page: number, perPage: number): PageWi
   const start = (current - 1) * perPage;
   return { page: current, pages, start, end: Math.min(start + perPage, count) };
 }
+
+/** Start and end of a recorded stream; undefined while it has no entry. */
+export function streamBounds(
+  record: StatisticRecord,
+): { startMS: number; endMS: number } | undefined {
+  const endMS = lastEntryMS(record);
+  if (endMS === undefined) return undefined;
+  return { startMS: endMS - (record.totalStreamTime ?? 0) * 1000, endMS };
+}

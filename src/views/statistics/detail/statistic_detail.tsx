@@ -1,0 +1,170 @@
+import { useReducer, type ReactNode } from 'react';
+import { BoxStore } from '../../../boxes/box_store';
+import type { PastStreamData } from '../../../models/past_stream_data';
+import { log } from '../../../platform/log';
+import { ConfirmationDialog } from '../../../shared/dialogs/confirmation_dialog';
+import { InputDialog } from '../../../shared/dialogs/input_dialog';
+import { AppBarCupertinoActions } from '../../../shared/general/app_bar_cupertino_actions';
+import { FormattedText } from '../../../shared/general/formatted_text';
+import { useOptionalPageStack } from '../../../shared/general/page_stack_view';
+import { StatsContainer } from '../../../shared/general/stats_container';
+import { useBox } from '../../../shared/general/use_box';
+import { TransculentCupertinoNavBarWrapper } from '../../../shared/general/transculent_cupertino_nav_bar_wrapper';
+import { displayName, lastEntryMS } from '../../../stores/views/statistics_list';
+import { BoxKeys } from '../../../types/enums/box_keys';
+import { ModalHandler } from '../../../utils/modal_handler';
+import type { PageProps } from '../../../utils/routing_helper';
+import { detailFigures } from './detail_numbers';
+import { StreamChart } from './stream_chart';
+import './statistic_detail.css';
+
+function saveRecord(data: PastStreamData): void {
+  data
+    .save()
+    .catch((error: unknown) => log(`Saving the stream statistic failed: ${String(error)}`));
+}
+
+/** One recorded stream: its charts, its figures and the favourite, rename and delete actions. */
+export function StatisticDetailView({ args }: PageProps<PastStreamData>) {
+  if (!args) throw new Error('The statistic detail page needs its record.');
+  return <StatisticDetail data={args} />;
+}
+
+function StatisticDetail({ data }: { data: PastStreamData }) {
+  const stack = useOptionalPageStack();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Redraws when the record's entry changes elsewhere as well.
+  useBox(BoxStore.box(BoxKeys.PastStreamData.name));
+
+  const toggleFavorite = () => {
+    data.starred = data.starred === null ? true : !data.starred;
+    saveRecord(data);
+    redraw();
+  };
+  const rename = () =>
+    void ModalHandler.showBaseDialog(
+      <InputDialog
+        title="Rename stream statistic"
+        body="Please enter the new name for this stream statistic"
+        inputPlaceholder="Statistics name"
+        inputText={data.name ?? ''}
+        onSave={(text) => {
+          data.name = text;
+          saveRecord(data);
+          redraw();
+        }}
+      />,
+    );
+  const remove = () =>
+    void ModalHandler.showBaseDialog(
+      <ConfirmationDialog
+        title="Delete stream statistic"
+        body="Are you sure you want to delete this stream statistic entry? This action can't be undone so be sure this is what you actually want!"
+        isYesDestructive
+        onOk={() => {
+          data
+            .delete()
+            .catch((error: unknown) =>
+              log(`Deleting the stream statistic failed: ${String(error)}`),
+            );
+          stack?.pop();
+        }}
+      />,
+    );
+
+  const endMS = lastEntryMS(data);
+  const total = data.totalStreamTime ?? 0;
+  return (
+    <TransculentCupertinoNavBarWrapper
+      previousTitle="Statistics"
+      title={displayName(data)}
+      showScrollbar={false}
+      actions={
+        <AppBarCupertinoActions
+          actionEntries={[
+            {
+              title: data.starred === true ? 'Delete from Favorites' : 'Mark as Favorite',
+              action: toggleFavorite,
+            },
+            { title: 'Rename', action: rename },
+            { title: 'Delete', action: remove, isDestructive: true },
+          ]}
+        />
+      }
+      listChildren={[
+        <div key="charts" className="cv-detail-charts">
+          <ChartCard>
+            <StreamChart
+              chartColor="#69F0AE"
+              data={data.fpsList}
+              dataName="FPS"
+              streamEndedMS={endMS}
+              totalStreamTime={total}
+            />
+          </ChartCard>
+          <ChartCard>
+            <StreamChart
+              chartColor="#448AFF"
+              data={data.cpuUsageList}
+              dataName="CPU Usage"
+              streamEndedMS={endMS}
+              totalStreamTime={total}
+              amountFixedTooltipValue={2}
+              dataUnit="%"
+              yMax={100.0}
+            />
+          </ChartCard>
+          <ChartCard>
+            <StreamChart
+              chartColor="#FFAB40"
+              data={data.kbitsPerSecList}
+              dataName="kbit/s"
+              streamEndedMS={endMS}
+              totalStreamTime={total}
+              minYInterval={250.0}
+            />
+          </ChartCard>
+          <ChartCard>
+            <StreamChart
+              chartColor="#FF5252"
+              data={gigabytes(data.memoryUsageList)}
+              dataName="RAM"
+              streamEndedMS={endMS}
+              totalStreamTime={total}
+              amountFixedTooltipValue={3}
+              amountFixedYAxis={1}
+              dataUnit=" GB"
+              minYInterval={0.1}
+            />
+          </ChartCard>
+        </div>,
+        <StatsContainer key="numbers" title="Some numbers">
+          {detailFigures(data).map((figure) => (
+            <FormattedText
+              key={figure.label}
+              label={figure.label}
+              value={figure.value}
+              width={figure.width}
+              unit={figure.unit}
+            />
+          ))}
+        </StatsContainer>,
+      ]}
+    />
+  );
+}
+
+// The same list object while the record is unchanged, so the chart is not rebuilt on every redraw.
+const gigabyteLists = new WeakMap<readonly number[], number[]>();
+function gigabytes(megabytes: readonly number[]): number[] {
+  let list = gigabyteLists.get(megabytes);
+  if (!list) {
+    list = megabytes.map((mb) => mb / 1000);
+    gigabyteLists.set(megabytes, list);
+  }
+  return list;
+}
+
+function ChartCard({ children }: { children: ReactNode }) {
+  return <section className="cv-detail-chart-card">{children}</section>;
+}

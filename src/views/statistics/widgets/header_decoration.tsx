@@ -1,0 +1,28 @@
+import { IonIcon } from '@ionic/react';
+import { pieChart } from 'ionicons/icons';
+
+const SIZE = 128;
+const INSET = 28;
+const OFFSET = 42;
+const RADIUS = 4;
+
+// The icon clip of the card header: only the part of the icon inside the card's corner shows.
+const CLIP = `path('M0 ${OFFSET} L${SIZE - INSET - RADIUS} ${OFFSET} Q${SIZE - INSET} ${OFFSET} ${SIZE - INSET} ${OFFSET + RADIUS} L${SIZE - INSET} ${SIZE} L0 ${SIZE} Z')`;
+
+/** The large clipped icon in a statistics card header's top right corner. */
+export function HeaderDecoration({ icon = pieChart }: { icon?: string }) {
+  return (
+    <div
+      className="cv-header-decoration"
+      aria-hidden="true"
+      style={{
+        width: SIZE,
+        height: SIZE,
+        clipPath: CLIP,
+        transform: `translate(${INSET}px, -${OFFSET}px)`,
+      }}
+    >
+      <IonIcon icon={icon} style={{ fontSize: SIZE }} />
+    </div>
+  );
+}
