@@ -1,0 +1,149 @@
+// Shared by the dashboard store's tests: a clock with scaled-down timers, a dashboard connected to
+// the OBS simulator over loopback, and a small scene collection that shows groups and audio.
+import type { Box } from '../../boxes/box';
+import { openMemoryBox } from '../../boxes/testing';
+import { Connection } from '../../models/connection';
+import type { PastStreamData } from '../../models/past_stream_data';
+import { PastStreamDataAdapter } from '../../models/past_stream_data';
+import type { Clock, TimerHandle } from '../../platform/clock';
+import type { SocketEvents, SocketFactory } from '../../platform/websocket';
+import { nodeSocketFactory } from '../../platform/websocket_node';
+import { BoxKeys } from '../../types/enums/box_keys';
+import { NetworkStore } from '../shared/network';
+import type { ObsSim } from '../../../tools/obs-sim/server';
+import type { SceneCollectionSetup } from '../../../tools/obs-sim/scene_model';
+import { DashboardStore } from './dashboard';
+
+export const START_MS = 1_750_000_000_000;
+
+/**
+ * `now()` is set by the test; timers are real but run `timeScale` times their nominal delay, so the
+ * 5 s and 3 s checks and the 3 s connection time-out pass in a fraction of that.
+ */
+export class TestClock implements Clock {
+  nowMS = START_MS;
+
+  constructor(readonly timeScale = 1 / 20) {}
+
+  now(): number {
+    return this.nowMS;
+  }
+
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    return setTimeout(callback, ms * this.timeScale) as unknown as TimerHandle;
+  }
+
+  clearTimeout(handle: TimerHandle): void {
+    clearTimeout(handle as unknown as ReturnType<typeof setTimeout>);
+  }
+}
+
+/** A clock whose timers never fire: for tests that do not look at the connection watch. */
+export const stillClock: Clock = {
+  now: () => START_MS,
+  setTimeout: () => ({}) as TimerHandle,
+  clearTimeout: () => {},
+};
+
+export async function waitFor(what: string, predicate: () => boolean, timeoutMS = 5000) {
+  const until = Date.now() + timeoutMS;
+  while (!predicate()) {
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+export function openStatsBox(): Promise<Box<PastStreamData>> {
+  return openMemoryBox<PastStreamData>(BoxKeys.PastStreamData.name, [PastStreamDataAdapter]);
+}
+
+/**
+ * Two scenes; "Main" holds a group with an image and a nested group, the microphone (also a global
+ * audio source) and a muted media source. "Desktop Audio" is configured twice, as desktop-1 and
+ * mic-3, so a naive fill would list it twice.
+ */
+export const FIXTURE_SCENES: SceneCollectionSetup = {
+  sources: [
+    { name: 'Desktop Audio', kind: 'wasapi_output_capture', volume: 0.5 },
+    { name: 'Mic', kind: 'wasapi_input_capture', volume: 0.25, muted: true },
+    { name: 'Music', kind: 'ffmpeg_source', volume: 0.75, muted: true },
+    { name: 'Logo', kind: 'image_source' },
+    { name: 'Name Tag', kind: 'text_gdiplus_v2' },
+    { name: 'Webcam', kind: 'dshow_input' },
+  ],
+  scenes: [
+    {
+      name: 'Main',
+      items: [
+        {
+          source: 'Overlay',
+          children: [
+            { source: 'Logo' },
+            { source: 'Lower Third', children: [{ source: 'Name Tag' }] },
+          ],
+        },
+        { source: 'Mic' },
+        { source: 'Music' },
+      ],
+    },
+    { name: 'Other', items: [{ source: 'Webcam' }] },
+  ],
+  currentScene: 'Main',
+  specialSources: { 'desktop-1': 'Desktop Audio', 'mic-1': 'Mic', 'mic-3': 'Desktop Audio' },
+};
+
+export interface ConnectedDashboard {
+  network: NetworkStore;
+  store: DashboardStore;
+  clock: TestClock;
+  box: Box<PastStreamData>;
+  logs: string[];
+}
+
+/** Connects a NetworkStore to `sim` and sets up a dashboard on it, as the dashboard page does. */
+export async function connectDashboard(
+  sim: ObsSim,
+  options: { box?: Box<PastStreamData>; clock?: TestClock } = {},
+): Promise<ConnectedDashboard> {
+  const clock = options.clock ?? new TestClock();
+  const box = options.box ?? (await openStatsBox());
+  const logs: string[] = [];
+  const log = (line: string) => logs.push(line);
+  // Keep-alive is another store's concern; far enough out never to fire here.
+  const network = new NetworkStore({
+    connect: nodeSocketFactory,
+    clock,
+    log,
+    keepAliveIntervalMS: 1e7,
+  });
+  const response = await network.setOBSWebSocket(new Connection('127.0.0.1', sim.port, null));
+  if (response.status !== 'ok') throw new Error(`Could not connect: ${String(response.error)}`);
+  const store = new DashboardStore({ pastStreamData: box, clock, log });
+  store.setupNetworkStoreHandling(network);
+  return { network, store, clock, box, logs };
+}
+
+/**
+ * A NetworkStore connected over a socket the test drives: frames pushed in, requests captured.
+ * The handshake is answered as by an OBS without a password.
+ */
+export async function fakeSession() {
+  const sent: Record<string, unknown>[] = [];
+  let events: SocketEvents | undefined;
+  const connect: SocketFactory = (_url, socketEvents) => {
+    events = socketEvents;
+    queueMicrotask(() => socketEvents.open());
+    return {
+      send: (text) => {
+        const request = JSON.parse(text) as Record<string, unknown>;
+        if (request['request-type'] !== 'GetAuthRequired') sent.push(request);
+        else push({ 'message-id': request['message-id'], status: 'ok', authRequired: false });
+      },
+      close: () => {},
+    };
+  };
+  const push = (json: Record<string, unknown>) => events?.message(JSON.stringify(json));
+  const network = new NetworkStore({ connect, clock: stillClock, log: () => {} });
+  await network.setOBSWebSocket(new Connection('127.0.0.1', 4444, null));
+  return { network, sent, push };
+}
