@@ -16,5 +16,6 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    rollupOptions: { input: { main: 'index.html', kit: 'kit.html' } },
   },
 });

@@ -67,7 +67,8 @@ export function ModalHost({ stack = modalStack }: { stack?: ModalStack }) {
               : undefined
           }
           onWillDismiss={() => stack.close(entry.id)}
-          onDidDismiss={() => stack.remove(entry.id)}
+          // Let Ionic finish its own clean-up of the dismissed modal before it unmounts.
+          onDidDismiss={() => setTimeout(() => stack.remove(entry.id), 0)}
         >
           <ModalRouteContext.Provider value={entry.route}>
             {entry.kind === 'dialog' ? (

@@ -1,0 +1,190 @@
+// The interface kit on its demo page (kit.html, part of the build, not linked from the app).
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, PHONE, serveDist, type StaticServer } from './harness';
+
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await serveDist('127.0.0.41', 0);
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openKit(viewport = PHONE): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${server.url}kit.html`);
+  await page.getByRole('button', { name: 'Confirmation' }).waitFor();
+  (page as Page & { errors: string[] }).errors = errors;
+  return page;
+}
+
+const results = (page: Page) => page.getByLabel('Results').innerText();
+const dialog = (page: Page) => page.getByRole('alertdialog');
+const pageErrors = (page: Page) => (page as Page & { errors: string[] }).errors;
+
+describe('dialogs', () => {
+  it('stay open on taps outside and on Escape; only their own actions close them', async () => {
+    const page = await openKit();
+    await page.getByRole('button', { name: 'Confirmation' }).click();
+    await expect.poll(() => dialog(page).isVisible()).toBe(true);
+    await page.mouse.click(10, 10);
+    await page.mouse.click(PHONE.width - 10, PHONE.height - 10);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    expect(await dialog(page).isVisible()).toBe(true);
+    expect(await results(page)).not.toContain('confirmation closed');
+
+    await dialog(page).getByRole('button', { name: 'No' }).click();
+    await expect.poll(() => results(page)).toContain('confirmation closed');
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(await results(page)).not.toContain('onOk ran');
+    expect(pageErrors(page)).toEqual([]);
+    await page.close();
+  });
+
+  it('"Yes" closes the confirmation first, so onOk can open the next dialog', async () => {
+    const page = await openKit();
+    await page.getByRole('button', { name: 'Confirmation' }).click();
+    await dialog(page).getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => results(page)).toContain('onOk ran');
+    const next = page.getByRole('alertdialog', { name: 'Deleted' });
+    await expect.poll(() => next.isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByRole('alertdialog', { name: 'Delete Connection' }).count())
+      .toBe(0);
+    await next.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+    await page.close();
+  });
+
+  it('an InfoDialog without a title shows only its body and "OK"', async () => {
+    const page = await openKit();
+    await page.getByRole('button', { name: 'Info', exact: true }).click();
+    await expect.poll(() => dialog(page).isVisible()).toBe(true);
+    expect(await dialog(page).getByRole('heading').count()).toBe(0);
+    expect(await dialog(page).getByRole('button').allInnerTexts()).toEqual(['OK']);
+    expect(await dialog(page).innerText()).toContain('not able to reconnect!');
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => results(page)).toContain('info closed');
+    await page.close();
+  });
+
+  it('InputDialog enables "Save" only while the check passes and saves the text as typed', async () => {
+    const page = await openKit();
+    await page.getByRole('button', { name: 'Input' }).click();
+    const save = dialog(page).getByRole('button', { name: 'Save' });
+    const field = dialog(page).getByRole('textbox', { name: 'Twitch Username' });
+    // The initial text "ab" fails the check but is not checked until it changes.
+    await expect.poll(() => save.isEnabled()).toBe(true);
+    expect(await field.getAttribute('aria-invalid')).toBeNull();
+
+    await field.fill('a');
+    await expect.poll(() => save.isEnabled()).toBe(false);
+    expect(await dialog(page).innerText()).toContain('At least 3 characters');
+    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    await save.click({ force: true });
+    expect(await dialog(page).isVisible()).toBe(true);
+
+    await field.fill(' abc ');
+    await expect.poll(() => save.isEnabled()).toBe(true);
+    expect(await dialog(page).innerText()).not.toContain('At least 3 characters');
+    await save.click();
+    await expect.poll(() => results(page)).toContain('saved " abc "');
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('status overlay', () => {
+  it('blocks every touch while shown and is removed after its time', async () => {
+    const page = await openKit();
+    const target = page.getByRole('button', { name: 'Tap target' });
+    const box = (await target.boundingBox())!;
+    await page.getByRole('button', { name: 'Progress overlay' }).click();
+    const overlay = page.getByTestId('status-overlay');
+    await expect.poll(() => overlay.isVisible()).toBe(true);
+    expect(await overlay.innerText()).toContain('Connecting...');
+
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await results(page)).not.toContain('tap target pressed');
+
+    await expect.poll(() => overlay.count(), { timeout: 10_000 }).toBe(0);
+    await target.click();
+    await expect.poll(() => results(page)).toContain('tap target pressed');
+    await page.close();
+  });
+});
+
+describe('sheets', () => {
+  it('a card sheet pushes the page back and resolves with the value it closed with', async () => {
+    const page = await openKit();
+    const scaffoldPage = page.locator('.cv-scaffold-page');
+    await page.getByRole('button', { name: 'Card sheet' }).click();
+    const pick = page.getByRole('button', { name: 'Gameplay' });
+    await expect.poll(() => pick.isVisible()).toBe(true);
+    await expect
+      .poll(() => scaffoldPage.evaluate((el) => getComputedStyle(el).transform))
+      .not.toBe('none');
+    await pick.click();
+    await expect.poll(() => results(page)).toContain('sheet: Gameplay');
+    await expect.poll(() => pick.count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+    await page.close();
+  });
+
+  it('a card sheet closes with nothing when tapped outside', async () => {
+    const page = await openKit();
+    await page.getByRole('button', { name: 'Card sheet' }).click();
+    const pick = page.getByRole('button', { name: 'Intro' });
+    await expect.poll(() => pick.isVisible()).toBe(true);
+    await page.waitForTimeout(600);
+    await page.mouse.click(PHONE.width / 2, 20);
+    await expect.poll(() => results(page)).toContain('sheet: nothing');
+    await page.close();
+  });
+
+  it('a bottom sheet ignores outside taps and Escape and closes through its own button', async () => {
+    const page = await openKit();
+    await page.getByRole('button', { name: 'Bottom sheet' }).click();
+    const done = page.getByRole('button', { name: 'Done' });
+    await expect.poll(() => done.isVisible()).toBe(true);
+    await page.waitForTimeout(600);
+    await page.mouse.click(PHONE.width / 2, 20);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    expect(await done.isVisible()).toBe(true);
+    const height = (await page
+      .locator('ion-modal.cv-bottom-sheet .cv-bottom-sheet-body')
+      .boundingBox())!.height;
+    expect(height).toBeLessThanOrEqual(PHONE.height / 1.5);
+    await done.click();
+    await expect.poll(() => results(page)).toContain('bottom sheet: done');
+    await page.close();
+  });
+});
+
+describe('ResponsiveWidgetWrapper', () => {
+  it.each([
+    [700, 'Mobile layout'],
+    [701, 'Tablet layout'],
+  ])('at a width of %s shows the %s until tablet mode is enforced', async (width, shown) => {
+    const page = await openKit({ width, height: 900 });
+    await expect.poll(() => page.getByText(shown).count()).toBe(1);
+    await page.getByRole('switch', { name: 'Enforce Tablet Mode' }).click();
+    await expect.poll(() => page.getByText('Tablet layout').count()).toBe(1);
+    expect(await page.getByText('Mobile layout').count()).toBe(0);
+    expect(
+      await page.getByRole('switch', { name: 'Enforce Tablet Mode' }).getAttribute('aria-checked'),
+    ).toBe('true');
+    await page.close();
+  });
+});
