@@ -1,50 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BoxStore } from './boxes/box_store';
-import { crc32 } from './boxes/crc32';
 import { StartupError, startUp, type StartupServices } from './app_startup';
 import type { Connection } from './models/connection';
 import { ConnectionPasswords } from './models/connection_passwords';
 import type { CredentialStore } from './platform/credential_store';
 import { MemoryCredentialStore } from './platform/credential_store_memory';
 import { MemoryFileSystem } from './platform/files_memory';
+import { boxFrame, concatBytes, legacyConnectionFrame } from './models/testing';
 
 const PASSWORD = 'hunter2-secret';
-const encoder = new TextEncoder();
-
-function text(s: string): number[] {
-  const bytes = [...encoder.encode(s)];
-  return [0x04, bytes.length, 0, 0, 0, ...bytes];
-}
-
-/** One box frame with a whole-number key. */
-function frame(key: number, value: number[]): number[] {
-  const length = 4 + 1 + 4 + value.length + 4;
-  const bytes = new Uint8Array(length);
-  const view = new DataView(bytes.buffer);
-  view.setUint32(0, length, true);
-  bytes[4] = 0;
-  view.setUint32(5, key, true);
-  bytes.set(value, 9);
-  view.setUint32(length - 4, crc32(bytes, 0, length - 4), true);
-  return [...bytes];
-}
-
-// A Connection as an earlier version wrote it: the password in field 4.
-const PORT_4444 = [0x01, 0, 0, 0, 0, 0, 0x5c, 0xb1, 0x40];
-const legacyRecord = (pw: string | null) => [
-  0x20,
-  5,
-  0,
-  ...text('Old'),
-  1,
-  ...text('10.0.0.2'),
-  2,
-  0,
-  3,
-  ...PORT_4444,
-  4,
-  ...(pw === null ? [0] : text(pw)),
-];
+const legacy = (key: number, pw: string | null) =>
+  legacyConnectionFrame(key, { name: 'Old', ip: '10.0.0.2', port: 4444, pw });
 
 function contains(haystack: Uint8Array, needle: string): boolean {
   return Buffer.from(haystack).includes(Buffer.from(needle));
@@ -80,10 +46,7 @@ describe('startUp', () => {
   });
 
   it('moves a password of an earlier version into the credential store, leaving no copy in the file', async () => {
-    files.files.set(
-      'saved-connections.box',
-      Uint8Array.from([...frame(0, legacyRecord(PASSWORD)), ...frame(1, legacyRecord(null))]),
-    );
+    files.files.set('saved-connections.box', concatBytes(legacy(0, PASSWORD), legacy(1, null)));
     await startUp(services());
 
     const box = BoxStore.box<Connection>('saved-connections');
@@ -102,7 +65,7 @@ describe('startUp', () => {
   });
 
   it('leaves an old record as it is when passwords could only be kept for this visit', async () => {
-    const old = Uint8Array.from(frame(0, legacyRecord(PASSWORD)));
+    const old = legacy(0, PASSWORD);
     files.files.set('saved-connections.box', old);
     credentials = new MemoryCredentialStore({ persistent: false });
     await startUp(services());
@@ -111,7 +74,7 @@ describe('startUp', () => {
   });
 
   it('keeps the old record when the credential store refuses the password', async () => {
-    const old = Uint8Array.from(frame(0, legacyRecord(PASSWORD)));
+    const old = legacy(0, PASSWORD);
     files.files.set('saved-connections.box', old);
     const refusing: CredentialStore = {
       isPersistent: true,
@@ -138,7 +101,7 @@ describe('startUp', () => {
     [
       'the box "custom-theme" could not be opened.',
       (): Partial<StartupServices> => {
-        files.files.set('custom-theme.box', Uint8Array.from(frame(0, [0x7f])));
+        files.files.set('custom-theme.box', boxFrame(0, [0x7f]));
         return {};
       },
       ['saved-connections', 'past-stream-data'],
