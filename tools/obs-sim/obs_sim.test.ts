@@ -525,6 +525,22 @@ describe('outputs', () => {
     ]);
   });
 
+  it('sends Heartbeat, a switch global to all clients, while enabled', async () => {
+    const s = await sim();
+    const a = await client(s);
+    const b = await client(s);
+    expect(await a.request('SetHeartbeat', { enable: true })).toMatchObject({ enable: true });
+    const [first, second] = [await b.event('Heartbeat'), await b.event('Heartbeat', 2)];
+    expect(first).toMatchObject({ 'current-scene': 'Live', streaming: false, recording: false });
+    expect(second!.pulse).toBe(!first!.pulse);
+    await b.request('SetHeartbeat', { enable: false });
+    // A round trip on a's socket lets through any heartbeat sent before the switch.
+    await a.request('GetVersion');
+    const count = a.eventsOf('Heartbeat').length;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(a.eventsOf('Heartbeat')).toHaveLength(count);
+  });
+
   it('is live from the start with the live option', async () => {
     const c = await client(await sim({ live: true }));
     const status = await c.request('GetStreamingStatus');

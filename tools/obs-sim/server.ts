@@ -20,7 +20,7 @@
  *   obs                             the simulated OBS's state (scenes, outputs, auth)
  *   received                        every request received, in order: { requestType, messageID,
  *                                   fields, connectionID, atMS }; requestsOf(type); clearReceived()
- *   waitForRequest(type, ms?)       resolves with the next request of that type
+ *   waitForRequest(type, ms?)       resolves with the next request of that type (from now on)
  *   connectionCount                 open WebSocket connections
  *   stop()                          closes everything at once (sockets, timers); no Exiting
  *   shutdown()                      OBS exits: Exiting, then close 1001 "Server stopping", then stop
@@ -254,6 +254,7 @@ export class ObsSim {
   }
 
   private onFrame(conn: SimConnection, text: string): void {
+    if (this.stopped) return;
     const parsed = parseRequest(text);
     if ('errorResponse' in parsed) {
       this.log(`connection ${conn.id}: ${String(parsed.errorResponse.error)}`);
@@ -387,6 +388,9 @@ export class ObsSim {
 
   async shutdown(): Promise<void> {
     if (this.stopped) return;
+    // Exiting goes out even from a stalled simulator: shutting down ends the stall.
+    this.stalled = false;
+    this.stalledFrames = [];
     this.obs.emit('Exiting');
     this.unlisten();
     await this.closeConnections(1001, 'Server stopping');

@@ -67,7 +67,11 @@ export class SimulatedObs {
 
   // Timers
 
+  private disposed = false;
+
   private later(ms: number, fn: () => void): NodeJS.Timeout {
+    // After dispose nothing may be scheduled: it would keep the process alive.
+    if (this.disposed) return setTimeout(() => {}, 0);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       fn();
@@ -84,6 +88,7 @@ export class SimulatedObs {
   }
 
   private every(ms: number, fn: () => void): NodeJS.Timeout {
+    if (this.disposed) return setTimeout(() => {}, 0);
     const timer = setInterval(fn, ms);
     this.timers.add(timer);
     return timer;
@@ -91,6 +96,7 @@ export class SimulatedObs {
 
   /** Stops every timer; the instance sends nothing afterwards. */
   dispose(): void {
+    this.disposed = true;
     for (const t of this.timers) {
       clearTimeout(t);
       clearInterval(t);
