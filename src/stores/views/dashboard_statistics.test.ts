@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startObsSim, type ObsSim } from '../../../tools/obs-sim/server';
+import type { Box } from '../../boxes/box';
+import { BoxStore } from '../../boxes/box_store';
+import { reopenBox } from '../../boxes/testing';
+import { PastStreamData, PastStreamDataAdapter } from '../../models/past_stream_data';
+import type { RandomAccessFile } from '../../platform/files';
+import { MemoryFileSystem } from '../../platform/files_memory';
+import { BoxKeys } from '../../types/enums/box_keys';
+import {
+  FIXTURE_SCENES,
+  START_MS,
+  TestClock,
+  connectDashboard,
+  openStatsBox,
+  waitFor,
+  type ConnectedDashboard,
+} from './dashboard_test_kit';
+
+const BOX = BoxKeys.PastStreamData.name;
+const SAMPLE_INTERVAL_MS = 2000;
+
+/** A StreamStatus as OBS sends it; the figures move with `n` so the newest sample is visible. */
+function statusFields(n: number, totalStreamTime = 2 * n, recording = false) {
+  return {
+    streaming: true,
+    recording,
+    'recording-paused': false,
+    'replay-buffer-active': false,
+    'preview-only': false,
+    'bytes-per-sec': 750_000,
+    'kbits-per-sec': 6000 - n,
+    strain: n / 100,
+    'total-stream-time': totalStreamTime,
+    'num-total-frames': 120 * n,
+    'num-dropped-frames': n % 3,
+    fps: 60 - n / 100,
+    'render-total-frames': 121 * n,
+    'render-missed-frames': n % 2,
+    'output-total-frames': 119 * n,
+    'output-skipped-frames': n % 4,
+    'average-frame-time': 1 + n / 1000,
+    'cpu-usage': 10 + n,
+    'memory-usage': 500 + n,
+    'free-disk-space': 100_000,
+  };
+}
+
+function storedRecord(...listEntryDateMS: number[]): PastStreamData {
+  const record = new PastStreamData();
+  record.listEntryDateMS = listEntryDateMS;
+  for (const list of [record.kbitsPerSecList, record.fpsList, record.cpuUsageList]) {
+    list.push(...listEntryDateMS.map(() => 1));
+  }
+  record.memoryUsageList = listEntryDateMS.map(() => 1);
+  return record;
+}
+
+describe('statistics recording', () => {
+  let sim: ObsSim;
+  let dash: ConnectedDashboard | undefined;
+
+  beforeEach(async () => {
+    sim = await startObsSim({ scenes: FIXTURE_SCENES });
+  });
+
+  afterEach(async () => {
+    dash?.store.dispose();
+    dash?.network.closeSession();
+    dash = undefined;
+    await sim.stop();
+    await BoxStore.closeAll();
+  });
+
+  /** Sends sample `n` at `nowMS` and waits until the store has taken it. */
+  async function sample(d: ConnectedDashboard, n: number, nowMS: number, totalStreamTime = 2 * n) {
+    d.clock.nowMS = nowMS;
+    sim.emit('StreamStatus', statusFields(n, totalStreamTime));
+    await waitFor(`sample ${n}`, () => d.store.latestStreamStats?.numTotalFrames === 120 * n);
+  }
+
+  it('a new record gets points at samples 1, 11 and 21, and every sample is saved', async () => {
+    dash = await connectDashboard(sim);
+    let puts = 0;
+    dash.box.watch(() => puts++);
+    const at = (n: number) => START_MS + n * SAMPLE_INTERVAL_MS;
+    for (let n = 1; n <= 25; n++) {
+      await sample(dash, n, at(n));
+      expect(puts).toBe(n + 1); // the add, then one save per sample
+    }
+    expect(dash.store.isLive).toBe(true);
+
+    const box = await reopenBox<PastStreamData>(BOX);
+    expect(box.length).toBe(1);
+    const record = box.values[0]!;
+    expect(record.listEntryDateMS).toEqual([at(1), at(11), at(21)]);
+    expect(record.kbitsPerSecList).toEqual([5999, 5990, 5980]);
+    expect(record.cpuUsageList).toEqual([11, 20, 30]);
+    expect(record).toMatchObject({ totalStreamTime: 50, numTotalFrames: 3000, strain: 0.25 });
+    expect(record.name).toBeNull();
+    expect(record.starred).toBeNull();
+  });
+
+  const TOTAL_S = 600;
+  const NOW = START_MS + 10_000_000;
+  const STREAM_START = NOW - TOTAL_S * 1000;
+
+  it.each([
+    { name: 'last point after the start', stored: [STREAM_START + 1], continues: 0 },
+    { name: 'last point exactly at the start', stored: [STREAM_START], continues: 0 },
+    { name: 'last point before the start', stored: [STREAM_START - 1], continues: null },
+    {
+      name: 'an older record and the newest',
+      stored: [STREAM_START - 5000, STREAM_START + 10],
+      continues: 1,
+    },
+    { name: 'only a record without points', stored: [null], continues: null },
+    {
+      name: 'a record without points after the newest',
+      stored: [STREAM_START, null],
+      continues: 0,
+    },
+  ])('joining a live stream, $name', async ({ stored, continues }) => {
+    const box = await openStatsBox();
+    for (const last of stored) await box.add(last === null ? storedRecord() : storedRecord(last));
+    dash = await connectDashboard(sim, { box, clock: new TestClock() });
+    await sample(dash, 1, NOW, TOTAL_S);
+
+    expect(dash.store.isLive).toBe(true);
+    expect(dash.store.goneLiveMS).toBe(STREAM_START);
+    const record = dash.store.streamData!;
+    if (continues === null) {
+      expect(box.length).toBe(stored.length + 1);
+      expect(record.listEntryDateMS).toEqual([NOW]); // a new record's first point
+    } else {
+      expect(box.length).toBe(stored.length);
+      expect(record).toBe(box.values[continues]);
+      expect(record.totalStreamTime).toBe(TOTAL_S);
+    }
+  });
+
+  it('a stream that stops and starts again gets a new record', async () => {
+    dash = await connectDashboard(sim);
+    await sample(dash, 1, START_MS, 100);
+    sim.emit('StreamStopping');
+    await waitFor('stopped', () => dash!.store.streamData === null);
+    expect(dash.store.isLive).toBe(false);
+
+    dash.clock.nowMS = START_MS + 60_000;
+    sim.emit('StreamStarted');
+    await waitFor('live', () => dash!.store.isLive);
+    expect(dash.store.goneLiveMS).toBe(START_MS + 60_000);
+    await sample(dash, 2, START_MS + 62_000, 2);
+    expect(dash.box.length).toBe(2);
+    expect(dash.store.streamData).toBe(dash.box.values[1]);
+  });
+
+  it('a record survives a restart of the app and is continued', async () => {
+    dash = await connectDashboard(sim);
+    for (let n = 1; n <= 12; n++) await sample(dash, n, START_MS + n * SAMPLE_INTERVAL_MS);
+    dash.store.dispose();
+    dash.network.closeSession();
+
+    const box = await reopenBox<PastStreamData>(BOX);
+    dash = await connectDashboard(sim, { box, clock: new TestClock() });
+    await sample(dash, 13, START_MS + 13 * SAMPLE_INTERVAL_MS);
+    expect(box.length).toBe(1);
+    expect(dash.store.streamData).toBe(box.values[0]);
+
+    const again = await reopenBox<PastStreamData>(BOX);
+    expect(again.values[0]!.listEntryDateMS).toHaveLength(2);
+    expect(again.values[0]!.totalStreamTime).toBe(26);
+  });
+});
+
+/** Memory files whose writes wait while `hold` is set, or fail while `failing` is. */
+class SlowFiles extends MemoryFileSystem {
+  hold: Promise<void> | null = null;
+  failing = false;
+
+  override async open(name: string): Promise<RandomAccessFile> {
+    const file = await super.open(name);
+    return {
+      get length() {
+        return file.length;
+      },
+      readAll: () => file.readAll(),
+      write: async (offset, bytes) => {
+        await this.hold;
+        if (this.failing) throw new Error('disk full');
+        return file.write(offset, bytes);
+      },
+      truncate: (length) => file.truncate(length),
+      flush: () => file.flush(),
+      close: () => file.close(),
+    };
+  }
+}
+
+describe('statistics recording while the box is slow or failing', () => {
+  let sim: ObsSim;
+  let dash: ConnectedDashboard | undefined;
+  let files: SlowFiles;
+  let box: Box<PastStreamData>;
+
+  beforeEach(async () => {
+    sim = await startObsSim({ scenes: FIXTURE_SCENES });
+    await BoxStore.reset();
+    files = new SlowFiles();
+    BoxStore.init(files);
+    BoxStore.registerCodec(PastStreamDataAdapter);
+    box = await BoxStore.open<PastStreamData>(BOX);
+  });
+
+  afterEach(async () => {
+    files.hold = null;
+    dash?.store.dispose();
+    dash?.network.closeSession();
+    await sim.stop();
+    await BoxStore.closeAll();
+  });
+
+  it('two samples arriving while a save is pending go into one record', async () => {
+    let release = () => {};
+    files.hold = new Promise((resolve) => (release = resolve));
+    dash = await connectDashboard(sim, { box });
+    sim.emit('StreamStatus', statusFields(1));
+    sim.emit('StreamStatus', statusFields(2));
+    await waitFor('both samples', () => dash!.store.latestStreamStats?.numTotalFrames === 240);
+    expect(box.length).toBe(1);
+    release();
+
+    const reopened = await reopenBox<PastStreamData>(BOX);
+    expect(reopened.length).toBe(1);
+    expect(reopened.values[0]!.totalStreamTime).toBe(4);
+  });
+
+  it('a failed save is logged and recording goes on', async () => {
+    files.failing = true;
+    dash = await connectDashboard(sim, { box });
+    sim.emit('StreamStatus', statusFields(1));
+    await waitFor('logged', () => dash!.logs.some((l) => l.includes('disk full')));
+    files.failing = false;
+    sim.emit('StreamStatus', statusFields(2));
+    await waitFor('second sample', () => dash!.store.latestStreamStats?.numTotalFrames === 240);
+
+    const reopened = await reopenBox<PastStreamData>(BOX);
+    expect(reopened.values.map((r) => r.totalStreamTime)).toEqual([4]);
+  });
+});
