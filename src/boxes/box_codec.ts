@@ -650,6 +650,32 @@ function decodeFrame(
   }
 }
 
+export interface Replay {
+  /** The live entries' frames by key, in file order of their last write. */
+  live: Map<BoxKey, Frame>;
+  /** Frames that replaced or removed an earlier entry. */
+  deleted: number;
+  /** -1 when no whole-number key was seen. */
+  largestIntKey: number;
+}
+
+/** What the frames of a file amount to, read from first to last. */
+export function replayFrames(frames: readonly Frame[]): Replay {
+  const live = new Map<BoxKey, Frame>();
+  let deleted = 0;
+  let largestIntKey = -1;
+  for (const frame of frames) {
+    const { key } = frame;
+    if (live.has(key)) {
+      deleted++;
+      live.delete(key);
+    }
+    if (frame.value !== DELETED) live.set(key, frame);
+    if (typeof key === 'number' && key > largestIntKey) largestIntKey = key;
+  }
+  return { live, deleted, largestIntKey };
+}
+
 /** Key order: whole numbers ascending, then texts by character codes. */
 export function compareKeys(a: BoxKey, b: BoxKey): number {
   if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;

@@ -4,10 +4,10 @@ import { log } from '../platform/log';
 import type { Box, BoxEvent, BoxKey, Unsubscribe } from './box';
 import {
   compareKeys,
-  DELETED,
   FrameFormatError,
   FrameWriter,
   MAX_INT_KEY,
+  replayFrames,
   scanFrames,
   type CodecRegistry,
 } from './box_codec';
@@ -132,20 +132,15 @@ export class BoxEngine<V = unknown> implements Box<V> {
   private async load(): Promise<void> {
     const bytes = await this.file.readAll();
     const scan = scanFrames(bytes, this.codecs);
-    for (const frame of scan.frames) {
-      const { key } = frame;
-      const existed = this.entries.has(key);
-      if (existed) this.deletedCount++;
-      if (frame.value === DELETED) {
-        this.entries.delete(key);
-        this.places.delete(key);
-      } else {
-        this.entries.set(key, frame.value as V);
-        this.places.set(key, { offset: frame.offset, length: frame.length });
-        if (frame.value instanceof StoredRecord) setPlacement(frame.value, this, key);
-      }
-      if (typeof key === 'number' && key > this.largestIntKey) this.largestIntKey = key;
+    const replay = replayFrames(scan.frames);
+    for (const [key, frame] of replay.live) {
+      const value = frame.value as V;
+      this.entries.set(key, value);
+      this.places.set(key, { offset: frame.offset, length: frame.length });
+      if (value instanceof StoredRecord) setPlacement(value, this, key);
     }
+    this.deletedCount = replay.deleted;
+    this.largestIntKey = replay.largestIntKey;
     if (scan.damaged) {
       log('Recovering corrupted box.');
       await this.file.truncate(scan.end);
