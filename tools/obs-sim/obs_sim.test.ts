@@ -178,6 +178,11 @@ describe('framing', () => {
       { 'message-id': '', status: 'ok', authRequired: false },
     ],
     [
+      'an inherited property name as request type',
+      '{"request-type": "constructor", "message-id": "c"}',
+      { 'message-id': 'c', status: 'error', error: 'invalid request type' },
+    ],
+    [
       'an unknown request type',
       '{"request-type": "MakeCoffee", "message-id": "x"}',
       { 'message-id': 'x', status: 'error', error: 'invalid request type' },

@@ -128,7 +128,7 @@ function output(name: string, type: string, active: boolean, frames: number): Fi
   };
 }
 
-const HANDLERS: Record<string, Handler> = {
+const HANDLER_TABLE: Record<string, Handler> = {
   GetVersion: () => ({
     version: 1.1,
     'obs-websocket-version': OBS_WEBSOCKET_VERSION,
@@ -362,7 +362,10 @@ const HANDLERS: Record<string, Handler> = {
   },
 };
 
-export const AVAILABLE_REQUESTS = Object.keys(HANDLERS).sort().join(',');
+// A Map, so that names such as "constructor" or "toString" find nothing.
+const HANDLERS = new Map(Object.entries(HANDLER_TABLE));
+
+export const AVAILABLE_REQUESTS = [...HANDLERS.keys()].sort().join(',');
 
 /** Answers one request: the response object, "message-id" first as OBS writes it. */
 export function answerRequest(
@@ -375,7 +378,7 @@ export function answerRequest(
   if (obs.auth.required && !conn.authenticated && !BEFORE_AUTH.has(request.requestType)) {
     return { ...head, status: 'error', error: 'Not Authenticated' };
   }
-  const handler = HANDLERS[request.requestType];
+  const handler = HANDLERS.get(request.requestType);
   if (!handler) return { ...head, status: 'error', error: 'invalid request type' };
   try {
     return { ...head, status: 'ok', ...(handler(obs, request.fields, conn) ?? {}) };

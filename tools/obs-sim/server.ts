@@ -262,7 +262,15 @@ export class ObsSim {
       return;
     }
     this.record(conn, parsed);
-    this.reply(conn, answerRequest(this.obs, parsed, conn.auth));
+    let answer: Fields;
+    try {
+      answer = answerRequest(this.obs, parsed, conn.auth);
+    } catch (e) {
+      // A fault of the simulator itself: say so loudly, but keep serving.
+      console.error(`obs-sim: ${parsed.requestType} failed:`, e);
+      answer = { 'message-id': parsed.messageID, status: 'error', error: 'simulator fault' };
+    }
+    this.reply(conn, answer);
   }
 
   private record(conn: SimConnection, request: ParsedRequest): void {
