@@ -18,12 +18,12 @@ function typedWholeNumber(n: number): number[] {
 }
 
 /** One box frame of a whole-number key holding the typed value `value`. */
-export function boxFrame(key: number, value: readonly number[]): Uint8Array {
+export function boxFrame(key: number, value: readonly number[], keyKind = 0): Uint8Array {
   const length = 4 + 1 + 4 + value.length + 4;
   const bytes = new Uint8Array(length);
   const view = new DataView(bytes.buffer);
   view.setUint32(0, length, true);
-  bytes[4] = 0;
+  bytes[4] = keyKind;
   view.setUint32(5, key, true);
   bytes.set(value, 9);
   view.setUint32(length - 4, crc32(bytes, 0, length - 4), true);
