@@ -16,18 +16,21 @@ export interface SceneItemFields {
 
 /** An item of a scene (or of a group, to any depth). Mutable: the dashboard edits it in place. */
 export class SceneItem {
-  name: string | undefined;
-  id: number | undefined;
-  render: boolean | undefined;
-  muted: boolean;
-  type: string | undefined;
-  volume: number | undefined;
-  parentGroupName: string | undefined;
-  groupChildren: SceneItem[] | undefined;
+  // Declared and assigned in the constructor: scene lists are built often and field
+  // definitions cost more than plain assignments.
+  declare name: string | undefined;
+  declare id: number | undefined;
+  declare render: boolean | undefined;
+  declare muted: boolean;
+  declare type: string | undefined;
+  declare volume: number | undefined;
+  declare parentGroupName: string | undefined;
+  declare groupChildren: SceneItem[] | undefined;
   /** Whether a group's children are shown; not from OBS. */
-  displayGroup = false;
+  declare displayGroup: boolean;
 
   constructor(fields: SceneItemFields = {}) {
+    this.displayGroup = false;
     this.name = fields.name;
     this.id = fields.id;
     this.render = fields.render;
