@@ -6,7 +6,7 @@ export function StartupFailedPage({ message, detail }: { message: string; detail
     <main className="cv-startup-page" role="alert">
       <h1>{message}</h1>
       {detail && <p>{detail}</p>}
-      <p>Close other windows of Corvane and reload the page to try again.</p>
+      <p>Reload the page to try again.</p>
     </main>
   );
 }
