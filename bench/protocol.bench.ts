@@ -161,9 +161,9 @@ async function theirs(port: number): Promise<{ feed: (frame: string) => void; cl
   };
   await socket._connect(`127.0.0.1:${port}`, false);
   const handler = socket._socket.onmessage;
-  obs.on('StreamStatus', (d) => (sink += d.kbitsPerSec));
+  obs.on('StreamStatus', (d) => (sink += d['kbits-per-sec']));
   obs.on('SourceVolumeChanged', (d) => (sink += d.volume));
-  obs.on('SceneItemVisibilityChanged', (d) => (sink += d.itemVisible ? 1 : 0));
+  obs.on('SceneItemVisibilityChanged', (d) => (sink += d['item-visible'] ? 1 : 0));
   const emitter = obs as unknown as { on(e: string, f: (err: unknown, d: any) => void): void };
   emitter.on('obs:internal:message:id-6', (_e, d) => (sink += d.volume));
   emitter.on('obs:internal:message:id-7', (_e, d) => (sink += d.muted ? 1 : 0));
