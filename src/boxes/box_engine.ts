@@ -326,6 +326,11 @@ export class BoxEngine<V = unknown> implements Box<V> {
     return run;
   }
 
+  /** Compacts now, after the pending writes (the rule decides otherwise). */
+  compactNow(): Promise<void> {
+    return this.enqueue(() => this.compact());
+  }
+
   /** Rewrites the file with one frame per live entry. */
   private async compact(): Promise<void> {
     if (this.compacting || this.deletedCount === 0) return;

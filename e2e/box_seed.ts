@@ -1,0 +1,52 @@
+// Seeds box files into the browser back-end before the app starts, so browser tests can begin
+// with stored records (build the bytes with the Node codec, e.g. through a box on a
+// MemoryFileSystem and its `files` map). Use on the app's origin, before loading the app:
+//
+//   await page.goto(new URL(BLANK_PATH, server.url).href);
+//   await seedBoxFile(page, 'past-stream-data', bytes);
+//   await page.goto(server.url);
+//
+// The box's file is replaced as a whole; other boxes are left alone.
+import type { Page } from 'playwright-core';
+import { boxFileNames } from '../src/boxes/box_engine';
+import { IDB_LAYOUT } from '../src/platform/files_indexeddb';
+
+export async function seedBoxFile(
+  page: Page,
+  boxName: string,
+  bytes: Uint8Array,
+  database: string = IDB_LAYOUT.defaultDatabase,
+): Promise<void> {
+  const file = boxFileNames(boxName).data;
+  await page.evaluate(
+    async ({ layout, database, file, hex }) => {
+      const data = new Uint8Array(hex.length / 2);
+      for (let i = 0; i < data.length; i++) data[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(database, layout.version);
+        r.onupgradeneeded = () => {
+          for (const store of [layout.files, layout.chunks]) {
+            if (!r.result.objectStoreNames.contains(store)) r.result.createObjectStore(store);
+          }
+        };
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const tx = db.transaction([layout.files, layout.chunks], 'readwrite');
+      const chunks = tx.objectStore(layout.chunks);
+      chunks.delete(IDBKeyRange.bound([file, 0], [file, Infinity]));
+      if (data.length > 0) chunks.put(data, [file, 0]);
+      tx.objectStore(layout.files).put(
+        { length: data.length, nextSeq: data.length > 0 ? 1 : 0 },
+        file,
+      );
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+        tx.onabort = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { layout: IDB_LAYOUT, database, file, hex: Buffer.from(bytes).toString('hex') },
+  );
+}
