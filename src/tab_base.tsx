@@ -1,27 +1,32 @@
 import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useTabsStore } from './app_stores';
 import { browserNavHistory } from './platform/nav_history_browser';
+import { KIT_PREVIEW_QUERY, KIT_PREVIEW_ROUTE } from './shared/general/kit_preview_page';
 import { PageStackView } from './shared/general/page_stack_view';
 import { HistorySync } from './stores/shared/history_sync';
-import { TabsStore } from './stores/shared/tabs';
+import type { TabsStore } from './stores/shared/tabs';
 import { Tabs } from './types/enums/tabs';
 import { RoutingHelper } from './utils/routing_helper';
 import './tab_base.css';
 
-let fallbackStore: TabsStore | undefined;
-
 /** The page of the app route "/tabs": the tab bar and the three page stacks. */
 export function TabBase(): ReactNode {
-  const [tabs] = useState(() => (fallbackStore ??= new TabsStore()));
-  return <TabFrame tabs={tabs} />;
+  return <TabFrame tabs={useTabsStore()} />;
 }
 
 const routesOf = (tab: Tabs) => [...RoutingHelper.tabRoutes(tab).keys()];
 
 export const TabFrame = observer(function TabFrame({ tabs }: { tabs: TabsStore }): ReactNode {
   // The frame is built once per process; a remount finds its stacks where they were.
-  useState(() => tabs.buildFrame(routesOf));
+  useState(() => {
+    const built = tabs.buildFrame(routesOf);
+    if (built && new URLSearchParams(window.location.search).has(KIT_PREVIEW_QUERY)) {
+      tabs.setActiveTab(Tabs.Settings);
+      tabs.navigatorKeys.get(Tabs.Settings)?.push(KIT_PREVIEW_ROUTE);
+    }
+  });
   useEffect(() => {
     const sync = HistorySync.for(tabs, browserNavHistory);
     sync.start();

@@ -1,6 +1,16 @@
 import { createElement, type ReactNode } from 'react';
+import { useAppNavigator } from '../app_stores';
+import {
+  KIT_PREVIEW_HEADER_ROUTE,
+  KIT_PREVIEW_ROUTE,
+  KitPreviewHeaderPage,
+  KitPreviewPage,
+} from '../shared/general/kit_preview_page';
+import { placeholderPage } from '../shared/general/placeholder_page';
 import { TabBase } from '../tab_base';
 import { Tabs } from '../types/enums/tabs';
+import { StatisticDetailView } from '../views/statistics/detail/statistic_detail';
+import { StatisticsView } from '../views/statistics/statistics';
 
 /** What a page of a tab's stack receives: its route text and its caller's argument. */
 export interface PageProps<A = unknown> {
@@ -48,28 +58,40 @@ export const SettingsTabRoutingKeys = {
   CustomTheme: { route: '/tabs/settings/custom-theme' },
 } as const satisfies Record<string, RouteKey>;
 
-/** Stands in for a screen that has not been built yet. */
-function placeholder(title: string): AppPageComponent {
-  function PlaceholderPage(): ReactNode {
-    return createElement(
-      'div',
-      { className: 'cv-placeholder-page', role: 'main', 'aria-label': title },
-      createElement('h1', null, title),
-    );
-  }
-  PlaceholderPage.displayName = `Placeholder(${title})`;
-  return PlaceholderPage;
+/** Until the intro slides exist: a way into the tabs. */
+function IntroPlaceholder(): ReactNode {
+  const navigator = useAppNavigator();
+  return createElement(
+    'div',
+    { className: 'cv-placeholder-page', role: 'main', 'aria-label': 'Intro' },
+    createElement('h1', null, 'Intro'),
+    createElement(
+      'button',
+      { type: 'button', onClick: () => navigator.replaceRoot(AppRoutingKeys.Tabs.route) },
+      'Start',
+    ),
+  );
 }
-
-const IntroPlaceholder = placeholder('Intro');
-const HomePlaceholder = placeholder('Home');
-const DashboardPlaceholder = placeholder('Dashboard');
-const StatisticsPlaceholder = placeholder('Statistics');
-const StatisticDetailPlaceholder = placeholder('Statistic');
-const SettingsPlaceholder = placeholder('Settings');
-const PrivacyPolicyPlaceholder = placeholder('Privacy Policy');
-const AboutPlaceholder = placeholder('About');
-const CustomThemePlaceholder = placeholder('Custom Theme');
+// Screens not built yet (each line goes when its view lands).
+const HomePlaceholder = placeholderPage({ title: 'Home' });
+const DashboardPlaceholder = placeholderPage({ title: 'Dashboard' });
+const SettingsPlaceholder = placeholderPage({
+  title: 'Settings',
+  links: [
+    { label: 'Custom Theme', route: SettingsTabRoutingKeys.CustomTheme.route },
+    { label: 'About', route: SettingsTabRoutingKeys.About.route },
+    { label: 'Privacy Policy', route: SettingsTabRoutingKeys.PrivacyPolicy.route },
+  ],
+});
+const PrivacyPolicyPlaceholder = placeholderPage({
+  title: 'Privacy Policy',
+  previousTitle: 'Settings',
+});
+const AboutPlaceholder = placeholderPage({ title: 'About', previousTitle: 'Settings' });
+const CustomThemePlaceholder = placeholderPage({
+  title: 'Custom Theme',
+  previousTitle: 'Settings',
+});
 
 export const appRoutes: AppRouteTable = new Map<string, () => AppPageComponent>([
   [AppRoutingKeys.Intro.route, () => IntroPlaceholder],
@@ -82,8 +104,8 @@ export const homeTabRoutes: TabRouteTable = new Map<string, () => PageComponent>
 ]);
 
 export const statisticsTabRoutes: TabRouteTable = new Map<string, () => PageComponent>([
-  [StaticticsTabRoutingKeys.Landing.route, () => StatisticsPlaceholder],
-  [StaticticsTabRoutingKeys.Detail.route, () => StatisticDetailPlaceholder],
+  [StaticticsTabRoutingKeys.Landing.route, () => StatisticsView],
+  [StaticticsTabRoutingKeys.Detail.route, () => StatisticDetailView],
 ]);
 
 export const settingsTabRoutes: TabRouteTable = new Map<string, () => PageComponent>([
@@ -91,6 +113,9 @@ export const settingsTabRoutes: TabRouteTable = new Map<string, () => PageCompon
   [SettingsTabRoutingKeys.PrivacyPolicy.route, () => PrivacyPolicyPlaceholder],
   [SettingsTabRoutingKeys.About.route, () => AboutPlaceholder],
   [SettingsTabRoutingKeys.CustomTheme.route, () => CustomThemePlaceholder],
+  // Test and preview pages of the kit, opened only with "?kit-preview".
+  [KIT_PREVIEW_ROUTE, () => KitPreviewPage],
+  [KIT_PREVIEW_HEADER_ROUTE, () => KitPreviewHeaderPage],
 ]);
 
 export const RoutingHelper = {

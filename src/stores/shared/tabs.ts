@@ -43,10 +43,10 @@ export class TabsStore {
 
   /**
    * Builds every tab's page stack with its landing page, once per process: the frame keeps its
-   * pages even when its view is shown again later.
+   * pages even when its view is shown again later. Returns whether it was built now.
    */
-  buildFrame(routesOf: (tab: Tabs) => readonly string[]): void {
-    if (this.isFrameBuilt) return;
+  buildFrame(routesOf: (tab: Tabs) => readonly string[]): boolean {
+    if (this.isFrameBuilt) return false;
     for (const tab of Tabs.values) {
       const scroll = new ScrollHandle(tab.name, this.frames);
       this.scrollHandles.set(tab, scroll);
@@ -58,6 +58,7 @@ export class TabsStore {
       });
       this.navigatorKeys.set(tab, stack);
     }
+    return true;
   }
 
   recordRoute(tab: Tabs, route: string): void {

@@ -1,0 +1,214 @@
+// The tab frame in the built app: page stacks per tab, re-tapping, browser back, kit frames.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, PHONE, serveDist, type StaticServer } from './harness';
+
+const HOST = '127.0.0.33';
+const LANDING = '/tabs/settings';
+const ABOUT = '/tabs/settings/about';
+
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await serveDist(HOST, 0);
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Opens the app in a fresh profile and walks through the intro to the tabs. */
+async function openTabs(query = ''): Promise<Page> {
+  const context = await browser.newContext({ viewport: { ...PHONE, height: 600 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(server.url + query);
+  const tabBar = page.getByRole('tablist', { name: 'Tabs' });
+  const start = page.getByRole('button', { name: 'Start', exact: true });
+  const next = page.getByRole('button', { name: 'Next', exact: true });
+  await expect
+    .poll(
+      async () =>
+        (await tabBar.isVisible()) || (await start.isVisible()) || (await next.isVisible()),
+    )
+    .toBe(true);
+  while (!(await tabBar.isVisible())) {
+    if (await next.isVisible()) await next.click();
+    else if (await start.isVisible()) await start.click();
+    await page.waitForTimeout(300);
+  }
+  expect(errors).toEqual([]);
+  return page;
+}
+
+const pageOf = (page: Page, route: string) => page.locator(`.cv-page[data-route="${route}"]`);
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** The scroll offset of the main scroll view of the page at `route` (also inside shadow roots). */
+function scrollOf(page: Page, route: string, set?: number): Promise<number> {
+  return page.evaluate(
+    ({ route, set }) => {
+      const root = document.querySelector(`.cv-page[data-route="${route}"]`);
+      const all: Element[] = [];
+      const walk = (n: Element | ShadowRoot) => {
+        for (const c of Array.from(n.children)) {
+          all.push(c);
+          if (c.shadowRoot) walk(c.shadowRoot);
+          walk(c);
+        }
+      };
+      if (root) walk(root);
+      const el = all.find((e) => {
+        const o = getComputedStyle(e).overflowY;
+        return (o === 'auto' || o === 'scroll') && e.scrollHeight > e.clientHeight + 50;
+      });
+      if (!el) throw new Error(`no scroll view in ${route}`);
+      if (set !== undefined) el.scrollTop = set;
+      return el.scrollTop;
+    },
+    { route, set },
+  );
+}
+
+async function openAbout(page: Page): Promise<void> {
+  // Only switch: a re-tap would scroll the landing page to the top.
+  if ((await tab(page, 'Settings').getAttribute('aria-selected')) !== 'true') {
+    await tab(page, 'Settings').click();
+  }
+  // A plain click: letting the driver scroll the row into view would move the landing page.
+  await pageOf(page, LANDING)
+    .getByText('About', { exact: true })
+    .evaluate((el) => (el as HTMLElement).click());
+  await expect.poll(() => pageOf(page, ABOUT).isVisible()).toBe(true);
+  await expect.poll(() => pageOf(page, LANDING).isVisible()).toBe(false);
+}
+
+describe('tab frame', () => {
+  it('starts on Home with every landing page built, hidden tabs neither shown nor reachable', async () => {
+    const page = await openTabs();
+    await expect.poll(() => tab(page, 'Home').getAttribute('aria-selected')).toBe('true');
+    for (const route of ['/tabs/home', '/tabs/statistics', '/tabs/settings']) {
+      await expect.poll(() => pageOf(page, route).count()).toBe(1);
+    }
+    expect(await pageOf(page, '/tabs/home').isVisible()).toBe(true);
+    expect(await pageOf(page, '/tabs/settings').isVisible()).toBe(false);
+    const hidden = page.getByRole('tabpanel', { name: 'Settings', includeHidden: true });
+    expect(await hidden.getAttribute('inert')).not.toBeNull();
+    await page.context().close();
+  });
+
+  it('keeps a pushed page and the scroll positions through tab switches', async () => {
+    const page = await openTabs();
+    await tab(page, 'Settings').click();
+    await scrollOf(page, LANDING, 150);
+    await openAbout(page);
+    await scrollOf(page, ABOUT, 90);
+
+    await tab(page, 'Statistics').click();
+    await expect.poll(() => pageOf(page, ABOUT).isVisible()).toBe(false);
+    await tab(page, 'Settings').click();
+    await expect.poll(() => pageOf(page, ABOUT).isVisible()).toBe(true);
+    expect(await scrollOf(page, ABOUT)).toBe(90);
+
+    await pageOf(page, ABOUT).getByRole('button', { name: 'Back to Settings' }).click();
+    await expect.poll(() => pageOf(page, ABOUT).count()).toBe(0);
+    expect(await scrollOf(page, LANDING)).toBe(150);
+    await page.context().close();
+  });
+
+  it('re-tapping the tab pops once, then scrolls to the top', async () => {
+    const page = await openTabs();
+    await tab(page, 'Settings').click();
+    await scrollOf(page, LANDING, 200);
+    await openAbout(page);
+
+    await tab(page, 'Settings').click();
+    await expect.poll(() => pageOf(page, ABOUT).count()).toBe(0);
+    expect(await scrollOf(page, LANDING)).toBe(200);
+
+    await tab(page, 'Settings').click();
+    await expect.poll(() => scrollOf(page, LANDING)).toBe(0);
+    await page.context().close();
+  });
+
+  it('the browser back button pops the visible tab only', async () => {
+    const page = await openTabs();
+    const url = page.url();
+    await openAbout(page);
+    await page.goBack();
+    await expect.poll(() => pageOf(page, ABOUT).count()).toBe(0);
+    expect(page.url()).toBe(url);
+    await expect.poll(() => pageOf(page, LANDING).isVisible()).toBe(true);
+
+    // A page popped from the interface leaves no history entry behind to pop.
+    await openAbout(page);
+    await tab(page, 'Settings').click();
+    await expect.poll(() => pageOf(page, ABOUT).count()).toBe(0);
+    await openAbout(page);
+    await page.goBack();
+    await expect.poll(() => pageOf(page, ABOUT).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('a swipe from the left edge pops the page', async () => {
+    const page = await openTabs();
+    await openAbout(page);
+    await page.waitForTimeout(400);
+    const y = PHONE.width;
+    await page.mouse.move(4, y);
+    await page.mouse.down();
+    for (let x = 20; x <= 300; x += 40) await page.mouse.move(x, y);
+    await page.mouse.up();
+    await expect.poll(() => pageOf(page, ABOUT).count()).toBe(0);
+    await expect.poll(() => pageOf(page, LANDING).isVisible()).toBe(true);
+    await page.context().close();
+  });
+});
+
+describe('kit frames', () => {
+  const KIT = '/tabs/settings/kit-preview';
+
+  it('an action menu without entries shows only its title and "Cancel"', async () => {
+    const page = await openTabs('?kit-preview');
+    await pageOf(page, KIT).getByRole('button', { name: 'Actions' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect.poll(() => sheet.locator('.action-sheet-title').textContent()).toBe('Actions');
+    expect(await sheet.locator('button').allTextContents()).toEqual(['Cancel']);
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('a link that cannot be opened says so, with the link', async () => {
+    const page = await openTabs('?kit-preview');
+    const kit = pageOf(page, KIT);
+    expect(await kit.getByRole('link', { name: 'mailto:someone@example.org' }).count()).toBe(1);
+    await kit.getByRole('link', { name: 'Unopenable link' }).click();
+    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog')).first();
+    await expect.poll(() => dialog.textContent()).toContain("Couldn't open link");
+    expect(await dialog.textContent()).toContain(
+      "Couldn't open the following link on this device:",
+    );
+    expect(await dialog.textContent()).toContain('tel:12345');
+    await page.context().close();
+  });
+
+  it('an inner list moves the page only after 125 px of overscroll', async () => {
+    const page = await openTabs('?kit-preview');
+    const inner = pageOf(page, KIT).getByTestId('inner-list');
+    await inner.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await scrollOf(page, KIT, 100);
+    const box = (await inner.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 60);
+    await page.mouse.wheel(0, 60);
+    await page.waitForTimeout(200);
+    expect(await scrollOf(page, KIT)).toBe(100);
+    await page.mouse.wheel(0, 10);
+    await expect.poll(() => scrollOf(page, KIT)).toBe(110);
+    await page.context().close();
+  });
+});

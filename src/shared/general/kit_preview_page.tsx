@@ -1,0 +1,112 @@
+// Pages that show the kit's page frames on their own, for the browser tests and for looking at
+// them; opened only with "?kit-preview" in the address, no screen links to them.
+import { useState, type ReactNode } from 'react';
+import { ScrollHandle } from '../../utils/scroll_handle';
+import { AppBarCupertinoActions } from './app_bar_cupertino_actions';
+import { NestedScrollManager } from './nested_scroll_manager';
+import { usePageStack } from './page_stack_view';
+import { QuestionMarkTooltip } from './question_mark_tooltip';
+import { SocialBlock } from './social_block';
+import { TransculentCupertinoNavBarWrapper } from './transculent_cupertino_nav_bar_wrapper';
+import { TransculentSliverAppBar } from './transculent_sliver_app_bar';
+import { CustomSliverList } from './custom_sliver_list';
+import './placeholder_page.css';
+
+export const KIT_PREVIEW_ROUTE = '/tabs/settings/kit-preview';
+export const KIT_PREVIEW_HEADER_ROUTE = '/tabs/settings/kit-preview/header';
+export const KIT_PREVIEW_QUERY = 'kit-preview';
+
+export function KitPreviewPage(): ReactNode {
+  const stack = usePageStack();
+  const [scroll] = useState(() => new ScrollHandle('kit'));
+  const lines = (n: number, label: string) =>
+    Array.from({ length: n }, (_, i) => (
+      <p key={i} className="cv-placeholder-line">
+        {label} {i + 1}
+      </p>
+    ));
+  return (
+    <TransculentCupertinoNavBarWrapper
+      previousTitle="Settings"
+      title="Page frames and link blocks of the kit"
+      scrollHandle={scroll}
+      showScrollbar
+      actions={<AppBarCupertinoActions actionEntries={[]} />}
+      listChildren={[
+        <p key="help" className="cv-placeholder-line">
+          Port <QuestionMarkTooltip message="Usually 4444." />
+        </p>,
+        <SocialBlock
+          key="links"
+          topPadding={18}
+          bottomPadding={18}
+          socialInfos={[
+            { link: 'mailto:someone@example.org' },
+            { link: 'tel:12345', linkText: 'Unopenable link' },
+          ]}
+        />,
+        <button
+          key="header"
+          type="button"
+          className="cv-placeholder-row"
+          onClick={() => stack.push(KIT_PREVIEW_HEADER_ROUTE)}
+        >
+          Header
+        </button>,
+        <NestedScrollManager key="nested" outer={scroll}>
+          <div
+            className="cv-nested-scroll-inner"
+            data-testid="inner-list"
+            style={{ height: 200, overflowY: 'auto', margin: '0 16px' }}
+          >
+            {lines(20, 'Inner')}
+          </div>
+        </NestedScrollManager>,
+        ...lines(30, 'Line'),
+      ]}
+    />
+  );
+}
+
+export function KitPreviewHeaderPage(): ReactNode {
+  const stack = usePageStack();
+  return (
+    <div className="cv-nav-page">
+      <div className="cv-nav-page-scroll">
+        <TransculentSliverAppBar
+          toolbarHeight={44}
+          expandedHeight={200}
+          elevation={0}
+          stretch
+          flexibleSpace={(extent) => (
+            <div
+              style={{
+                height: '100%',
+                display: 'flex',
+                alignItems: 'flex-end',
+                justifyContent: 'center',
+                paddingBottom: 12,
+                boxSizing: 'border-box',
+                color: 'var(--cv-text)',
+              }}
+              data-testid="header-extent"
+              data-extent={Math.round(extent.current)}
+            >
+              <button type="button" onClick={() => stack.pop()}>
+                Back
+              </button>
+              &nbsp;{Math.round(extent.current)}
+            </div>
+          )}
+        />
+        <CustomSliverList>
+          {Array.from({ length: 40 }, (_, i) => (
+            <p key={i} className="cv-placeholder-line">
+              Row {i + 1}
+            </p>
+          ))}
+        </CustomSliverList>
+      </div>
+    </div>
+  );
+}
