@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, PHONE, serveDist, type StaticServer } from './harness';
+import { boxFrame, concatBytes, legacyConnectionFrame } from '../src/models/testing';
+import { seedBoxFile } from './box_seed';
+import { BLANK_PATH, launchBrowser, PHONE, serveDist, type StaticServer } from './harness';
 
 const BOX_FILES = [
   'custom-theme.box',
@@ -87,4 +89,105 @@ describe.each(ORIGINS)('start-up on $name', ({ host, isSecure }) => {
     expect([...first.errors, ...second.errors]).toEqual([]);
     await context.close();
   });
+});
+
+const PASSWORD = 'hunter2-secret';
+
+async function seededPage(url: string, boxes: Record<string, Uint8Array>) {
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  await page.goto(new URL(BLANK_PATH, url).href);
+  for (const [name, bytes] of Object.entries(boxes)) await seedBoxFile(page, name, bytes);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(url);
+  return { context, page, errors };
+}
+
+/** The bytes of a box file and every stored credential, as the page's IndexedDB holds them. */
+function storedBytes(page: Page, file: string): Promise<{ box: number[]; secrets: number[][] }> {
+  return page.evaluate(async (name) => {
+    const open = (db: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(db);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const getAll = (db: IDBDatabase, store: string, range?: IDBKeyRange) =>
+      new Promise<unknown[]>((resolve, reject) => {
+        if (!db.objectStoreNames.contains(store)) return resolve([]);
+        const r = db.transaction(store).objectStore(store).getAll(range);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const boxes = await open('corvane-boxes');
+    const chunks = (await getAll(
+      boxes,
+      'chunks',
+      IDBKeyRange.bound([name, 0], [name, Infinity]),
+    )) as Uint8Array[];
+    boxes.close();
+    const credentials = await open('corvane-credentials');
+    const secrets = (await getAll(credentials, 'secrets')) as { data: ArrayBuffer }[];
+    credentials.close();
+    return {
+      box: chunks.flatMap((c) => [...c]),
+      secrets: secrets.map((s) => [...new Uint8Array(s.data)]),
+    };
+  }, file);
+}
+
+function holds(bytes: readonly number[], text: string): boolean {
+  return Buffer.from(bytes).includes(Buffer.from(text));
+}
+
+describe('passwords of an earlier version', () => {
+  const legacyBox = () =>
+    concatBytes(
+      legacyConnectionFrame(0, { name: 'Studio', ip: '10.0.0.2', port: 4444, pw: PASSWORD }),
+      legacyConnectionFrame(1, { name: 'Laptop', ip: '10.0.0.3', port: 4455, pw: null }),
+    );
+
+  it('move into encrypted storage and leave the box file', async () => {
+    const { context, page, errors } = await seededPage(server.url, {
+      'saved-connections': legacyBox(),
+    });
+    await page.locator('.cv-app-root').waitFor();
+    const stored = await storedBytes(page, 'saved-connections.box');
+    expect(holds(stored.box, 'Studio')).toBe(true);
+    expect(holds(stored.box, PASSWORD)).toBe(false);
+    expect(stored.secrets).toHaveLength(1);
+    expect(holds(stored.secrets[0]!, PASSWORD)).toBe(false);
+
+    // A second start finds nothing left to move and starts as before.
+    await page.reload();
+    await page.locator('.cv-app-root').waitFor();
+    expect((await storedBytes(page, 'saved-connections.box')).box).toEqual(stored.box);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('stay where they are on a page without secure storage', async () => {
+    const url = `http://corvane.test:${server.port}/`;
+    const { context, page, errors } = await seededPage(url, { 'saved-connections': legacyBox() });
+    await page.locator('.cv-app-root').waitFor();
+    const stored = await storedBytes(page, 'saved-connections.box');
+    expect(stored.box).toEqual([...legacyBox()]);
+    expect(stored.secrets).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+it('says which step failed when a box cannot be opened', async () => {
+  // A frame with a sound checksum whose key kind is neither 0 nor 1.
+  const { context, page, errors } = await seededPage(server.url, {
+    settings: boxFrame(0, [0x03, 0x01], 7),
+  });
+  await page
+    .getByText('Corvane could not start: the box "settings" could not be opened.')
+    .waitFor();
+  expect(await page.locator('.cv-app-root').count()).toBe(0);
+  expect(errors.join('\n')).toContain('settings');
+  await context.close();
 });
