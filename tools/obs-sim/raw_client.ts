@@ -12,11 +12,15 @@ export class RawClient {
   readonly undecodable: string[] = [];
   readonly closed: Promise<{ code: number; reason: string }>;
   private nextID = 1;
-  private readonly listeners = new Set<(frame: Frame) => void>();
+  private readonly listeners = new Set<(frame: Frame | undefined) => void>();
 
   private constructor(readonly ws: WebSocket) {
     this.closed = new Promise((resolve) =>
-      ws.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+      ws.on('close', (code, reason) => {
+        resolve({ code, reason: reason.toString() });
+        // Nothing more can match: fail the waits now rather than at their time-outs.
+        for (const l of this.listeners) l(undefined);
+      }),
     );
     ws.on('error', () => {});
     ws.on('message', (data, isBinary) => {
@@ -54,11 +58,13 @@ export class RawClient {
   /** Resolves with the first frame, from now on, that matches. */
   next(match: (frame: Frame) => boolean, timeoutMS = 5000): Promise<Frame> {
     return new Promise((resolve, reject) => {
-      const listener = (frame: Frame) => {
-        if (!match(frame)) return;
+      if (this.ws.readyState === this.ws.CLOSED) return reject(new Error('The connection closed.'));
+      const listener = (frame: Frame | undefined) => {
+        if (frame && !match(frame)) return;
         clearTimeout(timer);
         this.listeners.delete(listener);
-        resolve(frame);
+        if (frame) resolve(frame);
+        else reject(new Error('The connection closed.'));
       };
       const timer = setTimeout(() => {
         this.listeners.delete(listener);
