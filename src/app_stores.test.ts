@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { AppStores } from './app_stores';
+import { NetworkStore } from './stores/shared/network';
+import { TabsStore } from './stores/shared/tabs';
+
+describe('AppStores', () => {
+  it('creates each store the first time it is asked for, and only once', () => {
+    const made: string[] = [];
+    const stores = new AppStores(
+      () => (made.push('network'), new NetworkStore()),
+      () => (made.push('tabs'), new TabsStore()),
+    );
+    expect(made).toEqual([]);
+    const tabs = stores.tabs;
+    expect(made).toEqual(['tabs']);
+    expect(stores.tabs).toBe(tabs);
+    const network = stores.network;
+    expect(stores.network).toBe(network);
+    expect(made).toEqual(['tabs', 'network']);
+  });
+});
