@@ -141,6 +141,25 @@ describe('sheets', () => {
     await page.close();
   });
 
+  it('stacks dialogs above the sheet and the status overlay above everything', async () => {
+    const page = await openKit();
+    const topmostAtCentre = (selector: string) =>
+      page.evaluate(([sel, x, y]) => !!document.elementFromPoint(x, y)?.closest(sel), [
+        selector,
+        PHONE.width / 2,
+        PHONE.height / 2,
+      ] as const);
+    await page.getByRole('button', { name: 'Card sheet' }).click();
+    await page.getByRole('button', { name: 'Dialog over the sheet' }).click();
+    await expect.poll(() => topmostAtCentre('[role=alertdialog]')).toBe(true);
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    await page.getByRole('button', { name: 'Overlay over the sheet' }).click();
+    await expect.poll(() => topmostAtCentre('[data-testid=status-overlay]')).toBe(true);
+    expect(pageErrors(page)).toEqual([]);
+    await page.close();
+  });
+
   it('a card sheet closes with nothing when tapped outside', async () => {
     const page = await openKit();
     await page.getByRole('button', { name: 'Card sheet' }).click();

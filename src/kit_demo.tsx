@@ -148,6 +148,22 @@ function Demo({ settings }: { settings: Box }) {
                         onPressed={() => route.close(scene)}
                       />
                     ))}
+                    <ThemedCupertinoButton
+                      text="Overlay over the sheet"
+                      onPressed={() =>
+                        OverlayHandler.showStatusOverlay(
+                          <BaseResult icon={BaseResultIcon.Positive} iconSize={32} text="Saved" />,
+                        )
+                      }
+                    />
+                    <ThemedCupertinoButton
+                      text="Dialog over the sheet"
+                      onPressed={() =>
+                        void ModalHandler.showBaseDialog(
+                          <InfoDialog title="Over the sheet" body="Dialogs stack above sheets." />,
+                        )
+                      }
+                    />
                   </div>
                 )).then((v) => record(`sheet: ${v ?? 'nothing'}`))
               }
