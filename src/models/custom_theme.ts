@@ -1,5 +1,6 @@
 import type { RecordCodec, RecordReader, RecordWriter } from '../boxes/record_codec';
 import { StoredRecord } from '../boxes/stored_record';
+import { systemClock } from '../platform/clock_system';
 import { uuidV4 } from '../platform/uuid';
 import { ColorStuff } from '../types/extensions/color_stuff';
 
@@ -68,7 +69,7 @@ export class CustomTheme extends StoredRecord implements CustomThemeFields {
     this.backgroundColorHex = all.backgroundColorHex;
     this.spareColorHex = all.spareColorHex;
     this.useLightBrightness = all.useLightBrightness;
-    this.dateCreatedMS = dateCreatedMS ?? Date.now();
+    this.dateCreatedMS = dateCreatedMS ?? systemClock.now();
   }
 
   /** The editor's starting values: a new theme (new uuid, created now) on every read. */

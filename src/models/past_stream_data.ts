@@ -1,5 +1,6 @@
 import type { RecordCodec, RecordReader, RecordWriter } from '../boxes/record_codec';
 import { StoredRecord } from '../boxes/stored_record';
+import { systemClock } from '../platform/clock_system';
 import {
   addStreamStats,
   type AggregatedStreamData,
@@ -31,7 +32,7 @@ export class PastStreamData extends StoredRecord implements AggregatedStreamData
   readonly buffer: StreamStatsSample[] = [];
 
   /** Adds one StreamStatus sample taken at `nowMS`. */
-  addStreamStats(stats: StreamStatsSample, nowMS: number = Date.now()): void {
+  addStreamStats(stats: StreamStatsSample, nowMS: number = systemClock.now()): void {
     addStreamStats(this, this.buffer, stats, nowMS);
   }
 }
