@@ -26,6 +26,9 @@ const COMMANDS = `Commands:
   stream | record      start or stop streaming / recording
   pause | unpause      pause / resume the recording
   scene <name>         switch the program scene
+  show | hide <item>   show or hide an item of the program scene (also inside groups)
+  mute | unmute <src>  mute or unmute a source
+  volume <mul> <src>   set a source's volume (1 = 0 dB)
   status               show connections and outputs
   exit                 quit as OBS does (Exiting, then close)`;
 
@@ -177,6 +180,17 @@ async function main(): Promise<void> {
     pause: () => check(sim.pauseRecording(), 'pause the recording'),
     unpause: () => check(sim.resumeRecording(), 'resume the recording'),
     scene: (arg) => sim.switchScene(arg),
+    show: (arg) => sim.setItemVisible(arg, true),
+    hide: (arg) => sim.setItemVisible(arg, false),
+    mute: (arg) => sim.setMute(arg, true),
+    unmute: (arg) => sim.setMute(arg, false),
+    volume: (arg) => {
+      const [mul = '', ...name] = arg.split(' ');
+      const value = Number(mul);
+      if (mul === '' || !Number.isFinite(value) || value < 0 || value > 20) {
+        say('volume needs a multiplier from 0 to 20, then the source name');
+      } else sim.setVolume(name.join(' '), value);
+    },
     status: () =>
       say(
         `${sim.connectionCount} connection(s); scene "${sim.obs.currentScene.source.name}"; ` +
