@@ -28,9 +28,9 @@ class RequestFailure extends Error {
   }
 }
 
-const fail = (error: string, extra?: Fields): never => {
+function fail(error: string, extra?: Fields): never {
   throw new RequestFailure(error, extra);
-};
+}
 
 // obs_data readers: a present value of another kind reads as the kind's empty value.
 const has = (req: Fields, key: string) => req[key] !== undefined && req[key] !== null;
@@ -263,10 +263,8 @@ const HANDLER_TABLE: Record<string, Handler> = {
     const volume = req.volume;
     if (typeof volume !== 'number' || !Number.isFinite(volume)) fail('invalid request parameters');
     const db = req.useDecibel === true;
-    if (db ? (volume as number) > 26 : (volume as number) < 0 || (volume as number) > 20) {
-      fail('invalid request parameters');
-    }
-    obs.setVolume(source, db ? decibelToMul(volume as number) : (volume as number));
+    if (db ? volume > 26 : volume < 0 || volume > 20) fail('invalid request parameters');
+    obs.setVolume(source, db ? decibelToMul(volume) : volume);
   },
 
   GetMute: (obs, req) => {
