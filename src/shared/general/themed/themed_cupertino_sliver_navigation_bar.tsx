@@ -14,8 +14,8 @@ export function ThemedCupertinoSliverNavigationBar({
 }) {
   return (
     <header className="cv-sliver-nav-bar">
-      {trailing !== undefined && <div style={{ float: 'right' }}>{trailing}</div>}
       <h1 className="cv-sliver-nav-bar-title">{largeTitle}</h1>
+      {trailing}
     </header>
   );
 }
