@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { Children, useEffect, useRef, type ReactNode } from 'react';
 import type { ScrollHandle } from '../../utils/scroll_handle';
+import { StylingHelper } from '../../utils/styling_helper';
 import { CustomSliverList } from './custom_sliver_list';
 import { useOptionalPageStack } from './page_stack_view';
 import './page_frames.css';
@@ -58,6 +59,7 @@ export function TransculentCupertinoNavBarWrapper({
         <div
           ref={scroller}
           className={'cv-nav-page-scroll' + (showScrollbar ? ' cv-scrollbar' : ' cv-no-scrollbar')}
+          style={StylingHelper.platformAwareScrollPhysics}
         >
           <CustomSliverList topPadding={NAV_BAR_TOP_PADDING}>
             {Children.toArray(listChildren)}
