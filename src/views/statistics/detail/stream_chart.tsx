@@ -88,7 +88,7 @@ function ChartCanvas({
       width: Math.max(1, el.clientWidth),
       height: HEIGHT,
       legend: { show: false },
-      padding: [8, 8, 0, 0],
+      padding: [8, 20, 0, 0],
       scales: {
         x: { time: false, range: [axes.startMS, axes.endMS] },
         y: { range: [0, axes.yTop] },

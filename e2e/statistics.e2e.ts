@@ -1,0 +1,273 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BLANK_PATH, launchBrowser, PHONE, serveDist, type StaticServer } from './harness';
+import { seedFiles, statisticsBoxFiles, type RecordSpec } from './statistics_records';
+
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await serveDist('127.0.0.1', 0);
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const DAY = 86_400_000;
+const BASE = new Date(2021, 2, 5, 20, 0).getTime();
+const NO_STREAMS =
+  "You haven't streamed using this app or deleted all statistic entries?! Whatever it is, you should start streaming!";
+const NO_PREVIOUS =
+  "Can't find statistics for your previous streams. Go ahead - stream some good stuff!";
+const NO_MATCH =
+  'No statistics found which match your filters! Change them and they will hopefully come back!';
+
+/** Alpha, an unnamed favourite, Zed and alpha (the newest), a day apart. */
+const FOUR: RecordSpec[] = [
+  { name: 'Alpha', endMS: BASE, totalStreamTime: 3725, points: 60 },
+  { name: null, endMS: BASE + DAY, totalStreamTime: 1800, starred: true },
+  { name: 'Zed', endMS: BASE + 2 * DAY, totalStreamTime: 600 },
+  { name: 'alpha', endMS: BASE + 3 * DAY, totalStreamTime: 7200, points: 200 },
+];
+
+interface StatisticsPage {
+  page: Page;
+  errors: string[];
+  latest: Locator;
+  previous: Locator;
+  names(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+async function openStatistics(records: readonly RecordSpec[]): Promise<StatisticsPage> {
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(new URL(BLANK_PATH, server.url).href);
+  await seedFiles(page, await statisticsBoxFiles(records));
+  await page.goto(server.url);
+  await page.getByRole('tab', { name: 'Statistics' }).click();
+  const card = (title: RegExp) =>
+    page.locator('section.cv-base-card', { has: page.getByRole('heading', { name: title }) });
+  const previous = card(/^Previous\s+Streams\.$/);
+  await previous.waitFor();
+  return {
+    page,
+    errors,
+    latest: card(/^Latest\s+Stream\.$/),
+    previous,
+    names: () => previous.locator('.cv-stream-entry-name').allTextContents(),
+    close: () => context.close(),
+  };
+}
+
+async function expandPanel(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Expand to sort and filter your statistics!' }).click();
+}
+
+async function chooseAction(page: Page, action: string): Promise<void> {
+  await page.getByRole('button', { name: 'Actions' }).click();
+  await page.getByRole('button', { name: action, exact: true }).click();
+  // The sheet has left before the action's dialog or the next tap.
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+}
+
+describe('statistics overview', () => {
+  it('shows the empty-box texts in both cards', async () => {
+    const s = await openStatistics([]);
+    await expect.poll(() => s.latest.textContent()).toContain(NO_STREAMS);
+    expect(await s.previous.textContent()).toContain(NO_PREVIOUS);
+    await s.close();
+  });
+
+  it('shows the newest stream on its own and the others newest first', async () => {
+    const s = await openStatistics(FOUR);
+    await expect.poll(() => s.latest.locator('.cv-stream-entry-name').textContent()).toBe('alpha');
+    expect(await s.latest.textContent()).toContain('8.3.2021 - 18:00:00');
+    expect(await s.names()).toEqual(['Zed', 'Unnamed stream', 'Alpha']);
+    // Only the unnamed stream is a favourite.
+    const stars = s.previous.getByRole('img', { name: 'Favorite', exact: true });
+    expect(await stars.count()).toBe(1);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('pages twelve streams five at a time and clamps when the page size grows', async () => {
+    const twelve = Array.from({ length: 13 }, (_, i) => ({
+      name: `Stream ${i}`,
+      endMS: BASE + i * DAY,
+      totalStreamTime: 60,
+    }));
+    const s = await openStatistics(twelve);
+    const control = s.previous.getByRole('navigation', { name: 'Pages' });
+    await expect.poll(() => control.textContent()).toContain('1 / 3');
+    expect(await control.getByRole('button', { name: 'Previous page' }).isDisabled()).toBe(true);
+    await control.getByRole('button', { name: 'Last page' }).click();
+    expect(await control.textContent()).toContain('3 / 3');
+    expect(await s.names()).toEqual(['Stream 1', 'Stream 0']);
+    expect(await control.getByRole('button', { name: 'Next page' }).isDisabled()).toBe(true);
+    await expandPanel(s.page);
+    await s.page.getByRole('radio', { name: '10 per page' }).click();
+    expect(await control.textContent()).toContain('2 / 2');
+    expect(await s.names()).toEqual(['Stream 1', 'Stream 0']);
+    await s.close();
+  });
+});
+
+describe('sort and filter panel', () => {
+  it('changes the list with every control', async () => {
+    const s = await openStatistics(FOUR);
+    const { page } = s;
+    await expandPanel(page);
+
+    const sortBy = page.getByRole('combobox', { name: 'Sort by' });
+    expect(await sortBy.locator('option').allTextContents()).toEqual([
+      'Date',
+      'Name',
+      'Total stream time',
+    ]);
+    expect(await sortBy.inputValue()).toBe('StatisticTime');
+    await sortBy.selectOption({ label: 'Name' });
+    expect(await s.names()).toEqual(['Zed', 'Unnamed stream', 'Alpha']);
+    // Two quick taps while the arrow turns flip the order once.
+    await page.getByRole('button', { name: 'Descending order' }).dblclick();
+    await page.getByRole('button', { name: 'Ascending order' }).waitFor();
+    expect(await s.names()).toEqual(['Alpha', 'Unnamed stream', 'Zed']);
+
+    await page.getByRole('textbox', { name: 'Filter by name' }).fill('  ZED ');
+    expect(await s.names()).toEqual(['Zed']);
+    await page.getByRole('button', { name: 'Clear name filter' }).click();
+
+    await page.getByRole('radio', { name: 'Only favorites' }).click();
+    expect(await s.names()).toEqual(['Unnamed stream']);
+    await page.getByRole('radio', { name: 'Only non-favorites' }).click();
+    expect(await s.names()).toEqual(['Alpha', 'Zed']);
+    await page.getByRole('radio', { name: 'All streams' }).click();
+
+    const unnamed = page.getByRole('checkbox', { name: 'Exclude unnamed streams' });
+    const steps: [string | null, string[]][] = [];
+    for (let i = 0; i < 3; i++) {
+      await unnamed.click();
+      steps.push([await unnamed.getAttribute('aria-checked'), await s.names()]);
+    }
+    expect(steps).toEqual([
+      ['true', ['Alpha', 'Zed']],
+      ['mixed', ['Unnamed stream']],
+      ['false', ['Alpha', 'Unnamed stream', 'Zed']],
+    ]);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('filters by a day from the wheel, and both clears remove the bound', async () => {
+    const s = await openStatistics(FOUR);
+    const { page } = s;
+    await expandPanel(page);
+    const from = page.getByRole('textbox', { name: 'From...' });
+
+    // The wheel starts on today: every stream of 2021 lies before it.
+    await from.click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    expect(await from.inputValue()).toMatch(/^\d{1,2}\.\d{1,2}\.\d{4}$/);
+    await expect.poll(() => s.previous.textContent()).toContain(NO_MATCH);
+    await page.getByRole('button', { name: 'Clear From' }).click();
+    await expect.poll(() => s.names()).toEqual(['Zed', 'Unnamed stream', 'Alpha']);
+
+    await from.click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => s.previous.textContent()).toContain(NO_MATCH);
+    await from.click();
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    expect(await from.inputValue()).toBe('');
+    await expect.poll(() => s.names()).toEqual(['Zed', 'Unnamed stream', 'Alpha']);
+
+    // "To..." today keeps every stream that ended before the end of today.
+    await page.getByRole('textbox', { name: 'To...' }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => s.names()).toEqual(['Zed', 'Unnamed stream', 'Alpha']);
+    await s.close();
+  });
+});
+
+describe('statistic detail', () => {
+  it('marks as favourite, renames and deletes, writing to the box at once', async () => {
+    const s = await openStatistics(FOUR);
+    const { page } = s;
+    await s.previous.getByRole('button', { name: 'Zed' }).click();
+    const title = page.locator('[data-route="/tabs/statistics/detail"] .cv-nav-bar-title');
+    await expect.poll(() => title.textContent()).toBe('Zed');
+
+    await chooseAction(page, 'Mark as Favorite');
+    await page.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('button', { name: 'Delete from Favorites' }).waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+
+    await chooseAction(page, 'Rename');
+    const dialog = page.getByRole('alertdialog');
+    expect(await dialog.locator('input').inputValue()).toBe('Zed');
+    await dialog.locator('input').fill('Zed at night');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => title.textContent()).toBe('Zed at night');
+
+    await page.getByRole('button', { name: 'Back to Statistics' }).click();
+    const entry = s.previous.getByRole('button', { name: 'Zed at night' });
+    await expect
+      .poll(() => entry.getByRole('img', { name: 'Favorite', exact: true }).count())
+      .toBe(1);
+
+    await entry.click();
+    await chooseAction(page, 'Delete');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => s.names()).toEqual(['Unnamed stream', 'Alpha']);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('draws four charts and shows a point in a tooltip on hover', async () => {
+    const s = await openStatistics(FOUR);
+    const { page } = s;
+    await s.previous.getByRole('button', { name: 'Alpha' }).click();
+    const detail = page.locator('[data-route="/tabs/statistics/detail"]');
+    const charts = detail.locator('figure.cv-stream-chart');
+    await expect.poll(() => charts.locator('canvas').count()).toBe(4);
+    expect(await charts.locator('figcaption').allTextContents()).toEqual([
+      'FPS',
+      'CPU Usage',
+      'kbit/s',
+      'RAM',
+    ]);
+    const numbers = detail.getByRole('group', { name: 'Some numbers' });
+    expect(await numbers.getByLabel('Total stream time').inputValue()).toBe('1:02:05');
+
+    const ram = charts.nth(3).locator('.u-over');
+    await ram.scrollIntoViewIfNeeded();
+    const box = (await ram.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const tooltip = charts.nth(3).getByRole('tooltip');
+    await expect.poll(() => tooltip.textContent()).toMatch(/^\d+\.\d{3} GB\n\d{2}:\d{2}:\d{2}$/);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('opens a record without entries and still deletes it', async () => {
+    const s = await openStatistics([
+      { name: 'Done', endMS: BASE, totalStreamTime: 60 },
+      { name: 'Starting', endMS: BASE, totalStreamTime: 0, points: 0 },
+    ]);
+    const { page } = s;
+    // The record without entries stands behind the finished stream.
+    await expect.poll(() => s.latest.locator('.cv-stream-entry-name').textContent()).toBe('Done');
+    await s.previous.getByRole('button', { name: 'Starting' }).click();
+    const detail = page.locator('[data-route="/tabs/statistics/detail"]');
+    await expect.poll(() => detail.getByText('No data recorded yet.').count()).toBe(4);
+    await chooseAction(page, 'Delete');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => s.previous.textContent()).toContain(NO_PREVIOUS);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+});
