@@ -387,6 +387,8 @@ describe('edits made in OBS', () => {
       (i) => i.name,
     );
     expect(names).toEqual(['Alerts', 'Airhorn', 'Face Cam', 'Game Capture']);
+    s.renameSource('Mic/Aux', 'Studio Mic');
+    expect((await c.request('GetSpecialSources'))['mic-1']).toBe('Studio Mic');
     expect((await c.request('GetVolume', { source: 'Logo' })).status).toBe('ok');
     expect((await c.request('GetVolume', { source: 'Overlay' })).error).toBe(
       "specified source doesn't exist",

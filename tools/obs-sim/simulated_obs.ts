@@ -3,7 +3,7 @@
 // to the `broadcast` callback, which the server hands to the connections.
 import { ServerAuth } from './auth';
 import type { SceneCollectionSetup, SimItem, SimScene, SimSource } from './scene_model';
-import { SceneModel, float32, mulToDecibel } from './scene_model';
+import { SPECIAL_CHANNELS, SceneModel, float32, mulToDecibel } from './scene_model';
 import { StreamFigures, formatTimecode, seededRandom } from './stream_figures';
 
 export type Fields = Record<string, unknown>;
@@ -234,8 +234,10 @@ export class SimulatedObs {
     this.model.sources.delete(previousName);
     source.name = newName;
     this.model.sources.set(newName, source);
-    for (const [channel, name] of Object.entries(this.model.specialSources)) {
-      if (name === previousName) this.model.specialSources[channel as 'mic-1'] = newName;
+    for (const channel of SPECIAL_CHANNELS) {
+      if (this.model.specialSources[channel] === previousName) {
+        this.model.specialSources[channel] = newName;
+      }
     }
     // Groups are scenes inside libobs.
     const isScene = source.kind === 'scene' || source.kind === 'group';
