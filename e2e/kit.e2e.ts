@@ -127,13 +127,15 @@ describe('status overlay', () => {
 describe('sheets', () => {
   it('a card sheet pushes the page back and resolves with the value it closed with', async () => {
     const page = await openKit();
-    const scaffoldPage = page.locator('.cv-scaffold-page');
+    const scaffoldPage = page.locator('.cv-scaffold-page').first();
+    const hiddenTabPage = page.locator('.cv-kit-hidden-tab .cv-scaffold-page');
     await page.getByRole('button', { name: 'Card sheet' }).click();
     const pick = page.getByRole('button', { name: 'Gameplay' });
     await expect.poll(() => pick.isVisible()).toBe(true);
     await expect
       .poll(() => scaffoldPage.evaluate((el) => getComputedStyle(el).transform))
       .not.toBe('none');
+    expect(await hiddenTabPage.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
     await pick.click();
     await expect.poll(() => results(page)).toContain('sheet: Gameplay');
     await expect.poll(() => pick.count()).toBe(0);

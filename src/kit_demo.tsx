@@ -275,6 +275,14 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <IonApp>
       <Demo settings={settings} />
+      {/* Like a page of another tab: mounted later, hidden and inert, so never pushed back. */}
+      <div
+        className="cv-kit-hidden-tab"
+        style={{ position: 'absolute', inset: 0, visibility: 'hidden' }}
+        inert
+      >
+        <ThemedCupertinoScaffold body={<p>Hidden tab</p>} />
+      </div>
       <ModalHost />
       <OverlayHost />
     </IonApp>,

@@ -90,6 +90,13 @@ export class ModalStack {
   }
 }
 
+function isShown(el: HTMLElement): boolean {
+  if (!el.isConnected || el.closest('[inert]')) return false;
+  return typeof el.checkVisibility === 'function'
+    ? el.checkVisibility({ visibilityProperty: true })
+    : el.getClientRects().length > 0;
+}
+
 /** Page frames that an iOS-style sheet pushes back, most recently mounted last. */
 class PresentingElements {
   private readonly elements: HTMLElement[] = [];
@@ -102,11 +109,11 @@ class PresentingElements {
     };
   }
 
-  /** The newest frame that is on screen (covered pages of other tabs have no boxes). */
+  /** The newest frame on screen: covered pages and other tabs' stacks are hidden or inert. */
   current(): HTMLElement | undefined {
     for (let i = this.elements.length - 1; i >= 0; i--) {
       const el = this.elements[i]!;
-      if (el.isConnected && el.getClientRects().length > 0) return el;
+      if (isShown(el)) return el;
     }
     return undefined;
   }
