@@ -96,6 +96,7 @@ export const PageStackView = observer(function PageStackView({
     if (!pending) return;
     pendingAnimation.current = null;
     const width = elements.current.get(top.id)?.offsetWidth ?? 0;
+    const current = ++generation.current;
     const duration = prefersReducedMotion() ? 0 : TRANSITION_MS;
     const animations: Animation[] = [];
     const slide = (id: number | undefined, from: number, to: number, z = false) => {
@@ -111,7 +112,11 @@ export const PageStackView = observer(function PageStackView({
         ],
         { duration, easing: EASING },
       );
+      // A later transition may animate this page again; only the latest one cleans up.
+      el.dataset.transition = String(current);
       a.onfinish = a.oncancel = () => {
+        if (el.dataset.transition !== String(current)) return;
+        delete el.dataset.transition;
         delete el.dataset.revealed;
         delete el.dataset.shadow;
       };
@@ -125,7 +130,6 @@ export const PageStackView = observer(function PageStackView({
       slide(leavingTop?.id, start, 1, true);
       slide(top.id, COVERED_SHIFT + start * -COVERED_SHIFT, 0);
     }
-    const current = ++generation.current;
     void Promise.all(animations.map((a) => a.finished.catch(() => undefined))).then(() => {
       if (current !== generation.current) return;
       setLeaving([]);
