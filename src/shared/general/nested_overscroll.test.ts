@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NestedOverscroll, overscrollOf, type OuterScroll } from './nested_scroll_manager';
+import { NestedOverscroll, overscrollOf, type OuterScroll } from './nested_overscroll';
 
 function outerAt(offset: number, maxScrollExtent = 1000) {
   const outer: OuterScroll & { offset: number; jumps: number[] } = {
@@ -56,8 +56,7 @@ describe('NestedOverscroll', () => {
 });
 
 describe('overscrollOf', () => {
-  const el = (scrollTop: number) =>
-    ({ scrollTop, scrollHeight: 500, clientHeight: 200 }) as HTMLElement;
+  const el = (scrollTop: number) => ({ scrollTop, scrollHeight: 500, clientHeight: 200 });
   it.each([
     { name: 'inside the list', top: 100, delta: 50, want: 0 },
     { name: 'past the start', top: 10, delta: -30, want: -20 },
