@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boxFrame, concatBytes, legacyConnectionFrame } from '../src/models/testing';
+import { settingsBytes } from './box_bytes';
 import { seedBoxFile } from './box_seed';
 import { BLANK_PATH, launchBrowser, PHONE, serveDist, type StaticServer } from './harness';
 
@@ -189,5 +190,18 @@ it('says which step failed when a box cannot be opened', async () => {
     .waitFor();
   expect(await page.locator('.cv-app-root').count()).toBe(0);
   expect(errors.join('\n')).toContain('settings');
+  await context.close();
+});
+
+it('starts on the tab frame once the intro has been seen, also after a reload', async () => {
+  const { context, page, errors } = await seededPage(server.url, {
+    settings: await settingsBytes({ 'has-user-seen-intro': true }),
+  });
+  for (let start = 0; start < 2; start++) {
+    await page.locator('.cv-app-root[data-route="/tabs"]').waitFor();
+    expect(await page.getByRole('tab').count()).toBe(3);
+    if (start === 0) await page.reload();
+  }
+  expect(errors).toEqual([]);
   await context.close();
 });
