@@ -6,6 +6,7 @@ import { launchBrowser, PHONE, serveDist, type StaticServer } from './harness';
 const HOST = '127.0.0.33';
 const LANDING = '/tabs/settings';
 const ABOUT = '/tabs/settings/about';
+const PRIVACY = '/tabs/settings/privacy-policy';
 
 let server: StaticServer;
 let browser: Browser;
@@ -73,18 +74,21 @@ function scrollOf(page: Page, route: string, set?: number): Promise<number> {
   );
 }
 
-async function openAbout(page: Page): Promise<void> {
+/** Opens a page of the settings tab through its row on the settings page. */
+async function openFromSettings(page: Page, row: string, route: string): Promise<void> {
   // Only switch: a re-tap would scroll the landing page to the top.
   if ((await tab(page, 'Settings').getAttribute('aria-selected')) !== 'true') {
     await tab(page, 'Settings').click();
   }
   // A plain click: letting the driver scroll the row into view would move the landing page.
   await pageOf(page, LANDING)
-    .getByText('About', { exact: true })
+    .getByText(row, { exact: true })
     .evaluate((el) => (el as HTMLElement).click());
-  await expect.poll(() => pageOf(page, ABOUT).isVisible()).toBe(true);
+  await expect.poll(() => pageOf(page, route).isVisible()).toBe(true);
   await expect.poll(() => pageOf(page, LANDING).isVisible()).toBe(false);
 }
+
+const openAbout = (page: Page) => openFromSettings(page, 'About', ABOUT);
 
 describe('tab frame', () => {
   it('starts on Home with every landing page built, hidden tabs neither shown nor reachable', async () => {
@@ -104,17 +108,17 @@ describe('tab frame', () => {
     const page = await openTabs();
     await tab(page, 'Settings').click();
     await scrollOf(page, LANDING, 150);
-    await openAbout(page);
-    await scrollOf(page, ABOUT, 90);
+    await openFromSettings(page, 'Privacy Policy', PRIVACY);
+    await scrollOf(page, PRIVACY, 90);
 
     await tab(page, 'Statistics').click();
-    await expect.poll(() => pageOf(page, ABOUT).isVisible()).toBe(false);
+    await expect.poll(() => pageOf(page, PRIVACY).isVisible()).toBe(false);
     await tab(page, 'Settings').click();
-    await expect.poll(() => pageOf(page, ABOUT).isVisible()).toBe(true);
-    expect(await scrollOf(page, ABOUT)).toBe(90);
+    await expect.poll(() => pageOf(page, PRIVACY).isVisible()).toBe(true);
+    expect(await scrollOf(page, PRIVACY)).toBe(90);
 
-    await pageOf(page, ABOUT).getByRole('button', { name: 'Back to Settings' }).click();
-    await expect.poll(() => pageOf(page, ABOUT).count()).toBe(0);
+    await pageOf(page, PRIVACY).getByRole('button', { name: 'Back to Settings' }).click();
+    await expect.poll(() => pageOf(page, PRIVACY).count()).toBe(0);
     expect(await scrollOf(page, LANDING)).toBe(150);
     await page.context().close();
   });
@@ -179,6 +183,14 @@ describe('kit frames', () => {
     expect(await sheet.locator('button').allTextContents()).toEqual(['Cancel']);
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => sheet.count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('the help icon explains in a dialog', async () => {
+    const page = await openTabs('?kit-preview');
+    await pageOf(page, KIT).getByRole('button', { name: 'Help' }).click();
+    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog')).first();
+    await expect.poll(() => dialog.textContent()).toContain('Usually 4444.');
     await page.context().close();
   });
 
