@@ -10,11 +10,6 @@ import type { Scene } from '../../types/classes/api/scene';
 import type { SourceType } from '../../types/classes/api/source_type';
 import { StreamStats } from '../../types/classes/api/stream_stats';
 import { BaseEvent } from '../../types/classes/stream/events/base';
-import { SceneItemRemovedEvent } from '../../types/classes/stream/events/scene_item_removed';
-import { SceneItemVisibilityChangedEvent } from '../../types/classes/stream/events/scene_item_visibility_changed';
-import { SourceMuteStateChangedEvent } from '../../types/classes/stream/events/source_mute_state_changed';
-import { SourceRenamedEvent } from '../../types/classes/stream/events/source_renamed';
-import { SourceVolumeChangedEvent } from '../../types/classes/stream/events/source_volume_changed';
 import { SwitchScenesEvent } from '../../types/classes/stream/events/switch_scenes';
 import { TransitionBeginEvent } from '../../types/classes/stream/events/transition_begin';
 import type { BaseResponse } from '../../types/classes/stream/responses/base';
@@ -40,22 +35,13 @@ import {
   type AttemptOutcome,
 } from './dashboard_connection_watch';
 import { flagsAfterStreamStatus, recordToContinue, streamStartMS } from './dashboard_recording';
+import { applyItemEvent, findByName, flattenSceneItems } from './dashboard_scene_items';
 
 export interface DashboardStoreDeps {
   /** The past-stream-data box; the open box of the box store when not given. */
   pastStreamData?: Box<PastStreamData>;
   clock?: Clock;
   log?: (line: string) => void;
-}
-
-/** Items matched by name; the first match wins. */
-function findByName(lists: readonly (readonly SceneItem[])[], name: string | undefined) {
-  if (name === undefined) return undefined;
-  for (const list of lists) {
-    const item = list.find((i) => i.name === name);
-    if (item) return item;
-  }
-  return undefined;
 }
 
 /**
@@ -310,7 +296,7 @@ export class DashboardStore {
       case EventType.SourceVolumeChanged:
       case EventType.SourceMuteStateChanged:
       case EventType.SceneItemVisibilityChanged:
-        this.editItems(event, event.eventType);
+        this.editItems(event);
         break;
       case EventType.Exiting:
         await this.finishPastStreamData();
@@ -321,63 +307,21 @@ export class DashboardStore {
     }
   }
 
-  /** The events that edit items; all ignored while the current scene is not known. */
-  private editItems(event: BaseEvent, type: EventType): void {
-    const items = this.currentSceneItems;
-    if (!items) return;
-    switch (type) {
-      case EventType.SceneItemRemoved: {
-        const id = new SceneItemRemovedEvent(event.json).itemID;
-        // Through the observable list itself, which tells its observers.
-        for (let i = items.length - 1; i >= 0; i--) if (items[i]!.id === id) items.splice(i, 1);
-        break;
-      }
-      case EventType.SourceRenamed: {
-        const e = new SourceRenamedEvent(event.json);
-        const newName = e.newName;
-        const item = findByName([items], e.previousName);
-        if (!item || newName === undefined) break;
-        item.name = newName;
-        this.republishCurrentSceneItems();
-        break;
-      }
-      case EventType.SourceVolumeChanged: {
-        const e = new SourceVolumeChangedEvent(event.json);
-        const volume = e.volume;
-        const item = findByName([items, this.globalAudioSceneItems], e.sourceName);
-        if (!item || volume === undefined) break;
-        item.volume = volume;
-        this.republishAudioLists();
-        break;
-      }
-      case EventType.SourceMuteStateChanged: {
-        const e = new SourceMuteStateChangedEvent(event.json);
-        const muted = e.muted;
-        const item = findByName([items, this.globalAudioSceneItems], e.sourceName);
-        if (!item || muted === undefined) break;
-        item.muted = muted;
-        this.republishAudioLists();
-        break;
-      }
-      case EventType.SceneItemVisibilityChanged: {
-        const e = new SceneItemVisibilityChangedEvent(event.json);
-        const visible = e.itemVisible;
-        const item = findByName([items], e.itemName);
-        if (!item || visible === undefined) break;
-        item.render = visible;
-        this.republishCurrentSceneItems();
-        break;
-      }
-      default:
-        break;
-    }
-  }
-
   // ---- scene items ----
 
   /** Each item followed by its group's children (one level). */
   _flattenSceneItems(items: readonly SceneItem[]): SceneItem[] {
-    return items.flatMap((item) => [item, ...(item.groupChildren ?? [])]);
+    return flattenSceneItems(items);
+  }
+
+  /** The events that edit items; all ignored while the current scene is not known. */
+  private editItems(event: BaseEvent): void {
+    if (!this.currentSceneItems) return;
+    const edited = applyItemEvent(event, this.currentSceneItems, this.globalAudioSceneItems);
+    if (edited !== 'none') this.republishCurrentSceneItems();
+    if (edited === 'current and global') {
+      this.globalAudioSceneItems = [...this.globalAudioSceneItems];
+    }
   }
 
   /** New items (groups collapsed), then their mute states. */
@@ -393,11 +337,6 @@ export class DashboardStore {
     if (this.currentSceneItems) this.currentSceneItems = [...this.currentSceneItems];
   }
 
-  private republishAudioLists(): void {
-    this.republishCurrentSceneItems();
-    this.globalAudioSceneItems = [...this.globalAudioSceneItems];
-  }
-
   // ---- statistics recording ----
 
   /**
@@ -408,18 +347,14 @@ export class DashboardStore {
     const stats = StreamStats.fromJSON(event.json);
     const nowMS = this.clock.now();
     this.latestStreamStats = stats;
+    const { isLive, goneLiveMS, isRecording, startedRecordingMS } = this;
     const flags = flagsAfterStreamStatus(
-      {
-        isLive: this.isLive,
-        goneLiveMS: this.goneLiveMS ?? undefined,
-        isRecording: this.isRecording,
-        startedRecordingMS: this.startedRecordingMS ?? undefined,
-      },
+      { isLive, goneLiveMS, isRecording, startedRecordingMS },
       stats,
       nowMS,
     );
     this.isLive = flags.isLive;
-    this.goneLiveMS = flags.goneLiveMS ?? null;
+    this.goneLiveMS = flags.goneLiveMS;
     this.isRecording = flags.isRecording;
     if (!this.streamData) void this._manageStreamDataInit();
     const record = this.streamData!;

@@ -41,9 +41,9 @@ describe('recordToContinue', () => {
 describe('flagsAfterStreamStatus', () => {
   const idle: LiveFlags = {
     isLive: false,
-    goneLiveMS: undefined,
+    goneLiveMS: null,
     isRecording: false,
-    startedRecordingMS: undefined,
+    startedRecordingMS: null,
   };
   const NOW = 1_000_000;
 

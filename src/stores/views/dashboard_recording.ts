@@ -46,9 +46,9 @@ export function recordToContinue<R extends DatedRecord>(
 
 export interface LiveFlags {
   isLive: boolean;
-  goneLiveMS: number | undefined;
+  goneLiveMS: number | null;
   isRecording: boolean;
-  startedRecordingMS: number | undefined;
+  startedRecordingMS: number | null;
 }
 
 /**
@@ -62,10 +62,10 @@ export function flagsAfterStreamStatus(
   nowMS: number,
 ): LiveFlags {
   const next = { ...flags };
-  if (next.goneLiveMS === undefined) {
+  if (next.goneLiveMS === null) {
     next.isLive = true;
     next.goneLiveMS = streamStartMS(nowMS, stats.totalStreamTime);
   }
-  if (stats.recording && next.startedRecordingMS === undefined) next.isRecording = true;
+  if (stats.recording && next.startedRecordingMS === null) next.isRecording = true;
   return next;
 }

@@ -1,0 +1,85 @@
+// How OBS's item events edit the dashboard's item lists. Items are found by name alone (the scene
+// an event names is not consulted) and the first match wins; the store re-publishes the lists
+// these functions say were edited in place.
+import type { SceneItem } from '../../types/classes/api/scene_item';
+import type { BaseEvent } from '../../types/classes/stream/events/base';
+import { SceneItemRemovedEvent } from '../../types/classes/stream/events/scene_item_removed';
+import { SceneItemVisibilityChangedEvent } from '../../types/classes/stream/events/scene_item_visibility_changed';
+import { SourceMuteStateChangedEvent } from '../../types/classes/stream/events/source_mute_state_changed';
+import { SourceRenamedEvent } from '../../types/classes/stream/events/source_renamed';
+import { SourceVolumeChangedEvent } from '../../types/classes/stream/events/source_volume_changed';
+import { EventType } from '../../types/enums/event_type';
+
+/** Which lists had an item changed in place and must be re-published. */
+export type EditedLists = 'none' | 'current' | 'current and global';
+
+/** Each item followed by its group's children, one level deep. */
+export function flattenSceneItems(items: readonly SceneItem[]): SceneItem[] {
+  return items.flatMap((item) => [item, ...(item.groupChildren ?? [])]);
+}
+
+/** The first item named `name`, searching the lists in order. */
+export function findByName(
+  lists: readonly (readonly SceneItem[])[],
+  name: string | undefined,
+): SceneItem | undefined {
+  if (name === undefined) return undefined;
+  for (const list of lists) {
+    const item = list.find((i) => i.name === name);
+    if (item) return item;
+  }
+  return undefined;
+}
+
+/**
+ * Applies an item event to the current scene's items and the global audio items. A removal goes
+ * through `current` itself (an observable list tells its observers); other edits change an item
+ * in place. An event naming no known item changes nothing.
+ */
+export function applyItemEvent(
+  event: BaseEvent,
+  current: SceneItem[],
+  global: readonly SceneItem[],
+): EditedLists {
+  switch (event.eventType) {
+    case EventType.SceneItemRemoved: {
+      const id = new SceneItemRemovedEvent(event.json).itemID;
+      for (let i = current.length - 1; i >= 0; i--) if (current[i]!.id === id) current.splice(i, 1);
+      return 'none';
+    }
+    case EventType.SourceRenamed: {
+      const e = new SourceRenamedEvent(event.json);
+      const newName = e.newName;
+      const item = findByName([current], e.previousName);
+      if (!item || newName === undefined) return 'none';
+      item.name = newName;
+      return 'current';
+    }
+    case EventType.SourceVolumeChanged: {
+      const e = new SourceVolumeChangedEvent(event.json);
+      const volume = e.volume;
+      const item = findByName([current, global], e.sourceName);
+      if (!item || volume === undefined) return 'none';
+      item.volume = volume;
+      return 'current and global';
+    }
+    case EventType.SourceMuteStateChanged: {
+      const e = new SourceMuteStateChangedEvent(event.json);
+      const muted = e.muted;
+      const item = findByName([current, global], e.sourceName);
+      if (!item || muted === undefined) return 'none';
+      item.muted = muted;
+      return 'current and global';
+    }
+    case EventType.SceneItemVisibilityChanged: {
+      const e = new SceneItemVisibilityChangedEvent(event.json);
+      const visible = e.itemVisible;
+      const item = findByName([current], e.itemName);
+      if (!item || visible === undefined) return 'none';
+      item.render = visible;
+      return 'current';
+    }
+    default:
+      return 'none';
+  }
+}
