@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openMemoryBox } from '../../boxes/testing';
+import { BoxStore } from '../../boxes/box_store';
+import { openMemoryBox, openMemoryBoxStore } from '../../boxes/testing';
 import { SettingsKeys } from './settings_keys';
 
 describe('SettingsKeys', () => {
@@ -40,5 +41,16 @@ describe('SettingsKeys', () => {
     const box = await openMemoryBox('settings');
     await box.put(key.name, stored);
     expect(key.read(box)).toEqual(key.defaultValue);
+  });
+
+  it('stores the user names as a list of texts, also when empty', async () => {
+    const files = await openMemoryBoxStore();
+    const box = await BoxStore.open('settings');
+    await SettingsKeys.put(box, SettingsKeys.TwitchUsernames, []);
+    // Frame: length, text key "twitch-usernames" (kind 1, 16 characters), type 9, count 0, CRC.
+    const frame = files.files.get('settings.box')!;
+    expect([...frame.subarray(4, 6)]).toEqual([1, 16]);
+    expect([...frame.subarray(22, 27)]).toEqual([9, 0, 0, 0, 0]);
+    expect(frame.length).toBe(31);
   });
 });

@@ -1,4 +1,5 @@
 import type { Box } from '../../boxes/box';
+import { typedList } from '../../boxes/box_codec';
 
 type SettingKind = 'bool' | 'text' | 'optionalText' | 'textList';
 
@@ -65,9 +66,11 @@ export class SettingsKeys<T = unknown> {
     return isKind(key.kind, value) ? (value as T) : key.defaultValue;
   }
 
-  /** Stores a value of the key's kind. */
+  /** Stores a value of the key's kind; a list of texts stays one even when empty. */
   static put<T>(box: Pick<Box, 'put'>, key: SettingsKeys<T>, value: T): Promise<void> {
-    return box.put(key.name, value);
+    const stored =
+      key.kind === 'textList' ? typedList('text', [...(value as readonly string[])]) : value;
+    return box.put(key.name, stored);
   }
 
   /** Shorthand for `SettingsKeys.get(box, this)`. */
