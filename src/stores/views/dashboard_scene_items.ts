@@ -31,6 +31,20 @@ export function findByName(
   return undefined;
 }
 
+/** Sets `key` of the first item named `name`; an event without the value changes nothing. */
+function setOnFirst<K extends 'name' | 'volume' | 'muted' | 'render'>(
+  lists: readonly (readonly SceneItem[])[],
+  name: string | undefined,
+  key: K,
+  value: NonNullable<SceneItem[K]> | undefined,
+  edited: EditedLists,
+): EditedLists {
+  const item = findByName(lists, name);
+  if (!item || value === undefined) return 'none';
+  item[key] = value;
+  return edited;
+}
+
 /**
  * Applies an item event to the current scene's items and the global audio items. A removal goes
  * through `current` itself (an observable list tells its observers); other edits change an item
@@ -49,35 +63,19 @@ export function applyItemEvent(
     }
     case EventType.SourceRenamed: {
       const e = new SourceRenamedEvent(event.json);
-      const newName = e.newName;
-      const item = findByName([current], e.previousName);
-      if (!item || newName === undefined) return 'none';
-      item.name = newName;
-      return 'current';
+      return setOnFirst([current], e.previousName, 'name', e.newName, 'current');
     }
     case EventType.SourceVolumeChanged: {
       const e = new SourceVolumeChangedEvent(event.json);
-      const volume = e.volume;
-      const item = findByName([current, global], e.sourceName);
-      if (!item || volume === undefined) return 'none';
-      item.volume = volume;
-      return 'current and global';
+      return setOnFirst([current, global], e.sourceName, 'volume', e.volume, 'current and global');
     }
     case EventType.SourceMuteStateChanged: {
       const e = new SourceMuteStateChangedEvent(event.json);
-      const muted = e.muted;
-      const item = findByName([current, global], e.sourceName);
-      if (!item || muted === undefined) return 'none';
-      item.muted = muted;
-      return 'current and global';
+      return setOnFirst([current, global], e.sourceName, 'muted', e.muted, 'current and global');
     }
     case EventType.SceneItemVisibilityChanged: {
       const e = new SceneItemVisibilityChangedEvent(event.json);
-      const visible = e.itemVisible;
-      const item = findByName([current], e.itemName);
-      if (!item || visible === undefined) return 'none';
-      item.render = visible;
-      return 'current';
+      return setOnFirst([current], e.itemName, 'render', e.itemVisible, 'current');
     }
     default:
       return 'none';
