@@ -132,6 +132,7 @@ describe('sheets', () => {
     await page.getByRole('button', { name: 'Card sheet' }).click();
     const pick = page.getByRole('button', { name: 'Gameplay' });
     await expect.poll(() => pick.isVisible()).toBe(true);
+    expect(await page.getByRole('dialog', { name: 'Pick a scene' }).count()).toBe(1);
     await expect
       .poll(() => scaffoldPage.evaluate((el) => getComputedStyle(el).transform))
       .not.toBe('none');

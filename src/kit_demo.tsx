@@ -138,34 +138,44 @@ function Demo({ settings }: { settings: Box }) {
             <ThemedCupertinoButton
               text="Card sheet"
               onPressed={() =>
-                void ModalHandler.showBaseCupertinoBottomSheet<string>((route, scroll) => (
-                  <div ref={scroll.ref} className={scroll.className} style={{ padding: 16 }}>
-                    <h2 style={{ marginTop: 0 }}>Pick a scene</h2>
-                    {['Intro', 'Gameplay', 'Outro'].map((scene) => (
+                void ModalHandler.showBaseCupertinoBottomSheet<string>(
+                  (route, scroll) => (
+                    <div ref={scroll.ref} className={scroll.className} style={{ padding: 16 }}>
+                      <h2 style={{ marginTop: 0 }}>Pick a scene</h2>
+                      {['Intro', 'Gameplay', 'Outro'].map((scene) => (
+                        <ThemedCupertinoButton
+                          key={scene}
+                          text={scene}
+                          onPressed={() => route.close(scene)}
+                        />
+                      ))}
                       <ThemedCupertinoButton
-                        key={scene}
-                        text={scene}
-                        onPressed={() => route.close(scene)}
+                        text="Overlay over the sheet"
+                        onPressed={() =>
+                          OverlayHandler.showStatusOverlay(
+                            <BaseResult
+                              icon={BaseResultIcon.Positive}
+                              iconSize={32}
+                              text="Saved"
+                            />,
+                          )
+                        }
                       />
-                    ))}
-                    <ThemedCupertinoButton
-                      text="Overlay over the sheet"
-                      onPressed={() =>
-                        OverlayHandler.showStatusOverlay(
-                          <BaseResult icon={BaseResultIcon.Positive} iconSize={32} text="Saved" />,
-                        )
-                      }
-                    />
-                    <ThemedCupertinoButton
-                      text="Dialog over the sheet"
-                      onPressed={() =>
-                        void ModalHandler.showBaseDialog(
-                          <InfoDialog title="Over the sheet" body="Dialogs stack above sheets." />,
-                        )
-                      }
-                    />
-                  </div>
-                )).then((v) => record(`sheet: ${v ?? 'nothing'}`))
+                      <ThemedCupertinoButton
+                        text="Dialog over the sheet"
+                        onPressed={() =>
+                          void ModalHandler.showBaseDialog(
+                            <InfoDialog
+                              title="Over the sheet"
+                              body="Dialogs stack above sheets."
+                            />,
+                          )
+                        }
+                      />
+                    </div>
+                  ),
+                  { label: 'Pick a scene' },
+                ).then((v) => record(`sheet: ${v ?? 'nothing'}`))
               }
             />
             <ThemedCupertinoButton

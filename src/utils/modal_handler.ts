@@ -29,6 +29,8 @@ export interface ModalEntry {
   readonly kind: ModalKind;
   readonly route: ModalRoute;
   readonly render: () => ReactNode;
+  /** Accessible name of a sheet (dialogs are named by their title). */
+  readonly label?: string;
   /** False once closed; the host keeps the entry until its leave animation has run. */
   readonly open: boolean;
 }
@@ -44,7 +46,11 @@ export class ModalStack {
     return this.list;
   }
 
-  present<T>(kind: ModalKind, render: (route: ModalRoute<T>) => ReactNode): Promise<T | undefined> {
+  present<T>(
+    kind: ModalKind,
+    render: (route: ModalRoute<T>) => ReactNode,
+    label?: string,
+  ): Promise<T | undefined> {
     const id = this.nextId++;
     const route: ModalRoute<T> = { id, kind, close: (value?: T) => this.close(id, value) };
     if (this.listeners.size === 0) log('A modal was presented while no modal host is mounted.');
@@ -55,6 +61,7 @@ export class ModalStack {
         kind,
         route: route as ModalRoute,
         render: () => render(route),
+        label,
         open: true,
       };
       this.list = [...this.list, entry];
@@ -151,15 +158,21 @@ export const ModalHandler = {
       route: ModalRoute<T>,
       scrollController: SheetScrollController,
     ) => ReactNode,
+    { label = 'Sheet' }: { label?: string } = {},
   ): Promise<T | undefined> {
     const scrollController = new SheetScrollController();
-    return modalStack.present<T>('cupertinoSheet', (route) =>
-      modalWidgetBuilder(route, scrollController),
+    return modalStack.present<T>(
+      'cupertinoSheet',
+      (route) => modalWidgetBuilder(route, scrollController),
+      label,
     );
   },
 
   /** A bottom sheet over everything (tab bar included) that only its own buttons close. */
-  showBaseBottomSheet<T = unknown>(modalWidget: ReactNode): Promise<T | undefined> {
-    return modalStack.present<T>('bottomSheet', () => modalWidget);
+  showBaseBottomSheet<T = unknown>(
+    modalWidget: ReactNode,
+    { label = 'Sheet' }: { label?: string } = {},
+  ): Promise<T | undefined> {
+    return modalStack.present<T>('bottomSheet', () => modalWidget, label);
   },
 };

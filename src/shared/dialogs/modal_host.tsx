@@ -57,6 +57,7 @@ export function ModalHost({ stack = modalStack }: { stack?: ModalStack }) {
           }}
           isOpen={entry.open}
           className={CLASS_NAMES[entry.kind]}
+          aria-label={entry.label}
           backdropDismiss={entry.kind === 'cupertinoSheet'}
           presentingElement={entry.kind === 'cupertinoSheet' ? presenterFor(entry) : undefined}
           enterAnimation={entry.kind === 'dialog' ? dialogEnterAnimation : undefined}
