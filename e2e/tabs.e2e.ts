@@ -101,6 +101,14 @@ describe('tab frame', () => {
     expect(await pageOf(page, '/tabs/settings').isVisible()).toBe(false);
     const hidden = page.getByRole('tabpanel', { name: 'Settings', includeHidden: true });
     expect(await hidden.getAttribute('inert')).not.toBeNull();
+
+    // Arrow keys move along the tab bar, wrapping around.
+    await tab(page, 'Home').focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => tab(page, 'Settings').getAttribute('aria-selected')).toBe('true');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => tab(page, 'Home').getAttribute('aria-selected')).toBe('true');
+    expect(await tab(page, 'Home').evaluate((el) => el === document.activeElement)).toBe(true);
     await page.context().close();
   });
 

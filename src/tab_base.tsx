@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useTabsStore } from './app_stores';
 import { browserNavHistory } from './platform/nav_history_browser';
 import { KIT_PREVIEW_QUERY, KIT_PREVIEW_ROUTE } from './shared/general/kit_preview_page';
@@ -65,8 +65,18 @@ export const TabFrame = observer(function TabFrame({ tabs }: { tabs: TabsStore }
 });
 
 const TabBar = observer(function TabBar({ tabs }: { tabs: TabsStore }): ReactNode {
+  // Arrow keys move between the tabs (one tab stop for the whole bar).
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    const count = Tabs.values.length;
+    const next = Tabs.values[(tabs.activeTab.index + step + count) % count]!;
+    tabs.setActiveTab(next);
+    e.currentTarget.querySelector<HTMLElement>(`[data-tab-index="${next.index}"]`)?.focus();
+    e.preventDefault();
+  };
   return (
-    <nav className="cv-tab-bar" role="tablist" aria-label="Tabs">
+    <nav className="cv-tab-bar" role="tablist" aria-label="Tabs" onKeyDown={onKeyDown}>
       {Tabs.values.map((tab) => {
         const selected = tab === tabs.activeTab;
         return (
@@ -76,6 +86,8 @@ const TabBar = observer(function TabBar({ tabs }: { tabs: TabsStore }): ReactNod
             role="tab"
             aria-selected={selected}
             aria-controls={`cv-tab-panel-${tab.index}`}
+            tabIndex={selected ? 0 : -1}
+            data-tab-index={tab.index}
             className={'cv-tab-item' + (selected ? ' cv-tab-item--selected' : '')}
             onClick={() => tabs.tapTab(tab)}
           >
