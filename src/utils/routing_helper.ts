@@ -72,6 +72,7 @@ function IntroPlaceholder(): ReactNode {
     ),
   );
 }
+
 // Screens not built yet (each line goes when its view lands).
 const HomePlaceholder = placeholderPage({ title: 'Home' });
 const DashboardPlaceholder = placeholderPage({ title: 'Dashboard' });
