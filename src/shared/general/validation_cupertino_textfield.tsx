@@ -30,7 +30,7 @@ export interface ValidationCupertinoTextfieldProps {
   placeholder: string;
   check?: TextCheck;
   /** The element to focus or blur from outside (the web's focus node). */
-  focusNode?: Ref<HTMLInputElement & HTMLTextAreaElement>;
+  focusNode?: Ref<HTMLInputElement | HTMLTextAreaElement>;
   keyboardType?: KeyboardType;
   inputFormatters?: readonly InputFormatter[];
   autocorrect?: boolean;
@@ -95,14 +95,14 @@ export function ValidationCupertinoTextfield({
       {minLines > 1 ? (
         <textarea
           {...common}
-          ref={focusNode}
+          ref={focusNode as Ref<HTMLTextAreaElement> | undefined}
           rows={minLines}
           onChange={(e) => onChange(e.target.value)}
         />
       ) : (
         <input
           {...common}
-          ref={focusNode}
+          ref={focusNode as Ref<HTMLInputElement> | undefined}
           type={keyboardType === 'email' ? 'email' : keyboardType === 'url' ? 'url' : 'text'}
           onChange={(e) => onChange(e.target.value)}
         />
