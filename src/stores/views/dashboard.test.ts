@@ -1,6 +1,7 @@
 import { reaction, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startObsSim, type ObsSim } from '../../../tools/obs-sim/server';
+import { BoxStore } from '../../boxes/box_store';
 import { PastStreamData } from '../../models/past_stream_data';
 import { SceneItem } from '../../types/classes/api/scene_item';
 import { DashboardStore } from './dashboard';
@@ -10,6 +11,7 @@ import {
   connectDashboard,
   fakeSession,
   openStatsBox,
+  statusFields,
   stillClock,
   waitFor,
   type ConnectedDashboard,
@@ -365,6 +367,18 @@ describe('events', () => {
     push({ 'update-type': 'Exiting' });
     await waitFor('obsTerminated', () => network.obsTerminated);
     expect(store.streamData).toBeNull();
+  });
+
+  it('without an open past-stream-data box the figures are still shown', async () => {
+    await BoxStore.reset();
+    const { network, push } = await fakeSession();
+    const store = new DashboardStore({ clock: stillClock, log: () => {} });
+    store.setupNetworkStoreHandling(network);
+    push({ 'update-type': 'StreamStatus', ...statusFields(3) });
+    push({ 'update-type': 'StreamStatus', ...statusFields(4) });
+    expect(store.latestStreamStats?.totalStreamTime).toBe(8);
+    expect(store.isLive).toBe(true);
+    expect(store.streamData?.isInBox).toBe(false);
   });
 
   it('a message with a field of the wrong kind is dropped and the next one handled', async () => {

@@ -12,6 +12,7 @@ import { StreamStats } from '../../types/classes/api/stream_stats';
 import { BaseEvent } from '../../types/classes/stream/events/base';
 import { SwitchScenesEvent } from '../../types/classes/stream/events/switch_scenes';
 import { TransitionBeginEvent } from '../../types/classes/stream/events/transition_begin';
+import type { IncomingMessage } from '../../types/classes/stream/message_reader';
 import type { BaseResponse } from '../../types/classes/stream/responses/base';
 import { GetCurrentSceneResponse } from '../../types/classes/stream/responses/get_current_scene';
 import { GetMuteResponse } from '../../types/classes/stream/responses/get_mute';
@@ -23,7 +24,6 @@ import { BoxKeys } from '../../types/enums/box_keys';
 import { EventType } from '../../types/enums/event_type';
 import { RequestType } from '../../types/enums/request_type';
 import type { JsonValue } from '../../types/interfaces/json';
-import type { Message } from '../../types/interfaces/message';
 import type { Unsubscribe } from '../../types/interfaces/stream';
 import { NetworkHelper } from '../../utils/network_helper';
 import type { NetworkStore } from '../shared/network';
@@ -176,20 +176,20 @@ export class DashboardStore {
 
   // ---- messages ----
 
-  private onMessage(message: Message): void {
+  private onMessage(message: IncomingMessage): void {
     if (this.disposed) return;
     if (message instanceof BaseEvent) {
       this._handleEvent(message).catch((e: unknown) => this.dropped(message, e));
       return;
     }
     try {
-      this._handleResponse(message as BaseResponse);
+      this._handleResponse(message);
     } catch (e) {
       this.dropped(message, e);
     }
   }
 
-  private dropped(message: Message, error: unknown): void {
+  private dropped(message: IncomingMessage, error: unknown): void {
     const kind = message instanceof BaseEvent ? message.json['update-type'] : 'response';
     this.log(`Dashboard dropped a message (${String(kind)}): ${String(error)}`);
   }
@@ -368,7 +368,15 @@ export class DashboardStore {
    * wait.
    */
   async _manageStreamDataInit(): Promise<void> {
-    const box = this.pastStreamDataBox();
+    let box: Box<PastStreamData>;
+    try {
+      box = this.pastStreamDataBox();
+    } catch (e) {
+      // Without the box the figures are still shown; the record just is not stored.
+      this.log(`No box for stream statistics: ${String(e)}`);
+      this.streamData = new PastStreamData();
+      return;
+    }
     const stats = this.latestStreamStats;
     const startMS = streamStartMS(this.clock.now(), stats?.totalStreamTime ?? 0);
     const continued = recordToContinue(box.values, startMS);

@@ -92,6 +92,32 @@ export const FIXTURE_SCENES: SceneCollectionSetup = {
   specialSources: { 'desktop-1': 'Desktop Audio', 'mic-1': 'Mic', 'mic-3': 'Desktop Audio' },
 };
 
+/** A StreamStatus as OBS sends it; the figures move with `n` so the newest sample is visible. */
+export function statusFields(n: number, totalStreamTime = 2 * n, recording = false) {
+  return {
+    streaming: true,
+    recording,
+    'recording-paused': false,
+    'replay-buffer-active': false,
+    'preview-only': false,
+    'bytes-per-sec': 750_000,
+    'kbits-per-sec': 6000 - n,
+    strain: n / 100,
+    'total-stream-time': totalStreamTime,
+    'num-total-frames': 120 * n,
+    'num-dropped-frames': n % 3,
+    fps: 60 - n / 100,
+    'render-total-frames': 121 * n,
+    'render-missed-frames': n % 2,
+    'output-total-frames': 119 * n,
+    'output-skipped-frames': n % 4,
+    'average-frame-time': 1 + n / 1000,
+    'cpu-usage': 10 + n,
+    'memory-usage': 500 + n,
+    'free-disk-space': 100_000,
+  };
+}
+
 export interface ConnectedDashboard {
   network: NetworkStore;
   store: DashboardStore;
