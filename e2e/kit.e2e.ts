@@ -194,6 +194,44 @@ describe('sheets', () => {
   });
 });
 
+describe('BaseCard', () => {
+  const card = (page: Page, title: string) =>
+    page.getByRole('region', { name: title }).evaluate((el) => {
+      const style = getComputedStyle(el);
+      return {
+        shadow: style.boxShadow !== 'none',
+        border: style.borderTopStyle === 'solid' ? style.borderTopColor : 'none',
+      };
+    });
+
+  it.each([
+    // card colour of the theme, page query, default border of a painted card
+    ['dark', '', 'rgb(255, 255, 255)'],
+    ['light', '?light', 'rgb(0, 0, 0)'],
+  ])(
+    "with %s cards: the default border follows the card's luminance, only a transparent card has no shadow",
+    async (_cards, query, border) => {
+      const page = await browser.newPage({ viewport: PHONE });
+      await page.goto(`${server.url}kit.html${query}`);
+      await page.getByRole('button', { name: 'Confirmation' }).waitFor();
+      expect(await card(page, 'Sheets')).toEqual({ shadow: true, border });
+      expect(await card(page, 'Dialogs')).toEqual({ shadow: true, border: 'none' });
+      expect(await card(page, 'Invisible card')).toEqual({ shadow: false, border: 'none' });
+      await page.close();
+    },
+  );
+
+  it('has no title row or divider with only a trailing title view', async () => {
+    const page = await openKit();
+    const untitled = page.locator('section.cv-base-card', {
+      has: page.getByLabel('Card without title'),
+    });
+    expect(await untitled.locator('hr, .cv-base-card-title-row').count()).toBe(0);
+    expect(await page.getByText('Trailing only').count()).toBe(0);
+    await page.close();
+  });
+});
+
 describe('ResponsiveWidgetWrapper', () => {
   it.each([
     [700, 'Mobile layout'],

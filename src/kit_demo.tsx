@@ -245,6 +245,9 @@ function Demo({ settings }: { settings: Box }) {
               />
             </Fader>
           </BaseCard>
+          <BaseCard trailingTitleWidget={<span>Trailing only</span>}>
+            <p aria-label="Card without title">A trailing title view alone makes no title row.</p>
+          </BaseCard>
           <BaseCard backgroundColor="transparent" title="Invisible card">
             <output aria-label="Results">
               {results.map((line, i) => (

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ColorStuff } from '../../types/extensions/color_stuff';
 import { StylingHelper } from '../../utils/styling_helper';
-import { useCssColor } from './use_css_color';
+import { DEFAULT_CARD_COLOR, useCssColor } from './use_css_color';
 import './base_card.css';
 
 /** Padding on each side in pixels, as CSS gives it: top, right, bottom, left. */
@@ -17,9 +17,6 @@ export const insets = {
   symmetric: ({ horizontal = 0, vertical = 0 }: { horizontal?: number; vertical?: number }) =>
     ({ top: vertical, right: horizontal, bottom: vertical, left: horizontal }) as Insets,
 };
-
-// The shell's default card colour, for the moment before the theme variables are set.
-const DEFAULT_CARD = 0xff101823;
 
 const px = (i: Insets) => `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px`;
 
@@ -61,13 +58,14 @@ export function BaseCard({
   paintBorder = false,
   borderColor,
 }: BaseCardProps) {
-  const themeCard = useCssColor('--cv-card');
+  const themeCard = useCssColor('--cv-card', paintBorder && borderColor === undefined);
   const invisible =
     backgroundColor !== undefined && StylingHelper.parseCssColor(backgroundColor) === 0;
   let border: string | undefined;
   if (paintBorder) {
     border =
-      borderColor ?? ColorStuff.toCss(StylingHelper.cardBorderColor(themeCard ?? DEFAULT_CARD));
+      borderColor ??
+      ColorStuff.toCss(StylingHelper.cardBorderColor(themeCard ?? DEFAULT_CARD_COLOR));
   }
   const style: CSSProperties = {
     background: backgroundColor,

@@ -1,6 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import type { Color } from '../../types/extensions/color_stuff';
+import { ColorStuff, type Color } from '../../types/extensions/color_stuff';
 import { StylingHelper } from '../../utils/styling_helper';
+
+/** The shell's default card colour, for the moment before the theme variables are set. */
+export const DEFAULT_CARD_COLOR: Color = 0xff101823;
 
 // The shell sets the theme variables on :root and the brightness class on <body>; a change of
 // either may change a variable's value.
@@ -22,11 +25,22 @@ export function readCssColor(variable: string): Color | undefined {
   return StylingHelper.parseCssColor(text);
 }
 
-/** `readCssColor`, re-read whenever the theme changes. */
-export function useCssColor(variable: string): Color | undefined {
+const noSubscription = () => () => {};
+
+/**
+ * `readCssColor`, re-read whenever the theme changes. With `enabled` false nothing is read
+ * (reading forces a style recalculation, so lists of cards only pay where it is needed).
+ */
+export function useCssColor(variable: string, enabled = true): Color | undefined {
   return useSyncExternalStore(
-    subscribe,
-    () => readCssColor(variable),
+    enabled ? subscribe : noSubscription,
+    () => (enabled ? readCssColor(variable) : undefined),
     () => undefined,
   );
+}
+
+/** `StylingHelper.surroundingAwareAccent` of the theme's card colour, as a CSS colour. */
+export function useSurroundingAwareAccent(): string {
+  const card = useCssColor('--cv-card') ?? DEFAULT_CARD_COLOR;
+  return ColorStuff.toCss(StylingHelper.surroundingAwareAccent(card));
 }
