@@ -194,6 +194,36 @@ describe('sheets', () => {
   });
 });
 
+describe('fields', () => {
+  it('an untouched field shows no message; one typed into and cleared shows the check on ""', async () => {
+    const page = await openKit();
+    const name = page.getByRole('textbox', { name: 'Name' });
+    const message = () =>
+      name.evaluate(
+        (el) => document.getElementById(el.getAttribute('aria-describedby')!)!.textContent,
+      );
+    expect(await message()).toBe('');
+    await name.pressSequentially('a');
+    await expect.poll(message).toBe('At least 3 characters');
+    await name.press('Backspace');
+    await expect.poll(message).toBe('At least 3 characters');
+    await name.pressSequentially('abc');
+    await expect.poll(message).toBe('');
+    await page.close();
+  });
+
+  it('a number field gets the numeric keyboard whose "done" key closes it', async () => {
+    const page = await openKit();
+    const port = page.getByRole('textbox', { name: 'Port' });
+    expect(await port.getAttribute('inputmode')).toBe('numeric');
+    expect(await port.getAttribute('enterkeyhint')).toBe('done');
+    await port.focus();
+    await port.press('Enter');
+    expect(await port.evaluate((el) => el === document.activeElement)).toBe(false);
+    await page.close();
+  });
+});
+
 describe('BaseCard', () => {
   const card = (page: Page, title: string) =>
     page.getByRole('region', { name: title }).evaluate((el) => {
