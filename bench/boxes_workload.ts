@@ -15,6 +15,8 @@ export interface WorkloadResult {
   records: number;
   bytes: number;
   openMS: number;
+  /** Reading every value once after the open (big values are decoded on first read). */
+  firstReadMS: number;
   bareReadMS: number;
   putPerSecond: number;
   compactionMS: number;
@@ -142,11 +144,14 @@ export async function runWorkload(
   await box.close();
 
   const opens: number[] = [];
+  const firstReads: number[] = [];
   for (let run = 0; run < 5; run++) {
     const t = now();
     box = await BoxEngine.open<object>(fs, workload, registry, () => false);
     opens.push(now() - t);
-    if (box.length !== items.length) throw new Error('lost records');
+    const t2 = now();
+    if (box.values.length !== items.length) throw new Error('lost records');
+    firstReads.push(now() - t2);
     await box.close();
   }
 
@@ -167,6 +172,7 @@ export async function runWorkload(
     records: items.length,
     bytes,
     openMS: median(opens),
+    firstReadMS: median(firstReads),
     bareReadMS: median(bare),
     putPerSecond: items.length / (putMS / 1000),
     compactionMS,

@@ -9,7 +9,7 @@
 // The box's file is replaced as a whole; other boxes are left alone.
 import type { Page } from 'playwright-core';
 import { boxFileNames } from '../src/boxes/box_engine';
-import { IDB_LAYOUT } from '../src/platform/files_indexeddb';
+import { IDB_LAYOUT, MAX_CHUNK_BYTES } from '../src/platform/files_indexeddb';
 
 export async function seedBoxFile(
   page: Page,
@@ -33,13 +33,20 @@ export async function seedBoxFile(
         r.onerror = () => reject(r.error);
       });
       const tx = db.transaction([layout.files, layout.chunks], 'readwrite');
+      const files = tx.objectStore(layout.files);
       const chunks = tx.objectStore(layout.chunks);
-      chunks.delete(IDBKeyRange.bound([file, 0], [file, Infinity]));
-      if (data.length > 0) chunks.put(data, [file, 0]);
-      tx.objectStore(layout.files).put(
-        { length: data.length, nextSeq: data.length > 0 ? 1 : 0 },
-        file,
-      );
+      const old = await new Promise<{ id: string } | undefined>((resolve, reject) => {
+        const r = files.get(file);
+        r.onsuccess = () => resolve(r.result as { id: string } | undefined);
+        r.onerror = () => reject(r.error);
+      });
+      if (old) chunks.delete(IDBKeyRange.bound([old.id, 0], [old.id, Infinity]));
+      const id = `${file}:seeded:${Date.now()}`;
+      let seq = 0;
+      for (let at = 0; at < data.length; at += layout.maxChunkBytes) {
+        chunks.put(data.slice(at, at + layout.maxChunkBytes), [id, seq++]);
+      }
+      files.put({ id, length: data.length, nextSeq: seq }, file);
       await new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
@@ -47,6 +54,11 @@ export async function seedBoxFile(
       });
       db.close();
     },
-    { layout: IDB_LAYOUT, database, file, hex: Buffer.from(bytes).toString('hex') },
+    {
+      layout: { ...IDB_LAYOUT, maxChunkBytes: MAX_CHUNK_BYTES },
+      database,
+      file,
+      hex: Buffer.from(bytes).toString('hex'),
+    },
   );
 }

@@ -4,8 +4,8 @@ import {
   CodecRegistry,
   DELETED,
   EncodeError,
-  FrameFormatError,
   FrameWriter,
+  LazyValue,
   scanFrames,
   typedList,
   ValueReader,
@@ -52,10 +52,13 @@ const PointCodec: RecordCodec<Point> = {
 const codecs = new CodecRegistry();
 codecs.register(PointCodec);
 
+// Decodes one value; skipping it (as a lazy open does) must end at the same place.
 function decode(valueHex: string): unknown {
   const bytes = hex(valueHex);
   const reader = new ValueReader(bytes, 0, bytes.length, codecs);
   const value = reader.readValue();
+  expect(reader.pos).toBe(bytes.length);
+  reader.range(0, bytes.length).skipValue();
   expect(reader.pos).toBe(bytes.length);
   return value;
 }
@@ -187,14 +190,28 @@ describe('frames', () => {
     ['a whole-number key cut short', frame('00 0000'), 15],
   ])('a checked frame with %s fails with the offset of its frame', (_name, bad, offset) => {
     const bytes = hex(good + bad);
-    let error: unknown;
-    try {
-      scanFrames(bytes, codecs);
-    } catch (e) {
-      error = e;
-    }
-    expect(error).toBeInstanceOf(FrameFormatError);
-    expect((error as FrameFormatError).offset).toBe(offset);
+    expect(() => scanFrames(bytes, codecs)).toThrow(expect.objectContaining({ offset }));
+  });
+
+  // A big value is only checked when the box opens; the check must find what decoding would.
+  const padding = '09 01000000 00080000' + '61'.repeat(2048);
+  it.each([
+    ['a type byte without codec', frame(`00 00000000 0a 02000000 ${padding} 25 00`)],
+    ['a reserved type byte', frame(`00 00000000 0a 02000000 ${padding} 0c`)],
+    ['a list running past its frame', frame(`00 00000000 0a 02000000 ${padding} 07 02000000`)],
+  ])('a big value with %s fails the lazy scan too', (_name, bad) => {
+    expect(() => scanFrames(hex(good + bad), codecs, true)).toThrow(
+      expect.objectContaining({ offset: 15 }),
+    );
+  });
+
+  it('a big value is left for later and decodes to the same value', () => {
+    const value = [Array.from({ length: 300 }, (_, i) => i * 0.5), new Point('p', 1)];
+    const w = new FrameWriter(codecs);
+    w.frame(0, value);
+    const [lazy] = scanFrames(w.bytes(), codecs, true).frames;
+    expect(lazy!.value).toBeInstanceOf(LazyValue);
+    expect((lazy!.value as LazyValue).decode()).toEqual(value);
   });
 
   it.each([

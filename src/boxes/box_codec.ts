@@ -17,10 +17,13 @@
 import type { BoxKey } from './box';
 import { crc32 } from './crc32';
 import {
+  listKindOf,
+  markListKind,
   RecordFields,
   type RecordCodec,
   type RecordReader,
   type RecordWriter,
+  type StoredListKind,
   type StoredValue,
 } from './record_codec';
 
@@ -45,20 +48,16 @@ export const MAX_INT_KEY = 0xffffffff;
 const MIN_FRAME = 8;
 
 export type ListKind = 'int' | 'real' | 'bool' | 'text';
-const LIST_KINDS: Record<ListKind, number> = {
+const LIST_KINDS: Record<ListKind, StoredListKind> = {
   int: KIND_INT_LIST,
   real: KIND_REAL_LIST,
   bool: KIND_BOOL_LIST,
   text: KIND_TEXT_LIST,
 };
 
-// Lists read from a file remember their kind, so an empty list is written back as it was read.
-const listKinds = new WeakMap<readonly unknown[], number>();
-
 /** Marks a list's kind for `writeValue`, so that an empty list keeps it (e.g. an empty text list). */
 export function typedList<T extends readonly unknown[]>(kind: ListKind, items: T): T {
-  listKinds.set(items, LIST_KINDS[kind]);
-  return items;
+  return markListKind(items, LIST_KINDS[kind]);
 }
 
 /** The record codecs of one store, by type number. */
@@ -413,7 +412,7 @@ function listKind(list: readonly unknown[]): number {
     }
     if (!numbers && !bools && !texts) return KIND_MIXED_LIST;
   }
-  const hint = listKinds.get(list);
+  const hint = listKindOf(list);
   if (hint === KIND_REAL_LIST && numbers) return KIND_REAL_LIST;
   if (hint === KIND_INT_LIST && ints) return KIND_INT_LIST;
   if (hint === KIND_BOOL_LIST && bools) return KIND_BOOL_LIST;
@@ -428,17 +427,24 @@ function listKind(list: readonly unknown[]): number {
 
 /** Reads typed values from `bytes[pos, end)`; every read is checked against `end`. */
 export class ValueReader implements RecordReader {
-  private readonly view: DataView;
+  readonly view: DataView;
   pos: number;
 
   constructor(
-    private readonly bytes: Uint8Array,
+    readonly bytes: Uint8Array,
     start: number,
     private end: number,
-    private readonly codecs: CodecRegistry,
+    readonly codecs: CodecRegistry,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.pos = start;
+  }
+
+  /** Moves the reader to another range of the same bytes. */
+  range(start: number, end: number): this {
+    this.pos = start;
+    this.end = end;
+    return this;
   }
 
   private need(n: number): void {
@@ -565,12 +571,65 @@ export class ValueReader implements RecordReader {
     }
   }
 
+  /** Checks the next typed value as `readValue` would and moves past it, building nothing. */
+  skipValue(): void {
+    const at = this.pos;
+    const kind = this.readByte();
+    switch (kind) {
+      case KIND_NONE:
+        return;
+      case KIND_INT:
+      case KIND_REAL:
+        return this.skip(8);
+      case KIND_BOOL:
+        return this.skip(1);
+      case KIND_TEXT:
+      case KIND_BYTES:
+      case KIND_BOOL_LIST:
+        return this.skip(this.u32());
+      case KIND_INT_LIST:
+      case KIND_REAL_LIST:
+        return this.skip(this.u32() * 8);
+      case KIND_TEXT_LIST: {
+        const n = this.u32();
+        this.need(n * 4);
+        for (let i = 0; i < n; i++) this.skip(this.u32());
+        return;
+      }
+      case KIND_MIXED_LIST:
+      case KIND_MAP: {
+        const n = this.u32() * (kind === KIND_MAP ? 2 : 1);
+        this.need(n);
+        for (let i = 0; i < n; i++) this.skipValue();
+        return;
+      }
+      default: {
+        if (kind < KIND_RECORD_BASE) {
+          throw new FrameFormatError(at, `Unsupported value type ${kind}`);
+        }
+        if (!this.codecs.get(kind - KIND_RECORD_BASE)) {
+          throw new FrameFormatError(at, `No codec for record type ${kind - KIND_RECORD_BASE}`);
+        }
+        const count = this.readByte();
+        for (let i = 0; i < count; i++) {
+          this.skip(1);
+          this.skipValue();
+        }
+      }
+    }
+  }
+
+  private skip(n: number): void {
+    this.need(n);
+    this.pos += n;
+  }
+
   readFields(): RecordFields {
     const count = this.readByte();
-    const fields = new Map<number, StoredValue>();
+    const fields: (StoredValue | undefined)[] = [];
     for (let i = 0; i < count; i++) {
       const no = this.readByte();
-      fields.set(no, this.readValue());
+      fields[no] = this.readValue();
     }
     return new RecordFields(fields);
   }
@@ -579,9 +638,29 @@ export class ValueReader implements RecordReader {
 /** Marks a deletion in `Frame.value`. */
 export const DELETED: unique symbol = Symbol('deleted');
 
+/**
+ * A value checked but not decoded yet: big values (a stream's statistics) are decoded when first
+ * read, so opening a box costs little more than reading its bytes.
+ */
+export class LazyValue {
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly start: number,
+    private readonly end: number,
+    private readonly codecs: CodecRegistry,
+  ) {}
+
+  decode(): StoredValue {
+    return new ValueReader(this.bytes, this.start, this.end, this.codecs).readValue();
+  }
+}
+
+/** Values of at least this many bytes are decoded when first read (see `LazyValue`). */
+export const LAZY_VALUE_BYTES = 2048;
+
 export interface Frame {
   key: BoxKey;
-  value: StoredValue | typeof DELETED;
+  value: StoredValue | LazyValue | typeof DELETED;
   offset: number;
   length: number;
 }
@@ -595,10 +674,12 @@ export interface FrameScan {
 
 /**
  * Reads all frames of a file. A damaged tail (a cut frame, a bad checksum) ends the scan; a frame
- * with a valid checksum but invalid content throws a `FrameFormatError`.
+ * with a valid checksum but invalid content throws a `FrameFormatError`. With `lazy`, values of
+ * LAZY_VALUE_BYTES or more are checked and left as `LazyValue`s.
  */
-export function scanFrames(bytes: Uint8Array, codecs: CodecRegistry): FrameScan {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+export function scanFrames(bytes: Uint8Array, codecs: CodecRegistry, lazy = false): FrameScan {
+  const reader = new ValueReader(bytes, 0, 0, codecs);
+  const view = reader.view;
   const frames: Frame[] = [];
   const size = bytes.length;
   let offset = 0;
@@ -610,19 +691,14 @@ export function scanFrames(bytes: Uint8Array, codecs: CodecRegistry): FrameScan 
     if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) {
       return { frames, end: offset, damaged: true };
     }
-    frames.push(decodeFrame(bytes, view, offset, crcAt, codecs));
+    frames.push(decodeFrame(reader, offset, crcAt, lazy));
     offset += length;
   }
   return { frames, end: offset, damaged: false };
 }
 
-function decodeFrame(
-  bytes: Uint8Array,
-  view: DataView,
-  offset: number,
-  crcAt: number,
-  codecs: CodecRegistry,
-): Frame {
+function decodeFrame(reader: ValueReader, offset: number, crcAt: number, lazy: boolean): Frame {
+  const { bytes, view } = reader;
   const length = crcAt + 4 - offset;
   const kind = bytes[offset + 4]!;
   let p = offset + 5;
@@ -641,8 +717,12 @@ function decodeFrame(
   }
   if (p === crcAt) return { key, value: DELETED, offset, length };
   try {
-    const value = new ValueReader(bytes, p, crcAt, codecs).readValue();
-    return { key, value, offset, length };
+    reader.range(p, crcAt);
+    if (lazy && crcAt - p >= LAZY_VALUE_BYTES) {
+      reader.skipValue();
+      return { key, value: new LazyValue(bytes, p, crcAt, reader.codecs), offset, length };
+    }
+    return { key, value: reader.readValue(), offset, length };
   } catch (e) {
     // Named by the frame's offset: that is where a reader of the file finds it.
     if (e instanceof FrameFormatError) throw new FrameFormatError(offset, e.reason);
@@ -651,7 +731,7 @@ function decodeFrame(
 }
 
 export interface Replay {
-  /** The live entries' frames by key, in file order of their last write. */
+  /** The live entries' frames by key. */
   live: Map<BoxKey, Frame>;
   /** Frames that replaced or removed an earlier entry. */
   deleted: number;
@@ -666,11 +746,12 @@ export function replayFrames(frames: readonly Frame[]): Replay {
   let largestIntKey = -1;
   for (const frame of frames) {
     const { key } = frame;
-    if (live.has(key)) {
-      deleted++;
-      live.delete(key);
+    if (frame.value === DELETED) {
+      if (live.delete(key)) deleted++;
+    } else {
+      if (live.has(key)) deleted++;
+      live.set(key, frame);
     }
-    if (frame.value !== DELETED) live.set(key, frame);
     if (typeof key === 'number' && key > largestIntKey) largestIntKey = key;
   }
   return { live, deleted, largestIntKey };

@@ -9,6 +9,8 @@ import { StoredRecord } from './stored_record';
 
 /** A small stored record for the checks. */
 export class Note extends StoredRecord {
+  /** Keys of every deleted note, also of notes nobody read. */
+  static deletions: BoxKey[] = [];
   written = 0;
   deletedKeys: BoxKey[] = [];
   constructor(
@@ -22,6 +24,7 @@ export class Note extends StoredRecord {
   }
   override afterDelete(key: BoxKey): void {
     this.deletedKeys.push(key);
+    Note.deletions.push(key);
   }
 }
 
@@ -206,6 +209,27 @@ export const boxContract: Record<string, (fs: FileSystem) => Promise<void>> = {
       'after reopen',
     );
     await again.close();
+  },
+
+  async 'big records read back after a reopen; deleting one never read tells it'(fs) {
+    const box = await open<Note>(fs);
+    await box.add(new Note('x'.repeat(5000), 1));
+    await box.add(new Note('y'.repeat(5000), 2));
+    await box.close();
+    const again = await open<Note>(fs);
+    const first = again.get(0)!;
+    same([first.text?.length, first.count, first.key, first.isInBox], [5000, 1, 0, true], 'read');
+    Note.deletions = [];
+    await again.delete(1);
+    same([again.keys, Note.deletions], [[0], [1]], 'after delete');
+    await again.close();
+    const last = await open<Note>(fs);
+    same(
+      last.values.map((n) => n.count),
+      [1],
+      'after reopen',
+    );
+    await last.close();
   },
 
   async 'a damaged tail is cut and the entries before it stand'(fs) {

@@ -6,6 +6,7 @@ import {
   compareKeys,
   FrameFormatError,
   FrameWriter,
+  LazyValue,
   MAX_INT_KEY,
   replayFrames,
   scanFrames,
@@ -62,7 +63,8 @@ export class BoxOpenError extends Error {
 }
 
 export class BoxEngine<V = unknown> implements Box<V> {
-  private readonly entries = new Map<BoxKey, V>();
+  // Big values stay LazyValues until first read (see `entry`).
+  private readonly entries = new Map<BoxKey, V | LazyValue>();
   // What the file holds for each live key, as the last successful write left it.
   private readonly places = new Map<BoxKey, FramePlace>();
   // Bumped on every in-memory change of a key, so a failed write only undoes its own change.
@@ -131,10 +133,10 @@ export class BoxEngine<V = unknown> implements Box<V> {
 
   private async load(): Promise<void> {
     const bytes = await this.file.readAll();
-    const scan = scanFrames(bytes, this.codecs);
+    const scan = scanFrames(bytes, this.codecs, true);
     const replay = replayFrames(scan.frames);
     for (const [key, frame] of replay.live) {
-      const value = frame.value as V;
+      const value = frame.value as V | LazyValue;
       this.entries.set(key, value);
       this.places.set(key, { offset: frame.offset, length: frame.length });
       if (value instanceof StoredRecord) setPlacement(value, this, key);
@@ -151,7 +153,25 @@ export class BoxEngine<V = unknown> implements Box<V> {
   // ---- reads, all from memory ----
 
   get<D = undefined>(key: BoxKey, defaultValue?: D): V | D {
-    return this.entries.has(key) ? (this.entries.get(key) as V) : (defaultValue as D);
+    return this.entries.has(key) ? this.entry(key) : (defaultValue as D);
+  }
+
+  // The entry's value, decoding it on first read.
+  private entry(key: BoxKey): V {
+    const value = this.entries.get(key);
+    if (!(value instanceof LazyValue)) return value as V;
+    let decoded: V;
+    try {
+      decoded = value.decode() as V;
+    } catch (e) {
+      const why = e instanceof Error ? e.message : String(e);
+      throw new Error(`The entry ${String(key)} of the box "${this.name}" cannot be read: ${why}`, {
+        cause: e,
+      });
+    }
+    this.entries.set(key, decoded);
+    if (decoded instanceof StoredRecord) setPlacement(decoded, this, key);
+    return decoded;
   }
 
   containsKey(key: BoxKey): boolean {
@@ -164,7 +184,7 @@ export class BoxEngine<V = unknown> implements Box<V> {
   }
 
   get values(): readonly V[] {
-    this.cachedValues ??= this.keys.map((k) => this.entries.get(k) as V);
+    this.cachedValues ??= this.keys.map((k) => this.entry(k));
     return this.cachedValues;
   }
 
@@ -208,6 +228,8 @@ export class BoxEngine<V = unknown> implements Box<V> {
     try {
       this.checkOpen();
       if (!this.entries.has(key)) return Promise.resolve();
+      // Decoded first, so that a deleted record hears of it.
+      this.entry(key);
       const frame = this.encode(key, undefined, true);
       const undo = this.snapshot(key);
       this.applyDelete(key);
@@ -230,7 +252,7 @@ export class BoxEngine<V = unknown> implements Box<V> {
     return writer.bytes();
   }
 
-  private snapshot(key: BoxKey): Snapshot<V> {
+  private snapshot(key: BoxKey): Snapshot<V | LazyValue> {
     return {
       had: this.entries.has(key),
       value: this.entries.get(key),
@@ -273,13 +295,13 @@ export class BoxEngine<V = unknown> implements Box<V> {
   }
 
   // Restores the entry as it was before a failed write, unless a later call changed it since.
-  private rollback(key: BoxKey, undo: Snapshot<V>, version: number): void {
+  private rollback(key: BoxKey, undo: Snapshot<V | LazyValue>, version: number): void {
     if (this.versions.get(key) !== version) return;
     const hasNow = this.entries.has(key);
     const current = this.entries.get(key);
     if (current instanceof StoredRecord && current !== undo.value) setPlacement(current, undefined);
     if (undo.had) {
-      this.entries.set(key, undo.value as V);
+      this.entries.set(key, undo.value!);
       if (undo.value instanceof StoredRecord) setPlacement(undo.value, this, key);
       this.changed(key, !hasNow, undo.value, false);
     } else {
@@ -298,7 +320,7 @@ export class BoxEngine<V = unknown> implements Box<V> {
     key: BoxKey,
     frame: Uint8Array,
     deleted: boolean,
-    undo: Snapshot<V>,
+    undo: Snapshot<V | LazyValue>,
   ): Promise<void> {
     const version = this.versions.get(key) ?? 0;
     return this.enqueue(async () => {

@@ -52,6 +52,22 @@ export interface RecordCodec<T> {
   handles(value: unknown): value is T;
 }
 
+/** List kinds as stored: 6 whole numbers, 7 reals, 8 truth values, 9 texts. */
+export type StoredListKind = 6 | 7 | 8 | 9;
+
+// Lists read from a file remember their kind: an empty list is written back as it was read, and
+// a reader need not check the elements of a list whose kind already says what they are.
+const listKinds = new WeakMap<readonly unknown[], StoredListKind>();
+
+export function markListKind<T extends readonly unknown[]>(list: T, kind: StoredListKind): T {
+  listKinds.set(list, kind);
+  return list;
+}
+
+export function listKindOf(list: readonly unknown[]): StoredListKind | undefined {
+  return listKinds.get(list);
+}
+
 /** Thrown when a stored field holds a value of another kind than its reader expects. */
 export class FieldKindError extends Error {
   constructor(field: number, expected: string, value: StoredValue) {
@@ -74,15 +90,16 @@ function describe(value: StoredValue): string {
  * empty list for a missing field.
  */
 export class RecordFields {
-  constructor(private readonly fields: ReadonlyMap<number, StoredValue>) {}
+  // Indexed by field number; undefined = missing (a stored none is null).
+  constructor(private readonly fields: readonly (StoredValue | undefined)[]) {}
 
   has(no: number): boolean {
-    return this.fields.has(no);
+    return this.fields[no] !== undefined;
   }
 
   /** The raw value; undefined when the field is missing. */
   get(no: number): StoredValue | undefined {
-    return this.fields.get(no);
+    return this.fields[no];
   }
 
   text(no: number): string | null {
@@ -102,19 +119,20 @@ export class RecordFields {
   }
 
   intList(no: number): number[] {
-    return this.list(no, 'a list of numbers', (v) => typeof v === 'number') as number[];
+    return this.list(no, 'a list of numbers', [6, 7], (v) => typeof v === 'number') as number[];
   }
 
   realList(no: number): number[] {
-    return this.list(no, 'a list of numbers', (v) => typeof v === 'number') as number[];
+    return this.list(no, 'a list of numbers', [6, 7], (v) => typeof v === 'number') as number[];
   }
 
   boolList(no: number): boolean[] {
-    return this.list(no, 'a list of truth values', (v) => typeof v === 'boolean') as boolean[];
+    const ok = (v: StoredValue) => typeof v === 'boolean';
+    return this.list(no, 'a list of truth values', [8], ok) as boolean[];
   }
 
   textList(no: number): string[] {
-    return this.list(no, 'a list of texts', (v) => typeof v === 'string') as string[];
+    return this.list(no, 'a list of texts', [9], (v) => typeof v === 'string') as string[];
   }
 
   private typed<T extends StoredValue>(
@@ -122,16 +140,25 @@ export class RecordFields {
     expected: string,
     ok: (v: StoredValue) => v is T,
   ): T | null {
-    const v = this.fields.get(no);
+    const v = this.fields[no];
     if (v === undefined || v === null) return null;
     if (!ok(v)) throw new FieldKindError(no, expected, v);
     return v;
   }
 
-  private list(no: number, expected: string, ok: (v: StoredValue) => boolean): StoredValue[] {
-    const v = this.fields.get(no);
+  private list(
+    no: number,
+    expected: string,
+    kinds: readonly StoredListKind[],
+    ok: (v: StoredValue) => boolean,
+  ): StoredValue[] {
+    const v = this.fields[no];
     if (v === undefined || v === null) return [];
-    if (!Array.isArray(v) || !v.every(ok)) throw new FieldKindError(no, expected, v);
+    if (!Array.isArray(v)) throw new FieldKindError(no, expected, v);
+    const kind = listKindOf(v);
+    if (kind !== undefined ? !kinds.includes(kind) : !v.every(ok)) {
+      throw new FieldKindError(no, expected, v);
+    }
     return v as StoredValue[];
   }
 }

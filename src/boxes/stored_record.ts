@@ -5,8 +5,9 @@ interface Placement {
   key: BoxKey;
 }
 
-// Kept outside the instances so subclasses' fields and codecs never see it.
-const placements = new WeakMap<StoredRecord, Placement>();
+// A symbol-keyed field: invisible to Object.entries, JSON and subclasses' own fields, and cheaper
+// than a WeakMap when a box of thousands of records opens.
+const placement = Symbol('placement');
 
 /**
  * Base class of records kept in a box. Once stored, a record knows its box and key; it belongs to
@@ -17,28 +18,30 @@ const placements = new WeakMap<StoredRecord, Placement>();
  * A put or delete resolves only after its hook; a failing hook fails the call, the write stands.
  */
 export abstract class StoredRecord implements StoredRecordLike {
+  [placement]: Placement | undefined = undefined;
+
   get key(): BoxKey | undefined {
-    return placements.get(this)?.key;
+    return this[placement]?.key;
   }
 
   get box(): Box<unknown> | undefined {
-    return placements.get(this)?.box;
+    return this[placement]?.box;
   }
 
   get isInBox(): boolean {
-    return placements.has(this);
+    return this[placement] !== undefined;
   }
 
   /** Writes the record again under its key. */
   save(): Promise<void> {
-    const at = placements.get(this);
+    const at = this[placement];
     if (!at) return Promise.reject(new Error('The record is not stored in a box.'));
     return at.box.put(at.key, this);
   }
 
   /** Removes the record from its box. */
   delete(): Promise<void> {
-    const at = placements.get(this);
+    const at = this[placement];
     if (!at) return Promise.reject(new Error('The record is not stored in a box.'));
     return at.box.delete(at.key);
   }
@@ -50,7 +53,7 @@ export abstract class StoredRecord implements StoredRecordLike {
 
 /** For the box: checks that `record` may be stored under `key` of `box`. */
 export function checkPlacement(record: StoredRecord, box: Box<unknown>, key: BoxKey): void {
-  const at = placements.get(record);
+  const at = record[placement];
   if (!at) return;
   if (at.box !== box) {
     throw new Error(`The record is already stored in the box "${at.box.name}".`);
@@ -62,6 +65,5 @@ export function checkPlacement(record: StoredRecord, box: Box<unknown>, key: Box
 
 /** For the box: binds or unbinds a record (undefined placement = not stored). */
 export function setPlacement(record: StoredRecord, box: Box<unknown> | undefined, key?: BoxKey) {
-  if (box === undefined || key === undefined) placements.delete(record);
-  else placements.set(record, { box, key });
+  record[placement] = box === undefined || key === undefined ? undefined : { box, key };
 }

@@ -1,7 +1,8 @@
 // Box files in IndexedDB, which every page has (also plain-http LAN pages, where OPFS is missing).
-// A file is a row in "files" ({ length, nextSeq }) and its bytes are rows in "chunks" under
-// [name, seq], in seq order; an append adds one chunk and updates the row in one transaction.
-// Reading a file of many chunks merges them into one.
+// A file is a row in "files" (name -> { id, length, nextSeq }) and its bytes are rows in "chunks"
+// under [id, seq], in seq order. An append adds chunks and updates the row in one transaction;
+// a rename only moves the row, so no bytes are copied. Reading a file of many small chunks
+// merges them.
 import { LockHeldError, type FileLock, type FileSystem, type RandomAccessFile } from './files';
 
 /** The database layout, shared with the test helpers that seed files. */
@@ -13,11 +14,15 @@ export const IDB_LAYOUT = {
 } as const;
 
 export interface FileRow {
+  /** Names the file's chunks; a new id for every created file. */
+  id: string;
   length: number;
   nextSeq: number;
 }
 
-const MERGE_ABOVE_CHUNKS = 32;
+/** Largest chunk stored; bigger writes are split (1 MiB read fastest in Chromium, small chunks slowest). */
+export const MAX_CHUNK_BYTES = 1 << 20;
+const MERGE_ABOVE_EXTRA_CHUNKS = 32;
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -34,8 +39,22 @@ function finished(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function chunkRange(name: string): IDBKeyRange {
-  return IDBKeyRange.bound([name, 0], [name, Infinity]);
+function chunkRange(id: string): IDBKeyRange {
+  return IDBKeyRange.bound([id, 0], [id, Infinity]);
+}
+
+function newId(name: string): string {
+  const random = Math.floor(Math.random() * 2 ** 32).toString(36);
+  return `${name}:${Date.now().toString(36)}:${random}`;
+}
+
+// Stores `bytes` as chunks of at most MAX_CHUNK_BYTES from `seq` on; gives the next seq.
+function putChunks(chunks: IDBObjectStore, id: string, seq: number, bytes: Uint8Array): number {
+  for (let at = 0; at < bytes.length; at += MAX_CHUNK_BYTES) {
+    // A copy: storing a view would store its whole underlying buffer.
+    chunks.put(bytes.slice(at, at + MAX_CHUNK_BYTES), [id, seq++]);
+  }
+  return seq;
 }
 
 function concat(chunks: readonly Uint8Array[]): Uint8Array {
@@ -96,7 +115,7 @@ export class IndexedDbFileSystem implements FileSystem {
     const files = tx.objectStore(IDB_LAYOUT.files);
     let row = (await request(files.get(name))) as FileRow | undefined;
     if (!row) {
-      row = { length: 0, nextSeq: 0 };
+      row = { id: newId(name), length: 0, nextSeq: 0 };
       files.put(row, name);
     }
     await finished(tx);
@@ -106,25 +125,28 @@ export class IndexedDbFileSystem implements FileSystem {
   async rename(from: string, to: string): Promise<void> {
     const tx = await this.tx('readwrite');
     const files = tx.objectStore(IDB_LAYOUT.files);
-    const chunks = tx.objectStore(IDB_LAYOUT.chunks);
-    const row = (await request(files.get(from))) as FileRow | undefined;
+    const [row, old] = (await Promise.all([request(files.get(from)), request(files.get(to))])) as [
+      FileRow | undefined,
+      FileRow | undefined,
+    ];
     if (!row) {
       tx.abort();
       throw new Error(`No file "${from}".`);
     }
-    const bytes = (await request(chunks.getAll(chunkRange(from)))) as Uint8Array[];
-    chunks.delete(chunkRange(to));
-    bytes.forEach((b, seq) => chunks.put(b, [to, seq]));
-    files.put({ length: row.length, nextSeq: bytes.length } satisfies FileRow, to);
-    chunks.delete(chunkRange(from));
+    if (old) tx.objectStore(IDB_LAYOUT.chunks).delete(chunkRange(old.id));
+    files.put(row, to);
     files.delete(from);
     await finished(tx);
   }
 
   async remove(name: string): Promise<void> {
     const tx = await this.tx('readwrite');
-    tx.objectStore(IDB_LAYOUT.chunks).delete(chunkRange(name));
-    tx.objectStore(IDB_LAYOUT.files).delete(name);
+    const files = tx.objectStore(IDB_LAYOUT.files);
+    const row = (await request(files.get(name))) as FileRow | undefined;
+    if (row) {
+      tx.objectStore(IDB_LAYOUT.chunks).delete(chunkRange(row.id));
+      files.delete(name);
+    }
     await finished(tx);
   }
 
@@ -154,36 +176,36 @@ class IndexedDbFile implements RandomAccessFile {
 
   async readAll(): Promise<Uint8Array> {
     const tx = await this.fs.tx('readonly');
-    const files = tx.objectStore(IDB_LAYOUT.files);
-    const rowRequest = request(files.get(this.name));
-    const chunks = (await request(
-      tx.objectStore(IDB_LAYOUT.chunks).getAll(chunkRange(this.name)),
-    )) as Uint8Array[];
-    const row = (await rowRequest) as FileRow | undefined;
+    const row = (await request(tx.objectStore(IDB_LAYOUT.files).get(this.name))) as
+      FileRow | undefined;
     if (!row) throw new Error(`The file "${this.name}" was removed.`);
+    const chunks = (await request(
+      tx.objectStore(IDB_LAYOUT.chunks).getAll(chunkRange(row.id)),
+    )) as Uint8Array[];
     this.row = row;
     const bytes = concat(chunks);
     if (bytes.length !== row.length) {
       throw new Error(`The file "${this.name}" holds ${bytes.length} bytes, not ${row.length}.`);
     }
-    if (chunks.length > MERGE_ABOVE_CHUNKS) await this.replace(bytes);
+    const fewest = Math.ceil(bytes.length / MAX_CHUNK_BYTES);
+    if (chunks.length > fewest + MERGE_ABOVE_EXTRA_CHUNKS) await this.replace(bytes);
     return bytes;
   }
 
-  // Replaces all chunks by one holding `bytes`.
+  // Replaces all chunks by as few as hold `bytes`.
   private async replace(bytes: Uint8Array): Promise<void> {
     const tx = await this.fs.tx('readwrite');
     const chunks = tx.objectStore(IDB_LAYOUT.chunks);
-    chunks.delete(chunkRange(this.name));
-    const row: FileRow = { length: bytes.length, nextSeq: bytes.length > 0 ? 1 : 0 };
-    if (bytes.length > 0) chunks.put(bytes, [this.name, 0]);
+    const { id } = this.row;
+    chunks.delete(chunkRange(id));
+    const row: FileRow = { id, length: bytes.length, nextSeq: putChunks(chunks, id, 0, bytes) };
     tx.objectStore(IDB_LAYOUT.files).put(row, this.name);
     await finished(tx);
     this.row = row;
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
-    const { length, nextSeq } = this.row;
+    const { id, length, nextSeq } = this.row;
     if (offset < 0 || offset > length) {
       throw new RangeError(`Write at ${offset} past the end (${length}).`);
     }
@@ -196,9 +218,8 @@ class IndexedDbFile implements RandomAccessFile {
     }
     if (bytes.length === 0) return;
     const tx = await this.fs.tx('readwrite');
-    // A copy: storing a view would store its whole underlying buffer.
-    tx.objectStore(IDB_LAYOUT.chunks).put(bytes.slice(), [this.name, nextSeq]);
-    const row: FileRow = { length: length + bytes.length, nextSeq: nextSeq + 1 };
+    const seq = putChunks(tx.objectStore(IDB_LAYOUT.chunks), id, nextSeq, bytes);
+    const row: FileRow = { id, length: length + bytes.length, nextSeq: seq };
     tx.objectStore(IDB_LAYOUT.files).put(row, this.name);
     await finished(tx);
     this.row = row;
