@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BLANK_PATH, launchBrowser, PHONE, serveDist, type StaticServer } from './harness';
-import { seedFiles, statisticsBoxFiles, type RecordSpec } from './statistics_records';
+import { seedStatistics, type RecordSpec } from './statistics_records';
 
 let server: StaticServer;
 let browser: Browser;
@@ -47,7 +47,7 @@ async function openStatistics(records: readonly RecordSpec[]): Promise<Statistic
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(new URL(BLANK_PATH, server.url).href);
-  await seedFiles(page, await statisticsBoxFiles(records));
+  await seedStatistics(page, records);
   await page.goto(server.url);
   await page.getByRole('tab', { name: 'Statistics' }).click();
   const card = (title: RegExp) =>

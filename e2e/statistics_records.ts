@@ -1,11 +1,10 @@
 // Box files for the statistics browser tests and benchmark, built with the app's own codecs.
 import type { Page } from 'playwright-core';
-import { BoxStore } from '../src/boxes/box_store';
-import { openMemoryBoxStore } from '../src/boxes/testing';
-import { PastStreamData, PastStreamDataAdapter } from '../src/models/past_stream_data';
-import { IDB_LAYOUT } from '../src/platform/files_indexeddb';
+import { PastStreamData } from '../src/models/past_stream_data';
 import { BoxKeys } from '../src/types/enums/box_keys';
 import { SettingsKeys } from '../src/types/enums/settings_keys';
+import { boxBytes, settingsBytes } from './box_bytes';
+import { seedBoxFile } from './box_seed';
 
 export interface RecordSpec {
   name?: string | null;
@@ -40,52 +39,15 @@ export function makeRecord(spec: RecordSpec): PastStreamData {
   return d;
 }
 
-export interface SeedFiles {
-  /** Box file name → bytes. */
-  files: Map<string, Uint8Array>;
-}
-
-/** The past-stream-data box with `records`, and a settings box that skips the intro. */
-export async function statisticsBoxFiles(records: readonly RecordSpec[]): Promise<SeedFiles> {
-  const memory = await openMemoryBoxStore([PastStreamDataAdapter]);
-  const past = await BoxStore.open<PastStreamData>(BoxKeys.PastStreamData.name);
-  for (const spec of records) await past.add(makeRecord(spec));
-  const settings = await BoxStore.open(BoxKeys.Settings.name);
-  await settings.put(SettingsKeys.HasUserSeenIntro.name, true);
-  await BoxStore.closeAll();
-  const files = new Map<string, Uint8Array>();
-  for (const [name, bytes] of memory.files) if (name.endsWith('.box')) files.set(name, bytes);
-  return { files };
-}
-
 /**
- * Writes box files into the browser back-end's IndexedDB layout (one chunk per file). The page
- * must be on the app's origin (BLANK_PATH) and the app not yet loaded.
+ * Seeds the past-stream-data box with `records` and a settings box that skips the intro. The
+ * page must be on the app's origin (BLANK_PATH) and the app not yet loaded.
  */
-export async function seedFiles(page: Page, seed: SeedFiles): Promise<void> {
-  const entries = [...seed.files].map(([name, bytes]) => [name, Array.from(bytes)] as const);
-  await page.evaluate(
-    async ({ layout, entries }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const r = indexedDB.open(layout.defaultDatabase, layout.version);
-        r.onupgradeneeded = () => {
-          r.result.createObjectStore(layout.files);
-          r.result.createObjectStore(layout.chunks);
-        };
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-      const tx = db.transaction([layout.files, layout.chunks], 'readwrite');
-      for (const [name, bytes] of entries) {
-        tx.objectStore(layout.files).put({ length: bytes.length, nextSeq: 1 }, name);
-        tx.objectStore(layout.chunks).put(new Uint8Array(bytes), [name, 0]);
-      }
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { layout: IDB_LAYOUT, entries },
-  );
+export async function seedStatistics(page: Page, records: readonly RecordSpec[]): Promise<void> {
+  const past = await boxBytes(BoxKeys.PastStreamData.name, async (box) => {
+    for (const spec of records) await box.add(makeRecord(spec));
+  });
+  const settings = await settingsBytes({ [SettingsKeys.HasUserSeenIntro.name]: true });
+  await seedBoxFile(page, BoxKeys.PastStreamData.name, past);
+  await seedBoxFile(page, BoxKeys.Settings.name, settings);
 }

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
+import { Glyph } from './glyph';
 
 export interface PaginationControlProps {
   currentPage: number;
@@ -30,8 +30,8 @@ function PageButton({
       disabled={!action}
       onClick={action}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
-      {double && <IonIcon icon={icon} aria-hidden="true" />}
+      <Glyph icon={icon} />
+      {double && <Glyph icon={icon} />}
     </button>
   );
 }

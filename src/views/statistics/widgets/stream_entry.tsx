@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward, star, starOutline } from 'ionicons/icons';
 import type { PastStreamData } from '../../../models/past_stream_data';
 import { useOptionalPageStack } from '../../../shared/general/page_stack_view';
 import { displayName, streamBounds } from '../../../stores/views/statistics_list';
 import { IntStuff } from '../../../types/extensions/int_stuff';
 import { StaticticsTabRoutingKeys } from '../../../utils/routing_helper';
+import { Glyph } from './glyph';
 import { StreamDateChip } from './stream_date_chip';
 
 function dateTime(ms: number): string {
@@ -25,11 +25,10 @@ export function StreamEntry({ data }: { data: PastStreamData }) {
     >
       <span className="cv-stream-entry-tile">
         <span className="cv-stream-entry-title">
-          <IonIcon
+          <Glyph
             icon={data.starred === true ? star : starOutline}
             className="cv-stream-entry-star"
-            aria-label={data.starred === true ? 'Favorite' : 'Not a favorite'}
-            role="img"
+            label={data.starred === true ? 'Favorite' : 'Not a favorite'}
           />
           <span className="cv-stream-entry-name">{name}</span>
         </span>
@@ -38,7 +37,7 @@ export function StreamEntry({ data }: { data: PastStreamData }) {
           <StreamDateChip label="To:" text={bounds ? dateTime(bounds.endMS) : '-'} />
         </span>
       </span>
-      <IonIcon icon={chevronForward} className="cv-stream-entry-chevron" aria-hidden="true" />
+      <Glyph icon={chevronForward} className="cv-stream-entry-chevron" />
     </button>
   );
 }
