@@ -4,7 +4,6 @@ import { ModalStack, type ModalRoute } from './modal_handler';
 let stack: ModalStack;
 beforeEach(() => {
   stack = new ModalStack();
-  stack.subscribe(() => {});
 });
 
 function present<T>(): { promise: Promise<T | undefined>; route: ModalRoute<T> } {

@@ -1,5 +1,4 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { log } from '../platform/log';
 
 export type ModalKind = 'dialog' | 'cupertinoSheet' | 'bottomSheet';
 
@@ -53,7 +52,6 @@ export class ModalStack {
   ): Promise<T | undefined> {
     const id = this.nextId++;
     const route: ModalRoute<T> = { id, kind, close: (value?: T) => this.close(id, value) };
-    if (this.listeners.size === 0) log('A modal was presented while no modal host is mounted.');
     return new Promise<T | undefined>((resolve) => {
       this.resolvers.set(id, resolve as (value: unknown) => void);
       const entry: ModalEntry = {
