@@ -215,7 +215,8 @@ describe('BuiltInThemes', () => {
       ['Pure Indigo', PURE_INDIGO],
       ['Bright Star', BRIGHT_STAR],
     ]);
-    expect(second).toEqual(first);
+    // Field by field: the records' own values, not the box bookkeeping of their base class.
+    expect(second.map((t) => Object.entries(t))).toEqual(first.map((t) => Object.entries(t)));
     expect(second[0]).not.toBe(first[0]);
     expect(first.every((t) => !t.isInBox && t.dateCreatedMS === 1600249329020)).toBe(true);
     expect(first[1]?.highlightColorHex).toBe('007aff');
