@@ -1,9 +1,11 @@
 import { existsSync } from 'node:fs';
+import path from 'node:path';
 
 export default function setup(): void {
-  if (!existsSync('dist/index.html')) {
+  const dist = path.resolve(process.env.CORVANE_DIST ?? 'dist');
+  if (!existsSync(path.join(dist, 'index.html'))) {
     throw new Error(
-      'dist/ is missing: run `npx vite build` (npm test does it) before the browser tests.',
+      `${dist} has no index.html: run \`npx vite build\` (npm test does it) before the browser tests.`,
     );
   }
 }

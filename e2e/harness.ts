@@ -6,7 +6,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
-const DIST = path.resolve('dist');
+// CORVANE_DIST lets a developer test a private build while others rebuild dist/.
+export const DIST = path.resolve(process.env.CORVANE_DIST ?? 'dist');
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
