@@ -85,10 +85,11 @@ export class ModalStack {
     if (this.list.length !== before) this.notify();
   }
 
-  subscribe(listener: () => void): () => void {
+  /** Bound, so hooks can take it as it is. */
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 
   private notify(): void {
     for (const listener of [...this.listeners]) listener();

@@ -113,11 +113,11 @@ export class OverlayController {
     return { id: this.nextId++, content, showDuration };
   }
 
-  /** For the host view: called after every insertion and removal. */
-  subscribe(listener: () => void): () => void {
+  /** For the host view: called after every insertion and removal. Bound, for hooks. */
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 
   private notify(): void {
     for (const listener of [...this.listeners]) {

@@ -20,7 +20,7 @@ const CLASS_NAMES: Record<ModalEntry['kind'], string> = {
 /** Shows what `ModalHandler` presents; mounted once inside the app's IonApp. */
 export function ModalHost({ stack = modalStack }: { stack?: ModalStack }) {
   const entries = useSyncExternalStore(
-    (onChange) => stack.subscribe(onChange),
+    stack.subscribe,
     () => stack.entries,
     () => stack.entries,
   );

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 /**
  * The text of one field, owned by whoever shows the field (a dialog, a form). Listeners run
@@ -33,17 +33,15 @@ export class TextEditingController {
   }
 }
 
-const noController = {
-  subscribe: () => () => {},
-  text: '',
-};
-
 /** The controller's text; the calling view re-renders on every change. */
-export function useControllerText(controller: TextEditingController | undefined): string {
-  const c = controller ?? noController;
+export function useControllerText(controller: TextEditingController): string {
+  const subscribe = useCallback(
+    (onChange: () => void) => controller.addListener(onChange),
+    [controller],
+  );
   return useSyncExternalStore(
-    (onChange) => (controller ? controller.addListener(onChange) : noController.subscribe()),
-    () => c.text,
-    () => c.text,
+    subscribe,
+    () => controller.text,
+    () => controller.text,
   );
 }

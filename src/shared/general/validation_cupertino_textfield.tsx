@@ -68,7 +68,7 @@ export function ValidationCupertinoTextfield({
   );
   const text = useControllerText(controller);
   const message = useSyncExternalStore(
-    (onChange) => state.subscribe(onChange),
+    state.subscribe,
     () => state.checkMessage,
     () => state.checkMessage,
   );

@@ -6,7 +6,7 @@ import { FullOverlay } from './full_overlay';
 /** Shows the status overlay of `OverlayHandler`; mounted once at the app's root. */
 export function OverlayHost({ handler = OverlayHandler }: { handler?: OverlayController }) {
   const entry = useSyncExternalStore(
-    (onChange) => handler.subscribe(onChange),
+    handler.subscribe,
     () => handler.currentOverlayEntry,
     () => undefined,
   );
