@@ -1,10 +1,11 @@
-import { useReducer, type ReactNode } from 'react';
+import { useReducer } from 'react';
 import { BoxStore } from '../../../boxes/box_store';
 import type { PastStreamData } from '../../../models/past_stream_data';
 import { log } from '../../../platform/log';
 import { ConfirmationDialog } from '../../../shared/dialogs/confirmation_dialog';
 import { InputDialog } from '../../../shared/dialogs/input_dialog';
 import { AppBarCupertinoActions } from '../../../shared/general/app_bar_cupertino_actions';
+import { BaseCard } from '../../../shared/general/base_card';
 import { FormattedText } from '../../../shared/general/formatted_text';
 import { useOptionalPageStack } from '../../../shared/general/page_stack_view';
 import { StatsContainer } from '../../../shared/general/stats_container';
@@ -15,7 +16,7 @@ import { BoxKeys } from '../../../types/enums/box_keys';
 import { ModalHandler } from '../../../utils/modal_handler';
 import type { PageProps } from '../../../utils/routing_helper';
 import { detailFigures } from './detail_numbers';
-import { StreamChart } from './stream_chart';
+import { StreamChart, type StreamChartProps } from './stream_chart';
 import './statistic_detail.css';
 
 function saveRecord(data: PastStreamData): void {
@@ -93,50 +94,25 @@ function StatisticDetail({ data }: { data: PastStreamData }) {
       }
       listChildren={[
         <div key="charts" className="cv-detail-charts">
-          <ChartCard>
-            <StreamChart
-              chartColor="#69F0AE"
-              data={data.fpsList}
-              dataName="FPS"
-              streamEndedMS={endMS}
-              totalStreamTime={total}
-            />
-          </ChartCard>
-          <ChartCard>
-            <StreamChart
-              chartColor="#448AFF"
-              data={data.cpuUsageList}
-              dataName="CPU Usage"
-              streamEndedMS={endMS}
-              totalStreamTime={total}
-              amountFixedTooltipValue={2}
-              dataUnit="%"
-              yMax={100.0}
-            />
-          </ChartCard>
-          <ChartCard>
-            <StreamChart
-              chartColor="#FFAB40"
-              data={data.kbitsPerSecList}
-              dataName="kbit/s"
-              streamEndedMS={endMS}
-              totalStreamTime={total}
-              minYInterval={250.0}
-            />
-          </ChartCard>
-          <ChartCard>
-            <StreamChart
-              chartColor="#FF5252"
-              data={gigabytes(data.memoryUsageList)}
-              dataName="RAM"
-              streamEndedMS={endMS}
-              totalStreamTime={total}
-              amountFixedTooltipValue={3}
-              amountFixedYAxis={1}
-              dataUnit=" GB"
-              minYInterval={0.1}
-            />
-          </ChartCard>
+          {CHARTS.map((chart) => (
+            <div key={chart.dataName} className="cv-detail-chart-slot">
+              <BaseCard
+                topPadding={0}
+                rightPadding={0}
+                bottomPadding={0}
+                leftPadding={0}
+                paddingChild={CHART_PADDING}
+              >
+                <StreamChart
+                  {...chart.options}
+                  dataName={chart.dataName}
+                  data={chart.data(data)}
+                  streamEndedMS={endMS}
+                  totalStreamTime={total}
+                />
+              </BaseCard>
+            </div>
+          ))}
         </div>,
         <StatsContainer key="numbers" title="Some numbers">
           {detailFigures(data).map((figure) => (
@@ -165,6 +141,38 @@ function gigabytes(megabytes: readonly number[]): number[] {
   return list;
 }
 
-function ChartCard({ children }: { children: ReactNode }) {
-  return <section className="cv-detail-chart-card">{children}</section>;
-}
+const CHART_PADDING = { top: 16, right: 36, bottom: 12, left: 32 };
+
+type ChartOptions = Omit<
+  StreamChartProps,
+  'data' | 'dataName' | 'streamEndedMS' | 'totalStreamTime'
+>;
+
+const CHARTS: readonly {
+  dataName: string;
+  data: (d: PastStreamData) => readonly number[];
+  options: ChartOptions;
+}[] = [
+  { dataName: 'FPS', data: (d) => d.fpsList, options: { chartColor: '#69F0AE' } },
+  {
+    dataName: 'CPU Usage',
+    data: (d) => d.cpuUsageList,
+    options: { chartColor: '#448AFF', amountFixedTooltipValue: 2, dataUnit: '%', yMax: 100.0 },
+  },
+  {
+    dataName: 'kbit/s',
+    data: (d) => d.kbitsPerSecList,
+    options: { chartColor: '#FFAB40', minYInterval: 250.0 },
+  },
+  {
+    dataName: 'RAM',
+    data: (d) => gigabytes(d.memoryUsageList),
+    options: {
+      chartColor: '#FF5252',
+      amountFixedTooltipValue: 3,
+      amountFixedYAxis: 1,
+      dataUnit: ' GB',
+      minYInterval: 0.1,
+    },
+  },
+];

@@ -44,20 +44,23 @@ export function DatePickerSheet({ earliest, latest, chosen, now }: DatePickerShe
         </span>
       </div>
       <div className="cv-light-divider" />
-      <IonDatetime
-        className="cv-date-wheel"
-        presentation="date"
-        preferWheel
-        locale="de-DE"
-        value={toIsoDay(shown)}
-        min={range.min ? toIsoDay(range.min) : undefined}
-        max={toIsoDay(range.max)}
-        onIonChange={(e) => {
-          const value = e.detail.value;
-          const day = typeof value === 'string' ? fromIsoDay(value) : null;
-          if (day) setShown(day);
-        }}
-      />
+      <div className="cv-date-wheel-box">
+        <IonDatetime
+          className="cv-date-wheel"
+          presentation="date"
+          preferWheel
+          // Day, month, year in the order of the app's date format, with English month names.
+          locale="en-GB"
+          value={toIsoDay(shown)}
+          min={range.min ? toIsoDay(range.min) : undefined}
+          max={toIsoDay(range.max)}
+          onIonChange={(e) => {
+            const value = e.detail.value;
+            const day = typeof value === 'string' ? fromIsoDay(value) : null;
+            if (day) setShown(day);
+          }}
+        />
+      </div>
     </div>
   );
 }
