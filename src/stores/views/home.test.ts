@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import { Connection } from '../../models/connection';
+import { ManualClock } from '../../platform/clock_manual';
+import { NotInWLANException } from '../../types/exceptions/network';
+import { HomeStore } from './home';
+
+/** A scan whose result the test decides, one deferred promise per run. */
+function fakeScans() {
+  const runs: {
+    port: number;
+    resolve: (c: Connection[]) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
+  const discover = (port: number) =>
+    new Promise<Connection[]>((resolve, reject) => runs.push({ port, resolve, reject }));
+  return { runs, discover };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const ips = (cs: readonly Connection[] | null | undefined) => cs?.map((c) => c.ip);
+
+describe('HomeStore', () => {
+  it('starts in automatic mode with port 4444 and an empty form', () => {
+    const store = new HomeStore({ discover: fakeScans().discover });
+    expect(store.manualMode).toBe(false);
+    expect(store.autodiscoverPort).toBe('4444');
+    expect(store.autodiscoverConnections).toBeNull();
+    const typed = store.typedInConnection;
+    expect([typed.ip, typed.port, typed.pw, typed.name]).toEqual(['', 4444, '', null]);
+  });
+
+  it('runs the first discovery one second after start, and not at all once disposed', () => {
+    const clock = new ManualClock();
+    const scans = fakeScans();
+    const store = new HomeStore({ discover: scans.discover, clock });
+    store.start();
+    clock.advance(999);
+    expect(scans.runs).toHaveLength(0);
+    clock.advance(1);
+    expect(scans.runs.map((r) => r.port)).toEqual([4444]);
+
+    const other = new HomeStore({ discover: scans.discover, clock });
+    other.start();
+    other.dispose();
+    clock.advance(5000);
+    expect(scans.runs).toHaveLength(1);
+  });
+
+  it.each(['0', '65536', '', '44x'])(
+    'starts no run on the port %j and keeps the result',
+    async (port) => {
+      const scans = fakeScans();
+      const store = new HomeStore({ discover: scans.discover });
+      store.updateAutodiscoverConnections();
+      scans.runs[0]!.resolve([new Connection('10.0.0.2', 4444)]);
+      await flush();
+      const before = store.autodiscoverConnections;
+
+      store.setAutodiscoverPort(port);
+      store.updateAutodiscoverConnections();
+      expect(scans.runs).toHaveLength(1);
+      expect(store.autodiscoverConnections).toBe(before);
+      expect(store.autodiscoverOutcome?.status).toBe('found');
+    },
+  );
+
+  it('scans a changed port only from the next run on', () => {
+    const scans = fakeScans();
+    const store = new HomeStore({ discover: scans.discover });
+    store.setAutodiscoverPort('4455');
+    expect(scans.runs).toHaveLength(0);
+    store.updateAutodiscoverConnections();
+    expect(scans.runs.map((r) => r.port)).toEqual([4455]);
+  });
+
+  it('keeps the previous hosts while a run is going and drops a run that ends late', async () => {
+    const scans = fakeScans();
+    const store = new HomeStore({ discover: scans.discover });
+    store.updateAutodiscoverConnections();
+    scans.runs[0]!.resolve([new Connection('10.0.0.2', 4444)]);
+    await flush();
+    expect(ips(store.lastDiscoveredConnections)).toEqual(['10.0.0.2']);
+
+    store.updateAutodiscoverConnections(); // run 1, overtaken
+    store.updateAutodiscoverConnections(); // run 2
+    expect(store.autodiscoverOutcome).toBeNull();
+    expect(ips(store.lastDiscoveredConnections)).toEqual(['10.0.0.2']);
+
+    scans.runs[1]!.resolve([new Connection('10.0.0.9', 4444)]);
+    await flush();
+    expect(store.autodiscoverOutcome).toBeNull();
+    expect(ips(store.lastDiscoveredConnections)).toEqual(['10.0.0.2']);
+
+    scans.runs[2]!.resolve([new Connection('10.0.0.3', 4444)]);
+    await flush();
+    expect(ips(store.lastDiscoveredConnections)).toEqual(['10.0.0.3']);
+  });
+
+  it.each([
+    ['not on Wi-Fi', new NotInWLANException()],
+    ['any other failure', new Error('scan failed')],
+  ])('reports a scan %s and forgets the hosts found before', async (_, error) => {
+    const scans = fakeScans();
+    const store = new HomeStore({ discover: scans.discover });
+    store.updateAutodiscoverConnections();
+    scans.runs[0]!.resolve([new Connection('10.0.0.2', 4444)]);
+    await flush();
+    store.updateAutodiscoverConnections();
+    scans.runs[1]!.reject(error);
+    await flush();
+    expect(store.autodiscoverOutcome).toEqual({ status: 'failed', error });
+    expect(store.lastDiscoveredConnections).toBeNull();
+  });
+
+  it('reports a scan that throws instead of returning a promise', async () => {
+    const store = new HomeStore({
+      discover: () => {
+        throw new Error('no address');
+      },
+    });
+    store.updateAutodiscoverConnections();
+    await flush();
+    expect(store.autodiscoverOutcome?.status).toBe('failed');
+  });
+
+  describe('releasing the pull', () => {
+    it.each([
+      { armed: false, manual: false, port: '4444', runs: 0, manualAfter: false },
+      { armed: false, manual: true, port: '4444', runs: 0, manualAfter: true },
+      { armed: true, manual: false, port: '4444', runs: 1, manualAfter: false },
+      { armed: true, manual: true, port: '4444', runs: 1, manualAfter: false },
+      { armed: true, manual: true, port: '0', runs: 0, manualAfter: false },
+    ])(
+      'armed $armed, manual $manual, port $port: $runs run(s)',
+      ({ armed, manual, port, runs, manualAfter }) => {
+        const scans = fakeScans();
+        const store = new HomeStore({ discover: scans.discover });
+        store.setRefreshable(armed);
+        if (manual) store.toggleManualMode();
+        store.setAutodiscoverPort(port);
+        store.typedInConnection.ip = '10.0.0.4';
+        store.pointerReleased();
+        expect(scans.runs).toHaveLength(runs);
+        expect(store.manualMode).toBe(manualAfter);
+        expect(store.typedInConnection.ip).toBe('10.0.0.4');
+      },
+    );
+  });
+});
