@@ -188,6 +188,7 @@ describe('frames', () => {
     ['a list count the frame cannot hold', frame('00 00000000 06 ffffff7f'), 15],
     ['a text key longer than its frame', frame('01 05 6162'), 15],
     ['a whole-number key cut short', frame('00 0000'), 15],
+    ['a record field of another kind', frame('00 00000000 23 01 00 01 000000000000f03f'), 15],
   ])('a checked frame with %s fails with the offset of its frame', (_name, bad, offset) => {
     const bytes = hex(good + bad);
     expect(() => scanFrames(bytes, codecs)).toThrow(expect.objectContaining({ offset }));

@@ -726,7 +726,8 @@ function decodeFrame(reader: ValueReader, offset: number, crcAt: number, lazy: b
   } catch (e) {
     // Named by the frame's offset: that is where a reader of the file finds it.
     if (e instanceof FrameFormatError) throw new FrameFormatError(offset, e.reason);
-    throw e;
+    // A codec refusing what it read (e.g. a field of another kind).
+    throw new FrameFormatError(offset, `A value cannot be read (${String(e)})`);
   }
 }
 
