@@ -131,10 +131,11 @@ function StatisticDetail({ data }: { data: PastStreamData }) {
 }
 
 // The same list object while the record is unchanged, so the chart is not rebuilt on every redraw.
+// The recording appends to the live record's lists in place, so a longer list is converted anew.
 const gigabyteLists = new WeakMap<readonly number[], number[]>();
 function gigabytes(megabytes: readonly number[]): number[] {
   let list = gigabyteLists.get(megabytes);
-  if (!list) {
+  if (!list || list.length !== megabytes.length) {
     list = megabytes.map((mb) => mb / 1000);
     gigabyteLists.set(megabytes, list);
   }

@@ -152,9 +152,11 @@ function ChartCanvas({
       over.removeEventListener('pointermove', onTouch);
       chart.destroy();
     };
+    // The live stream's lists grow in place: a new point rebuilds the chart.
   }, [
     chartColor,
     data,
+    data.length,
     streamEndedMS,
     totalStreamTime,
     amountFixedTooltipValue,
