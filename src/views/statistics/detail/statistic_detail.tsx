@@ -3,6 +3,7 @@ import { BoxStore } from '../../../boxes/box_store';
 import type { PastStreamData } from '../../../models/past_stream_data';
 import { log } from '../../../platform/log';
 import { ConfirmationDialog } from '../../../shared/dialogs/confirmation_dialog';
+import { InfoDialog } from '../../../shared/dialogs/info_dialog';
 import { InputDialog } from '../../../shared/dialogs/input_dialog';
 import { AppBarCupertinoActions } from '../../../shared/general/app_bar_cupertino_actions';
 import { BaseCard } from '../../../shared/general/base_card';
@@ -19,10 +20,21 @@ import { detailFigures } from './detail_numbers';
 import { StreamChart, type StreamChartProps } from './stream_chart';
 import './statistic_detail.css';
 
+// The box shows the change at once; only the file write can fail, and then the user is told.
+function reportFailure(what: string): (error: unknown) => void {
+  return (error) => {
+    log(`${what} the stream statistic failed: ${String(error)}`);
+    void ModalHandler.showBaseDialog(
+      <InfoDialog
+        title="Couldn't store the change"
+        body={`${what} this stream statistic failed, so the change may be lost when the app restarts.`}
+      />,
+    );
+  };
+}
+
 function saveRecord(data: PastStreamData): void {
-  data
-    .save()
-    .catch((error: unknown) => log(`Saving the stream statistic failed: ${String(error)}`));
+  data.save().catch(reportFailure('Saving'));
 }
 
 /** One recorded stream: its charts, its figures and the favourite, rename and delete actions. */
@@ -63,11 +75,7 @@ function StatisticDetail({ data }: { data: PastStreamData }) {
         body="Are you sure you want to delete this stream statistic entry? This action can't be undone so be sure this is what you actually want!"
         isYesDestructive
         onOk={() => {
-          data
-            .delete()
-            .catch((error: unknown) =>
-              log(`Deleting the stream statistic failed: ${String(error)}`),
-            );
+          data.delete().catch(reportFailure('Deleting'));
           stack?.pop();
         }}
       />,
