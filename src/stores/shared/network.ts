@@ -198,14 +198,15 @@ export class NetworkStore {
   _handleInitialWebSocket(session: Session, complete: (r: BaseResponse) => void): Unsubscribe {
     const { connection, socket } = session;
     const log = this.deps.log;
-    return session.socketStream.listen({
-      next: (frame) => {
-        const read = readMessage(frame);
-        if (!read.ok || !(read.message instanceof BaseResponse)) return;
-        const response = read.message;
-        switch (response.requestType) {
+    const messages = this.messages.get(session);
+    if (!messages) return () => {};
+    return messages.listen({
+      next: (message) => {
+        // Events carry no "message-id"; they and answers to other requests are not ours.
+        if (!(message instanceof BaseResponse)) return;
+        switch (message.requestType) {
           case RequestType.GetAuthRequired: {
-            const auth = new GetAuthRequiredResponse(response.json);
+            const auth = new GetAuthRequiredResponse(message.json);
             connection.challenge = auth.challenge ?? null;
             connection.salt = auth.salt ?? null;
             if (auth.authRequired === true) {
@@ -213,12 +214,12 @@ export class NetworkStore {
                 auth: NetworkHelper.getAuthRequestContent(connection),
               });
             } else {
-              complete(response);
+              complete(message);
             }
             break;
           }
           case RequestType.Authenticate:
-            complete(response);
+            complete(message);
             break;
           default:
             break;
