@@ -9,7 +9,7 @@
 // The box's file is replaced as a whole; other boxes are left alone.
 import type { Page } from 'playwright-core';
 import { boxFileNames } from '../src/boxes/box_engine';
-import { IDB_LAYOUT, MAX_CHUNK_BYTES } from '../src/platform/files_indexeddb';
+import { IDB_LAYOUT } from '../src/platform/files_indexeddb';
 
 export async function seedBoxFile(
   page: Page,
@@ -42,11 +42,8 @@ export async function seedBoxFile(
       });
       if (old) chunks.delete(IDBKeyRange.bound([old.id, 0], [old.id, Infinity]));
       const id = `${file}:seeded:${Date.now()}`;
-      let seq = 0;
-      for (let at = 0; at < data.length; at += layout.maxChunkBytes) {
-        chunks.put(data.slice(at, at + layout.maxChunkBytes), [id, seq++]);
-      }
-      files.put({ id, length: data.length, nextSeq: seq }, file);
+      if (data.length > 0) chunks.put(data, [id, 0]);
+      files.put({ id, length: data.length, nextSeq: data.length > 0 ? 1 : 0 }, file);
       await new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
@@ -55,7 +52,7 @@ export async function seedBoxFile(
       db.close();
     },
     {
-      layout: { ...IDB_LAYOUT, maxChunkBytes: MAX_CHUNK_BYTES },
+      layout: IDB_LAYOUT,
       database,
       file,
       hex: Buffer.from(bytes).toString('hex'),

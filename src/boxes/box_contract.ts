@@ -384,6 +384,19 @@ export const boxContract: Record<string, (fs: FileSystem) => Promise<void>> = {
     await writeFile(fs, 'other', Uint8Array.of(7));
     await fs.rename('raw', 'other');
     same([await fs.exists('raw'), [...(await fileBytes(fs, 'other'))]], [false, [1, 2]], 'rename');
+    const big = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 7) & 0xff);
+    const g = await fs.open('other');
+    await g.write(2, big);
+    await g.write(g.length, Uint8Array.of(5));
+    const back = await g.readAll();
+    same([back.length, back[2], back[100_001], back[200_002]], [200_003, 0, big[99_999], 5], 'big');
+    await g.truncate(150_000);
+    same(
+      (await g.readAll()).subarray(2).every((b, i) => b === big[i]),
+      true,
+      'cut inside',
+    );
+    await g.close();
     await fs.remove('other');
     await fs.remove('other');
     same(await fs.exists('other'), false, 'remove');

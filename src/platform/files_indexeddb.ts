@@ -1,8 +1,9 @@
 // Box files in IndexedDB, which every page has (also plain-http LAN pages, where OPFS is missing).
 // A file is a row in "files" (name -> { id, length, nextSeq }) and its bytes are rows in "chunks"
-// under [id, seq], in seq order. An append adds chunks and updates the row in one transaction;
-// a rename only moves the row, so no bytes are copied. Reading a file of many small chunks
-// merges them.
+// under [id, seq], in seq order. An append adds a chunk and updates the row in one transaction;
+// a rename only moves the row, so no bytes are copied. Big chunks (a compacted file) are stored
+// as Blobs, which Chromium reads back about twice as fast as byte arrays; small appends as byte
+// arrays. Reading a file of many small chunks merges them.
 import { LockHeldError, type FileLock, type FileSystem, type RandomAccessFile } from './files';
 
 /** The database layout, shared with the test helpers that seed files. */
@@ -20,9 +21,11 @@ export interface FileRow {
   nextSeq: number;
 }
 
-/** Largest chunk stored; bigger writes are split (1 MiB read fastest in Chromium, small chunks slowest). */
-export const MAX_CHUNK_BYTES = 1 << 20;
-const MERGE_ABOVE_EXTRA_CHUNKS = 32;
+/** Chunks of at least this size are stored as Blobs. */
+export const BLOB_CHUNK_BYTES = 64 * 1024;
+const MERGE_ABOVE_CHUNKS = 32;
+
+export type Chunk = Uint8Array | Blob;
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -48,13 +51,20 @@ function newId(name: string): string {
   return `${name}:${Date.now().toString(36)}:${random}`;
 }
 
-// Stores `bytes` as chunks of at most MAX_CHUNK_BYTES from `seq` on; gives the next seq.
-function putChunks(chunks: IDBObjectStore, id: string, seq: number, bytes: Uint8Array): number {
-  for (let at = 0; at < bytes.length; at += MAX_CHUNK_BYTES) {
-    // A copy: storing a view would store its whole underlying buffer.
-    chunks.put(bytes.slice(at, at + MAX_CHUNK_BYTES), [id, seq++]);
-  }
-  return seq;
+// Stores `bytes` as the chunk `seq` (none when empty); gives the next seq.
+function putChunk(chunks: IDBObjectStore, id: string, seq: number, bytes: Uint8Array): number {
+  if (bytes.length === 0) return seq;
+  // Copies either way: storing a view would store its whole underlying buffer.
+  const chunk: Chunk =
+    bytes.length >= BLOB_CHUNK_BYTES ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : bytes.slice();
+  chunks.put(chunk, [id, seq]);
+  return seq + 1;
+}
+
+async function chunkBytes(chunks: readonly Chunk[]): Promise<Uint8Array[]> {
+  return Promise.all(
+    chunks.map(async (c) => (c instanceof Blob ? new Uint8Array(await c.arrayBuffer()) : c)),
+  );
 }
 
 function concat(chunks: readonly Uint8Array[]): Uint8Array {
@@ -181,24 +191,23 @@ class IndexedDbFile implements RandomAccessFile {
     if (!row) throw new Error(`The file "${this.name}" was removed.`);
     const chunks = (await request(
       tx.objectStore(IDB_LAYOUT.chunks).getAll(chunkRange(row.id)),
-    )) as Uint8Array[];
+    )) as Chunk[];
     this.row = row;
-    const bytes = concat(chunks);
+    const bytes = concat(await chunkBytes(chunks));
     if (bytes.length !== row.length) {
       throw new Error(`The file "${this.name}" holds ${bytes.length} bytes, not ${row.length}.`);
     }
-    const fewest = Math.ceil(bytes.length / MAX_CHUNK_BYTES);
-    if (chunks.length > fewest + MERGE_ABOVE_EXTRA_CHUNKS) await this.replace(bytes);
+    if (chunks.length > MERGE_ABOVE_CHUNKS) await this.replace(bytes);
     return bytes;
   }
 
-  // Replaces all chunks by as few as hold `bytes`.
+  // Replaces all chunks by one holding `bytes`.
   private async replace(bytes: Uint8Array): Promise<void> {
     const tx = await this.fs.tx('readwrite');
     const chunks = tx.objectStore(IDB_LAYOUT.chunks);
     const { id } = this.row;
     chunks.delete(chunkRange(id));
-    const row: FileRow = { id, length: bytes.length, nextSeq: putChunks(chunks, id, 0, bytes) };
+    const row: FileRow = { id, length: bytes.length, nextSeq: putChunk(chunks, id, 0, bytes) };
     tx.objectStore(IDB_LAYOUT.files).put(row, this.name);
     await finished(tx);
     this.row = row;
@@ -218,7 +227,7 @@ class IndexedDbFile implements RandomAccessFile {
     }
     if (bytes.length === 0) return;
     const tx = await this.fs.tx('readwrite');
-    const seq = putChunks(tx.objectStore(IDB_LAYOUT.chunks), id, nextSeq, bytes);
+    const seq = putChunk(tx.objectStore(IDB_LAYOUT.chunks), id, nextSeq, bytes);
     const row: FileRow = { id, length: length + bytes.length, nextSeq: seq };
     tx.objectStore(IDB_LAYOUT.files).put(row, this.name);
     await finished(tx);
