@@ -45,6 +45,9 @@ export class MemoryFileSystem implements FileSystem {
   }
 }
 
+// Buffers this module allocated with room to grow (never ones a caller put into `files`).
+const spare = new WeakSet<ArrayBufferLike>();
+
 class MemoryFile implements RandomAccessFile {
   constructor(
     private readonly fs: MemoryFileSystem,
@@ -70,8 +73,17 @@ class MemoryFile implements RandomAccessFile {
     if (offset < 0 || offset > old.length) {
       return Promise.reject(new RangeError(`Write at ${offset} past the end (${old.length}).`));
     }
-    const next = new Uint8Array(offset + data.length);
-    next.set(old.subarray(0, offset));
+    const end = offset + data.length;
+    let next: Uint8Array;
+    if (spare.has(old.buffer) && old.byteOffset === 0 && old.buffer.byteLength >= end) {
+      // Room left in a buffer of our own: appends cost their own length, not the file's.
+      next = new Uint8Array(old.buffer, 0, end);
+    } else {
+      const room = new ArrayBuffer(Math.max(end, old.length * 2, 256));
+      spare.add(room);
+      next = new Uint8Array(room, 0, end);
+      next.set(old.subarray(0, offset));
+    }
     next.set(data, offset);
     this.fs.files.set(this.name, next);
     return Promise.resolve();
