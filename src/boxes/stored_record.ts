@@ -16,6 +16,9 @@ const placement = Symbol('placement');
  * Hooks: the box awaits `afterWrite()` once a frame holding this record is in the file, and
  * `afterDelete(key)` once its deletion frame is (not when it is merely replaced by another value).
  * A put or delete resolves only after its hook; a failing hook fails the call, the write stands.
+ *
+ * A subclass made observable should name its fields (`makeObservable`), so that the box's
+ * bookkeeping field does not become an observable.
  */
 export abstract class StoredRecord implements StoredRecordLike {
   [placement]: Placement | undefined = undefined;
