@@ -63,6 +63,15 @@ describe('splitLatest', () => {
       previous: ['new'],
     },
     { records: [rec('new', { listEntryDateMS: [] })], latest: 'new', previous: [] },
+    {
+      records: [
+        rec('e1', { listEntryDateMS: [] }),
+        rec('e2', { listEntryDateMS: [] }),
+        rec('done', { listEntryDateMS: [4] }),
+      ],
+      latest: 'done',
+      previous: ['e2', 'e1'],
+    },
   ])('$records.length records -> latest $latest', ({ records, latest, previous }) => {
     const split = splitLatest(records);
     expect(split.latest?.id).toBe(latest);

@@ -47,7 +47,7 @@ function dateKey(record: StatisticRecord): number {
 
 /** Oldest first by the time of the last entry; equal times keep their order. */
 export function byLastEntry<T extends StatisticRecord>(records: readonly T[]): T[] {
-  return [...records].sort((a, b) => dateKey(a) - dateKey(b));
+  return sortStatistics(records, FilterType.StatisticTime, FilterOrder.Ascending);
 }
 
 /** The newest record and all the others, newest first. */
@@ -59,21 +59,10 @@ export function splitLatest<T extends StatisticRecord>(
   return { latest, previous: sorted.reverse() };
 }
 
-function compareNumbers(a: number, b: number): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-// Character codes from the first character on, so "B" < "a" and a prefix comes first.
-function compareCodes(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-function comparator(type: FilterType): (a: StatisticRecord, b: StatisticRecord) => number {
-  if (type === FilterType.Name) return (a, b) => compareCodes(displayName(a), displayName(b));
-  if (type === FilterType.TotalTime) {
-    return (a, b) => compareNumbers(a.totalStreamTime ?? 0, b.totalStreamTime ?? 0);
-  }
-  return (a, b) => compareNumbers(dateKey(a), dateKey(b));
+function sortKey(type: FilterType): (record: StatisticRecord) => number | string {
+  if (type === FilterType.Name) return displayName;
+  if (type === FilterType.TotalTime) return (r) => r.totalStreamTime ?? 0;
+  return dateKey;
 }
 
 /** A stable sort: records with equal keys keep the order they came in. */
@@ -82,9 +71,13 @@ export function sortStatistics<T extends StatisticRecord>(
   type: FilterType,
   order: FilterOrder,
 ): T[] {
-  const compare = comparator(type);
+  // Each key is taken once, not once per comparison.
+  const key = sortKey(type);
+  const keyed = records.map((record) => ({ record, key: key(record) }));
   const sign = order === FilterOrder.Descending ? -1 : 1;
-  return [...records].sort((a, b) => sign * compare(a, b));
+  // Names compare by character codes from the first on ("B" < "a", a prefix first).
+  keyed.sort((a, b) => sign * (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return keyed.map((k) => k.record);
 }
 
 function inDateRange(record: StatisticRecord, filters: StatisticFilters, nowMS: number): boolean {
