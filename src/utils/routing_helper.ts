@@ -9,6 +9,7 @@ import {
 import { placeholderPage } from '../shared/general/placeholder_page';
 import { TabBase } from '../tab_base';
 import { Tabs } from '../types/enums/tabs';
+import { HomeView } from '../views/home/home';
 import { StatisticDetailView } from '../views/statistics/detail/statistic_detail';
 import { StatisticsView } from '../views/statistics/statistics';
 
@@ -74,7 +75,6 @@ function IntroPlaceholder(): ReactNode {
 }
 
 // Screens not built yet (each line goes when its view lands).
-const HomePlaceholder = placeholderPage({ title: 'Home' });
 const DashboardPlaceholder = placeholderPage({ title: 'Dashboard' });
 const SettingsPlaceholder = placeholderPage({
   title: 'Settings',
@@ -100,7 +100,7 @@ export const appRoutes: AppRouteTable = new Map<string, () => AppPageComponent>(
 ]);
 
 export const homeTabRoutes: TabRouteTable = new Map<string, () => PageComponent>([
-  [HomeTabRoutingKeys.Landing.route, () => HomePlaceholder],
+  [HomeTabRoutingKeys.Landing.route, () => HomeView],
   [HomeTabRoutingKeys.Dashboard.route, () => DashboardPlaceholder],
 ]);
 

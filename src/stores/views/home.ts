@@ -40,19 +40,17 @@ export class HomeStore {
   private readonly discover: (port: number) => Promise<Connection[]>;
   private readonly clock: Clock;
   private firstRun: TimerHandle | null = null;
-  private disposed = false;
 
   constructor(deps: HomeStoreDeps = {}) {
     this.discover = deps.discover ?? ((port) => NetworkHelper.getAvailableOBSIPs(port));
     this.clock = deps.clock ?? systemClock;
-    makeAutoObservable<HomeStore, 'discover' | 'clock' | 'firstRun' | 'disposed' | 'settle'>(
+    makeAutoObservable<HomeStore, 'discover' | 'clock' | 'firstRun' | 'settle'>(
       this,
       {
         typedInConnection: false,
         discover: false,
         clock: false,
         firstRun: false,
-        disposed: false,
         autodiscoverConnections: observableRef,
         autodiscoverOutcome: observableRef,
         lastDiscoveredConnections: observableRef,
@@ -66,7 +64,7 @@ export class HomeStore {
 
   /** Schedules the page's first discovery run; the page calls it once, when it is built. */
   start(): void {
-    if (this.firstRun !== null || this.disposed) return;
+    if (this.firstRun !== null) return;
     this.firstRun = this.clock.setTimeout(
       () => this.updateAutodiscoverConnections(),
       FIRST_DISCOVERY_DELAY_MS,
@@ -75,8 +73,8 @@ export class HomeStore {
 
   /** The page is gone: the first run, when still waiting, never starts. */
   dispose(): void {
-    this.disposed = true;
     if (this.firstRun !== null) this.clock.clearTimeout(this.firstRun);
+    this.firstRun = null;
   }
 
   toggleManualMode(): void {

@@ -1,0 +1,105 @@
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useNetworkStore } from '../../app_stores';
+import { InfoDialog } from '../../shared/dialogs/info_dialog';
+import { BaseProgressIndicator } from '../../shared/general/base_progress_indicator';
+import { BaseResult, BaseResultIcon } from '../../shared/general/base_result';
+import { CustomSliverList } from '../../shared/general/custom_sliver_list';
+import { usePageStack } from '../../shared/general/page_stack_view';
+import { HomeStore } from '../../stores/views/home';
+import { ModalHandler } from '../../utils/modal_handler';
+import { OverlayHandler } from '../../utils/overlay_handler';
+import { HomeTabRoutingKeys, type PageProps } from '../../utils/routing_helper';
+import type { ScrollHandle } from '../../utils/scroll_handle';
+import { StylingHelper } from '../../utils/styling_helper';
+import { ConnectBox } from './connect_box';
+import { watchNetwork } from './home_network_watch';
+import { HomeStoreContext } from './home_store_context';
+import { RefresherAppBar } from './refresher_app_bar';
+import { SavedConnections } from './saved_connections/saved_connections';
+import './home.css';
+
+export const LOGO_PATH = 'assets/logo.svg';
+const CONNECTING_OVERLAY_MS = 5000;
+
+/** The home tab's landing page: discovery, the manual form and the saved connections. */
+export function HomeView({ args }: PageProps<ScrollHandle>) {
+  // Created with the page and dropped with it: a new page starts in automatic mode on 4444.
+  const [store] = useState(() => new HomeStore());
+  useEffect(() => {
+    store.start();
+    return () => store.dispose();
+  }, [store]);
+  return (
+    <HomeStoreContext.Provider value={store}>
+      <HomePage store={store} scrollHandle={args} />
+    </HomeStoreContext.Provider>
+  );
+}
+
+function HomePage({ store, scrollHandle }: { store: HomeStore; scrollHandle?: ScrollHandle }) {
+  const network = useNetworkStore();
+  const stack = usePageStack();
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!scrollHandle || !el) return;
+    scrollHandle.attach(el);
+    return () => scrollHandle.detach(el);
+  }, [scrollHandle]);
+
+  useEffect(
+    () =>
+      watchNetwork(network, {
+        afterFrame: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
+        showConnectionLost: () =>
+          ModalHandler.showBaseDialog(
+            <InfoDialog body="Your connection to OBS has been lost and the app was not able to reconnect!" />,
+          ),
+        runDiscovery: () => store.updateAutodiscoverConnections(),
+        showProgress: () =>
+          OverlayHandler.showStatusOverlay(<BaseProgressIndicator text="Connecting..." />, {
+            showDuration: CONNECTING_OVERLAY_MS,
+          }),
+        showFailure: () =>
+          OverlayHandler.showStatusOverlay(
+            <BaseResult
+              icon={BaseResultIcon.Negative}
+              iconSize={32}
+              text="Couldn't connect to a WebSocket!"
+            />,
+            { replaceIfActive: true },
+          ),
+        closeOverlay: () => OverlayHandler.closeAnyOverlay(),
+        // The tab's scroll handle goes on to the dashboard, which becomes the tab's landing page.
+        openDashboard: () =>
+          stack.pushReplacement(HomeTabRoutingKeys.Dashboard.route, scrollHandle),
+      }),
+    [network, store, stack, scrollHandle],
+  );
+
+  // Touch pulls end with touchend (the browser may cancel the pointer); mice and pens with pointerup.
+  const onPointerUp = (e: PointerEvent) => {
+    if (e.pointerType !== 'touch') store.pointerReleased();
+  };
+
+  return (
+    <div className="cv-nav-page cv-home">
+      <div
+        ref={scroller}
+        className="cv-nav-page-scroll cv-no-scrollbar"
+        style={StylingHelper.platformAwareScrollPhysics}
+        onPointerUp={onPointerUp}
+        onTouchEnd={() => {
+          store.pointerReleased();
+        }}
+      >
+        <RefresherAppBar expandedHeight={200} imagePath={LOGO_PATH} />
+        <CustomSliverList>
+          <ConnectBox />
+          <SavedConnections />
+        </CustomSliverList>
+      </div>
+    </div>
+  );
+}
