@@ -76,6 +76,12 @@ describe('lock files', () => {
     await (await fs.lock('x.lock')).release();
   });
 
+  it('of two locks taken at once in one process only one is granted', async () => {
+    const fs = new NodeFileSystem(mkdtempSync(path.join(root, 'twice-')));
+    const results = await Promise.allSettled([fs.lock('y.lock'), fs.lock('y.lock')]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+  });
+
   it('refuses names that would leave the folder', async () => {
     const fs = new NodeFileSystem(root);
     await expect(fs.open('../escape')).rejects.toThrow(/plain file name/);

@@ -83,13 +83,14 @@ export class NodeFileSystem implements FileSystem {
   async lock(name: string): Promise<FileLock> {
     const file = this.path(name);
     if (heldHere.has(file)) throw new LockHeldError(name, 'this process');
+    // Reserved before any await, so a lock file with our pid can only be left by an earlier run.
+    heldHere.add(file);
     const mine = `${file}.${process.pid}-${randomBytes(4).toString('hex')}`;
-    await fsp.writeFile(mine, `${process.pid}\n`);
     try {
+      await fsp.writeFile(mine, `${process.pid}\n`);
       for (let attempt = 0; attempt < 5; attempt++) {
         try {
           await fsp.link(mine, file);
-          heldHere.add(file);
           return { release: () => this.unlock(file) };
         } catch (e) {
           if (errorCode(e) !== 'EEXIST') throw e;
@@ -102,6 +103,9 @@ export class NodeFileSystem implements FileSystem {
         await takeOverStale(file, holder);
       }
       throw new LockHeldError(name, 'another process');
+    } catch (e) {
+      heldHere.delete(file);
+      throw e;
     } finally {
       await fsp.rm(mine, { force: true });
     }
