@@ -9,9 +9,15 @@ import {
 import { placeholderPage } from '../shared/general/placeholder_page';
 import { TabBase } from '../tab_base';
 import { Tabs } from '../types/enums/tabs';
+import { DashboardView } from '../views/dashboard/dashboard';
 import { HomeView } from '../views/home/home';
 import { StatisticDetailView } from '../views/statistics/detail/statistic_detail';
 import { StatisticsView } from '../views/statistics/statistics';
+import { IntroView } from '../views/intro/intro';
+import { AboutView } from '../views/settings/about/about';
+import { CustomThemeView } from '../views/settings/custom_theme/custom_theme';
+import { PrivacyPolicyView } from '../views/settings/privacy_policy/privacy_policy';
+import { SettingsView } from '../views/settings/settings';
 
 /** What a page of a tab's stack receives: its route text and its caller's argument. */
 export interface PageProps<A = unknown> {
@@ -59,49 +65,15 @@ export const SettingsTabRoutingKeys = {
   CustomTheme: { route: '/tabs/settings/custom-theme' },
 } as const satisfies Record<string, RouteKey>;
 
-/** Until the intro slides exist: a way into the tabs. */
-function IntroPlaceholder(): ReactNode {
-  const navigator = useAppNavigator();
-  return createElement(
-    'div',
-    { className: 'cv-placeholder-page', role: 'main', 'aria-label': 'Intro' },
-    createElement('h1', null, 'Intro'),
-    createElement(
-      'button',
-      { type: 'button', onClick: () => navigator.replaceRoot(AppRoutingKeys.Tabs.route) },
-      'Start',
-    ),
-  );
-}
-
 // Screens not built yet (each line goes when its view lands).
-const DashboardPlaceholder = placeholderPage({ title: 'Dashboard' });
-const SettingsPlaceholder = placeholderPage({
-  title: 'Settings',
-  links: [
-    { label: 'Custom Theme', route: SettingsTabRoutingKeys.CustomTheme.route },
-    { label: 'About', route: SettingsTabRoutingKeys.About.route },
-    { label: 'Privacy Policy', route: SettingsTabRoutingKeys.PrivacyPolicy.route },
-  ],
-});
-const PrivacyPolicyPlaceholder = placeholderPage({
-  title: 'Privacy Policy',
-  previousTitle: 'Settings',
-});
-const AboutPlaceholder = placeholderPage({ title: 'About', previousTitle: 'Settings' });
-const CustomThemePlaceholder = placeholderPage({
-  title: 'Custom Theme',
-  previousTitle: 'Settings',
-});
-
 export const appRoutes: AppRouteTable = new Map<string, () => AppPageComponent>([
-  [AppRoutingKeys.Intro.route, () => IntroPlaceholder],
+  [AppRoutingKeys.Intro.route, () => IntroView],
   [AppRoutingKeys.Tabs.route, () => TabBase],
 ]);
 
 export const homeTabRoutes: TabRouteTable = new Map<string, () => PageComponent>([
   [HomeTabRoutingKeys.Landing.route, () => HomeView],
-  [HomeTabRoutingKeys.Dashboard.route, () => DashboardPlaceholder],
+  [HomeTabRoutingKeys.Dashboard.route, () => DashboardView],
 ]);
 
 export const statisticsTabRoutes: TabRouteTable = new Map<string, () => PageComponent>([
@@ -110,10 +82,10 @@ export const statisticsTabRoutes: TabRouteTable = new Map<string, () => PageComp
 ]);
 
 export const settingsTabRoutes: TabRouteTable = new Map<string, () => PageComponent>([
-  [SettingsTabRoutingKeys.Landing.route, () => SettingsPlaceholder],
-  [SettingsTabRoutingKeys.PrivacyPolicy.route, () => PrivacyPolicyPlaceholder],
-  [SettingsTabRoutingKeys.About.route, () => AboutPlaceholder],
-  [SettingsTabRoutingKeys.CustomTheme.route, () => CustomThemePlaceholder],
+  [SettingsTabRoutingKeys.Landing.route, () => SettingsView],
+  [SettingsTabRoutingKeys.PrivacyPolicy.route, () => PrivacyPolicyView],
+  [SettingsTabRoutingKeys.About.route, () => AboutView],
+  [SettingsTabRoutingKeys.CustomTheme.route, () => CustomThemeView],
   // Test and preview pages of the kit, opened only with "?kit-preview".
   [KIT_PREVIEW_ROUTE, () => KitPreviewPage],
   [KIT_PREVIEW_HEADER_ROUTE, () => KitPreviewHeaderPage],

@@ -1,0 +1,90 @@
+import { log } from './log';
+import type { WakeLock } from './wake_lock';
+
+interface Sentinel {
+  readonly released: boolean;
+  release(): Promise<void>;
+}
+
+interface WakeLockApi {
+  request(type: 'screen'): Promise<Sentinel>;
+}
+
+interface PageVisibility {
+  readonly visibilityState: DocumentVisibilityState;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+  removeEventListener(type: 'visibilitychange', listener: () => void): void;
+}
+
+/**
+ * The Screen Wake Lock API. The browser drops the lock whenever the page is hidden, so it is asked
+ * for again when the page shows while still enabled. Pages outside a secure context have no API.
+ */
+export class BrowserWakeLock implements WakeLock {
+  private enabled = false;
+  private sentinel: Sentinel | null = null;
+  private pending: Promise<void> | null = null;
+
+  constructor(
+    private readonly api: WakeLockApi | undefined,
+    private readonly page: PageVisibility | undefined,
+  ) {}
+
+  get isSupported(): boolean {
+    return this.api !== undefined;
+  }
+
+  async enable(): Promise<void> {
+    if (!this.api) return;
+    if (!this.enabled) this.page?.addEventListener('visibilitychange', this.onVisibility);
+    this.enabled = true;
+    await this.acquire();
+  }
+
+  async disable(): Promise<void> {
+    if (this.enabled) this.page?.removeEventListener('visibilitychange', this.onVisibility);
+    this.enabled = false;
+    await this.pending;
+    const sentinel = this.sentinel;
+    this.sentinel = null;
+    if (sentinel && !sentinel.released) {
+      try {
+        await sentinel.release();
+      } catch (e) {
+        log(`Wake lock release failed: ${String(e)}`);
+      }
+    }
+  }
+
+  private readonly onVisibility = (): void => {
+    if (this.enabled && this.page?.visibilityState === 'visible') void this.acquire();
+  };
+
+  private acquire(): Promise<void> {
+    if (!this.api || (this.sentinel && !this.sentinel.released)) return Promise.resolve();
+    this.pending ??= this.api
+      .request('screen')
+      .then(async (sentinel) => {
+        // Disabled while the request was under way.
+        if (!this.enabled) await sentinel.release();
+        else this.sentinel = sentinel;
+      })
+      .catch((e: unknown) => log(`Wake lock refused: ${e instanceof Error ? e.name : String(e)}`))
+      .finally(() => {
+        this.pending = null;
+      });
+    return this.pending;
+  }
+}
+
+function browserApi(): WakeLockApi | undefined {
+  if (typeof navigator === 'undefined' || !('wakeLock' in navigator)) return undefined;
+  const api = (navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock;
+  return api ?? undefined;
+}
+
+/** The page's one wake lock, shared by the dashboard and the settings screen. */
+export const wakeLock: WakeLock = new BrowserWakeLock(
+  browserApi(),
+  typeof document === 'undefined' ? undefined : document,
+);

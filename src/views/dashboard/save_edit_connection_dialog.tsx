@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { useNetworkStore } from '../../app_stores';
+import { BoxStore } from '../../boxes/box_store';
+import type { Connection } from '../../models/connection';
+import { ConnectionPasswords } from '../../models/connection_passwords';
+import { log } from '../../platform/log';
+import { InputDialog } from '../../shared/dialogs/input_dialog';
+import { BoxKeys } from '../../types/enums/box_keys';
+import { connectionNameCheck, saveConnection } from './save_connection';
+
+export const SAVE_CONNECTION_BODY =
+  'Please choose a name for the connection so you can recognize it later on';
+export const PASSWORD_NOT_KEPT = 'The password is kept only until you close the app.';
+
+/** Names the session's connection: saves it the first time, renames it afterwards. */
+export function SaveEditConnectionDialog({ newConnection }: { newConnection: boolean }): ReactNode {
+  const connection = useNetworkStore().activeSession?.connection;
+  if (!connection) return null;
+  const box = BoxStore.box<Connection>(BoxKeys.SavedConnections.name);
+  // Without secure storage on this page a saved password lasts only for this visit.
+  const keepsPassword = connection.challenge !== null && !!connection.pw;
+  const body =
+    keepsPassword && !ConnectionPasswords.store.isPersistent
+      ? `${SAVE_CONNECTION_BODY}\n\n${PASSWORD_NOT_KEPT}`
+      : SAVE_CONNECTION_BODY;
+  return (
+    <InputDialog
+      title={`${newConnection ? 'Save' : 'Edit'} Connection`}
+      body={body}
+      inputText={connection.name ?? ''}
+      inputPlaceholder="Name of the connection"
+      inputCheck={(text) => connectionNameCheck(box.values, connection.name, text)}
+      onSave={(text) =>
+        void saveConnection(connection, text, box).catch((e: unknown) =>
+          log(`Saving the connection failed: ${e instanceof Error ? e.name : String(e)}`),
+        )
+      }
+    />
+  );
+}

@@ -1,0 +1,33 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import type { Scene } from '../../../types/classes/api/scene';
+import { RequestType } from '../../../types/enums/request_type';
+import { useSendRequest } from '../dashboard_requests';
+import { useDashboardStore } from '../dashboard_store_context';
+
+/** The border follows within this long, whatever the transition's duration. */
+const BORDER_MS = 50;
+
+/** A scene's square; the active one is filled at the pace of OBS's transition. */
+export const SceneButton = observer(function SceneButton({ scene }: { scene: Scene }): ReactNode {
+  const store = useDashboardStore();
+  const send = useSendRequest();
+  const active = scene.name !== undefined && store.activeSceneName === scene.name;
+  const fillMS = Math.max(0, store.sceneTransitionDurationMS ?? 0);
+  return (
+    <button
+      type="button"
+      className={'cv-scene-button' + (active ? ' cv-scene-button--active' : '')}
+      aria-pressed={active}
+      style={{
+        transition: `background-color ${fillMS}ms linear, border-color ${BORDER_MS}ms linear`,
+      }}
+      onClick={() => {
+        if (scene.name !== undefined)
+          send(RequestType.SetCurrentScene, { 'scene-name': scene.name });
+      }}
+    >
+      <span className="cv-scene-button-name">{scene.name}</span>
+    </button>
+  );
+});

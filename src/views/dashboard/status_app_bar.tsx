@@ -1,0 +1,78 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { ConfirmationDialog } from '../../shared/dialogs/confirmation_dialog';
+import { StatusDot } from '../../shared/general/status_dot';
+import { ThemedCupertinoButton } from '../../shared/general/themed/themed_cupertino_button';
+import { TransculentSliverAppBar } from '../../shared/general/transculent_sliver_app_bar';
+import type { DashboardStore } from '../../stores/views/dashboard';
+import { ModalHandler } from '../../utils/modal_handler';
+import { useDashboardStore } from './dashboard_store_context';
+import { GeneralActions } from './general_actions';
+
+export const STATUS_GREEN = '#4CAF50';
+export const STATUS_ORANGE = '#FF9800';
+export const STATUS_RED = 'var(--cv-kit-system-red)';
+const DOT_SIZE = 10;
+const CAPTION = { fontSize: 12 };
+
+export function liveDot(isLive: boolean): { color: string; text: string } {
+  return isLive ? { color: STATUS_GREEN, text: 'Live' } : { color: STATUS_RED, text: 'Not Live' };
+}
+
+export function recordingDot(
+  isRecording: boolean,
+  isRecordingPaused: boolean,
+): { color: string; text: string } {
+  if (isRecording && isRecordingPaused) return { color: STATUS_ORANGE, text: 'Paused Recording' };
+  if (isRecording) return { color: STATUS_GREEN, text: 'Recording' };
+  return { color: STATUS_RED, text: 'Not Recording' };
+}
+
+/** The pinned bar: "Close", the title with the live and recording dots, the action menu. */
+export function StatusAppBar({ onClose }: { onClose: () => void }): ReactNode {
+  const confirmClose = () =>
+    void ModalHandler.showBaseDialog(
+      <ConfirmationDialog
+        title="Close Connection"
+        body="Are you sure you want to close the current WebSocket connection?"
+        isYesDestructive
+        onOk={onClose}
+      />,
+    );
+  return (
+    <TransculentSliverAppBar
+      toolbarHeight={56}
+      title={
+        <div className="cv-status-bar">
+          <div className="cv-status-bar-leading">
+            <ThemedCupertinoButton text="Close" padding="0 8px 0 0" onPressed={confirmClose} />
+          </div>
+          <div className="cv-status-bar-title">
+            <h1 className="cv-status-bar-heading">Dashboard</h1>
+            <StatusDots store={useDashboardStore()} />
+          </div>
+          <div className="cv-status-bar-trailing">
+            <GeneralActions />
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+// A change of state starts a fresh dot, so its pulse begins anew.
+const StatusDots = observer(function StatusDots({ store }: { store: DashboardStore }): ReactNode {
+  const live = liveDot(store.isLive);
+  const recording = recordingDot(store.isRecording, store.isRecordingPaused);
+  return (
+    <div className="cv-status-bar-dots">
+      <StatusDot key={`live-${store.isLive}`} size={DOT_SIZE} style={CAPTION} {...live} />
+      <StatusDot
+        key={`recording-${store.isRecording}-${store.isRecordingPaused}`}
+        size={DOT_SIZE}
+        style={CAPTION}
+        {...recording}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { BoxStore } from '../../../boxes/box_store';
+import type { CustomTheme } from '../../../models/custom_theme';
+import { browserEmbeddingPage, IFrameWebView } from '../../../platform/web_view_iframe';
+import { BaseCard, insets } from '../../../shared/general/base_card';
+import { BaseResult, BaseResultIcon } from '../../../shared/general/base_result';
+import { useBox } from '../../../shared/general/use_box';
+import { BoxKeys } from '../../../types/enums/box_keys';
+import { SettingsKeys } from '../../../types/enums/settings_keys';
+import { getCurrentTheme, THEME_SETTINGS_KEYS } from '../../../utils/app_theme';
+import { useDashboardStore } from '../dashboard_store_context';
+import { ChatUsernameBar } from './chat_username_bar';
+import { holdsDashboard } from './chat_pointer_band';
+import { twitchChatAddress } from './twitch_address';
+
+const WATCHED = [SettingsKeys.SelectedTwitchUsername.name, ...THEME_SETTINGS_KEYS];
+
+/** The chat page of the selected Twitch user, with the bar that chooses the user. */
+export function TwitchChat({ usesTabletLayout }: { usesTabletLayout: boolean }): ReactNode {
+  const store = useDashboardStore();
+  const settings = BoxStore.box(BoxKeys.Settings.name);
+  const themes = BoxStore.box<CustomTheme>(BoxKeys.CustomTheme.name);
+  useBox(settings, WATCHED);
+  useBox(themes);
+  const selected = SettingsKeys.SelectedTwitchUsername.read(settings);
+  const dark = getCurrentTheme(settings, themes.values).base === 'dark';
+  const url = twitchChatAddress(selected, browserEmbeddingPage.host, dark);
+
+  return (
+    <div className="cv-twitch-chat">
+      <div className={usesTabletLayout ? 'cv-chat-bar cv-chat-bar--tablet' : 'cv-chat-bar'}>
+        <ChatUsernameBar />
+      </div>
+      <div className="cv-chat-area">
+        {/* A new selection makes a new web view. */}
+        <IFrameWebView
+          key={selected ?? ''}
+          url={url}
+          title={selected === null ? 'No chat' : `Twitch chat of ${selected}`}
+          onPointerDown={(y) => store.setPointerOnTwitch(holdsDashboard(y))}
+          onPointerUp={() => store.setPointerOnTwitch(false)}
+        />
+        {selected === null && (
+          <div className="cv-chat-none">
+            <div className="cv-chat-none-card">
+              <BaseCard
+                paddingChild={insets.all(12)}
+                topPadding={0}
+                bottomPadding={0}
+                leftPadding={0}
+                rightPadding={0}
+              >
+                <BaseResult
+                  icon={BaseResultIcon.Negative}
+                  iconSize={32}
+                  text="No Twitch Username selected, so no ones chat can be displayed!"
+                />
+              </BaseCard>
+            </div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
