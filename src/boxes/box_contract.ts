@@ -193,6 +193,7 @@ export const boxContract: Record<string, (fs: FileSystem) => Promise<void>> = {
     same(box.deletedEntries, 50, 'deleted entries before');
     note.count = 51;
     await note.save();
+    await box.settled();
     same(box.deletedEntries, 0, 'deleted entries after');
     const after = await fileBytes(fs, boxFileNames('things').data);
     // Live frames keep their file order: the note's last frame came after the other one.

@@ -337,7 +337,9 @@ export class BoxEngine<V = unknown> implements Box<V> {
       if (deleted) this.places.delete(key);
       else this.places.set(key, { offset: at, length: frame.length });
       if (this.deletedCount > 0 && this.compactWhen(this.deletedCount, this.entries.size)) {
-        await this.compact();
+        // Queued behind this write rather than inside it: the put is done once its frame is in
+        // the file, and a caller saving every few seconds never waits for a whole-file rewrite.
+        void this.enqueue(() => this.compact());
       }
     });
   }
@@ -346,6 +348,11 @@ export class BoxEngine<V = unknown> implements Box<V> {
     const run = this.queue.then(op);
     this.queue = run.catch(() => undefined);
     return run;
+  }
+
+  /** Resolves once every file operation requested so far (writes, compaction) has run. */
+  settled(): Promise<void> {
+    return this.queue.then(() => undefined);
   }
 
   /** Compacts now, after the pending writes (the rule decides otherwise). */
