@@ -14,6 +14,7 @@ import {
 } from '../types/enums/request_type';
 import { NotInWLANException } from '../types/exceptions/network';
 import type { JsonValue } from '../types/interfaces/json';
+import { withObsV5 } from './obs_v5/obs_v5_socket';
 import { ObsSocket } from './obs_socket';
 
 /** One attempt per host of the /24; all run together, so a scan takes about this long at most. */
@@ -57,10 +58,13 @@ export const NetworkHelper = {
     connection: Pick<Connection, 'ip' | 'port'>,
     options: SocketOptions = {},
   ): ObsSocket {
+    const clock = options.clock ?? systemClock;
+    const logLine = options.log ?? log;
     return new ObsSocket(`ws://${connection.ip}:${connection.port}`, {
-      connect: options.connect ?? browserSocketFactory,
-      clock: options.clock ?? systemClock,
-      log: options.log ?? log,
+      // OBS 28+ speaks 5.x only; the socket tells the two apart and translates.
+      connect: withObsV5(options.connect ?? browserSocketFactory, { clock, log: logLine }),
+      clock,
+      log: logLine,
       keepAliveIntervalMS: options.keepAliveIntervalMS,
     });
   },

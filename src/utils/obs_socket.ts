@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from '../platform/clock';
-import type { RawSocket, SocketFactory } from '../platform/websocket';
+import type { ObsProtocol, RawSocket, SocketFactory } from '../platform/websocket';
 import type { Stream } from '../types/interfaces/stream';
 import { Broadcast } from './broadcast';
 
@@ -59,6 +59,11 @@ export class ObsSocket {
   /** The incoming frames; any number of listeners, each from the moment it listens. */
   get incoming(): Stream<string> {
     return this.frames;
+  }
+
+  /** Read-only label for the screens: which protocol OBS speaks, once known. */
+  get protocol(): ObsProtocol | null {
+    return this.raw.protocol?.() ?? null;
   }
 
   get isOpen(): boolean {

@@ -5,6 +5,8 @@ import type { Stream } from '../../interfaces/stream';
 export interface SessionSocket {
   readonly closeCode: number | null;
   readonly incoming: Stream<string>;
+  /** "4.x" or "5.x" once known; only for showing. */
+  readonly protocol?: string | null;
   send(text: string): void;
   close(): void;
 }

@@ -1,0 +1,31 @@
+import type { JsonObject } from '../../types/interfaces/json';
+import type { Hello } from './protocol';
+import type { SceneTreeCache } from './scene_tree';
+import type { V5Peer } from './v5_peer';
+
+export interface TransitionInfo {
+  name: string;
+  kind: string;
+  /** Milliseconds; none for a fixed-length transition. */
+  durationMS: number | null;
+}
+
+/** What the request and event tables share for one 5.x session. */
+export interface TranslationContext {
+  readonly peer: V5Peer;
+  readonly hello: Hello;
+  readonly items: SceneTreeCache;
+  programScene: string | null;
+  transition: TransitionInfo | null;
+  /** The file of the running recording, which 5.x names only when it starts and stops. */
+  recordingPath: string | null;
+  /** Waits until OBS can take another pause or resume without wedging the recording. */
+  spacePauseToggle(): Promise<void>;
+  log(line: string): void;
+}
+
+/** A 4.x response body without its "message-id". */
+export type V4Body = JsonObject & { status: 'ok' | 'error' };
+
+export const ok = (fields: JsonObject = {}): V4Body => ({ status: 'ok', ...fields });
+export const fail = (error: string): V4Body => ({ status: 'error', error });

@@ -1,0 +1,450 @@
+// A small obs-websocket 5.x peer for tests and benchmarks: a real `ws` server on loopback with
+// the scene collection of the real-OBS tests, answering as obs-websocket 5.1 does (bottom-first
+// lists, 604 for inputs without audio, close 4009 for a wrong password).
+import { sha256 } from '@noble/hashes/sha2.js';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { JsonObject, JsonValue } from '../../types/interfaces/json';
+
+const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+const hash = (text: string) => b64(sha256(new TextEncoder().encode(text)));
+
+export interface FakeItem {
+  id: number;
+  name: string;
+  kind: string | null;
+  enabled: boolean;
+  group?: boolean;
+}
+
+export interface FakeV5Options {
+  password?: string;
+  version?: string;
+}
+
+interface Answer {
+  code?: number;
+  comment?: string;
+  data?: JsonObject;
+}
+
+/** Top first, as OBS's lists show them. */
+function collection(): { scenes: Map<string, FakeItem[]>; groups: Map<string, FakeItem[]> } {
+  return {
+    scenes: new Map([
+      [
+        'Scene 1',
+        [
+          { id: 3, name: 'Tone', kind: 'ffmpeg_source', enabled: true },
+          { id: 2, name: 'Group 1', kind: null, enabled: true, group: true },
+          { id: 1, name: 'Background Red', kind: 'color_source_v3', enabled: true },
+        ],
+      ],
+      [
+        'Scene 2',
+        [
+          { id: 2, name: 'Label', kind: 'text_ft2_source_v2', enabled: true },
+          { id: 1, name: 'Background Blue', kind: 'color_source_v3', enabled: true },
+        ],
+      ],
+      ['Scene 3', [{ id: 1, name: 'Background Green', kind: 'color_source_v3', enabled: true }]],
+    ]),
+    groups: new Map([
+      [
+        'Group 1',
+        [
+          { id: 2, name: 'Box B', kind: 'color_source_v3', enabled: true },
+          { id: 1, name: 'Box A', kind: 'color_source_v3', enabled: true },
+        ],
+      ],
+    ]),
+  };
+}
+
+const AUDIO_KINDS = new Set(['ffmpeg_source']);
+
+export class FakeV5Server {
+  readonly received: { op: number; d: JsonObject }[] = [];
+  readonly scenes: Map<string, FakeItem[]>;
+  readonly groups: Map<string, FakeItem[]>;
+  readonly inputs = new Map<string, { kind: string; mul: number; muted: boolean }>();
+  program = 'Scene 1';
+  streaming = false;
+  recording = false;
+  paused = false;
+  streamBytes = 0;
+  streamDurationMS = 0;
+  /** Answers can be held back to show that the client matches them by id. */
+  delayMS = 0;
+  private readonly sockets = new Set<WebSocket>();
+  private readonly salt = b64(crypto.getRandomValues(new Uint8Array(32)));
+
+  private constructor(
+    private readonly wss: WebSocketServer,
+    private readonly options: FakeV5Options,
+  ) {
+    const c = collection();
+    this.scenes = c.scenes;
+    this.groups = c.groups;
+    for (const item of [...c.scenes.values(), ...c.groups.values()].flat()) {
+      if (item.kind) this.inputs.set(item.name, { kind: item.kind, mul: 1, muted: false });
+    }
+    this.inputs.set('Desktop Audio', { kind: 'ffmpeg_source', mul: 0.5, muted: false });
+    this.inputs.set('Mic/Aux', { kind: 'ffmpeg_source', mul: 0.25, muted: true });
+    wss.on('connection', (ws) => this.accept(ws));
+  }
+
+  static async start(options: FakeV5Options = {}): Promise<FakeV5Server> {
+    const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise<void>((resolve) => wss.once('listening', () => resolve()));
+    return new FakeV5Server(wss, options);
+  }
+
+  get port(): number {
+    return (this.wss.address() as AddressInfo).port;
+  }
+
+  get connectionCount(): number {
+    return this.sockets.size;
+  }
+
+  requestsOf(type: string): JsonObject[] {
+    const out: JsonObject[] = [];
+    for (const f of this.received) {
+      const list =
+        f.op === 8 && Array.isArray(f.d.requests) ? f.d.requests : f.op === 6 ? [f.d] : [];
+      for (const r of list as JsonObject[]) if (r.requestType === type) out.push(r);
+    }
+    return out;
+  }
+
+  /** Sends an event to every identified client. */
+  emit(eventType: string, eventData: JsonObject = {}): void {
+    for (const ws of this.sockets) {
+      if ((ws as WebSocket & { identified?: boolean }).identified) {
+        ws.send(JSON.stringify({ op: 5, d: { eventType, eventIntent: 1, eventData } }));
+      }
+    }
+  }
+
+  /** Closes every connection with a code, as OBS does on exit (1001) or a kick (4011). */
+  closeAll(code: number, reason = ''): void {
+    for (const ws of this.sockets) ws.close(code, reason);
+  }
+
+  async stop(): Promise<void> {
+    for (const ws of this.sockets) ws.terminate();
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+
+  private accept(ws: WebSocket & { identified?: boolean }): void {
+    this.sockets.add(ws);
+    ws.on('close', () => this.sockets.delete(ws));
+    const challenge = b64(crypto.getRandomValues(new Uint8Array(32)));
+    const auth = this.options.password !== undefined;
+    ws.send(
+      JSON.stringify({
+        op: 0,
+        d: {
+          obsWebSocketVersion: this.options.version ?? '5.1.0',
+          rpcVersion: 1,
+          ...(auth ? { authentication: { challenge, salt: this.salt } } : {}),
+        },
+      }),
+    );
+    ws.on('message', (data) => {
+      let frame: { op: number; d: JsonObject };
+      try {
+        frame = JSON.parse(String(data)) as { op: number; d: JsonObject };
+      } catch {
+        ws.close(4002, 'Unable to decode Json');
+        return;
+      }
+      this.received.push(frame);
+      if ('request-type' in (frame as object)) {
+        ws.close(
+          4010,
+          'You appear to be attempting to connect with the pre-5.0.0 plugin protocol.',
+        );
+        return;
+      }
+      if (frame.op === 1) {
+        if (auth) {
+          const expected = hash(hash(this.options.password! + this.salt) + challenge);
+          if (frame.d.authentication !== expected) {
+            ws.close(4009, 'Authentication failed.');
+            return;
+          }
+        }
+        ws.identified = true;
+        ws.send(JSON.stringify({ op: 2, d: { negotiatedRpcVersion: 1 } }));
+        return;
+      }
+      if (!ws.identified) {
+        ws.close(4007, 'You must identify first.');
+        return;
+      }
+      const answer = (d: JsonObject, op: number) => {
+        const out = JSON.stringify({ op, d });
+        if (this.delayMS > 0) setTimeout(() => ws.send(out), this.delayMS);
+        else ws.send(out);
+      };
+      if (frame.op === 6) {
+        answer(
+          {
+            requestType: frame.d.requestType ?? '',
+            requestId: frame.d.requestId ?? '',
+            ...this.result(frame.d),
+          },
+          7,
+        );
+      } else if (frame.op === 8) {
+        const requests = Array.isArray(frame.d.requests) ? (frame.d.requests as JsonObject[]) : [];
+        const results = requests.map((r) => ({
+          requestType: r.requestType ?? '',
+          ...this.result(r),
+        }));
+        answer({ requestId: frame.d.requestId ?? '', results }, 9);
+      }
+    });
+  }
+
+  private result(r: JsonObject): JsonObject {
+    const type = typeof r.requestType === 'string' ? r.requestType : '';
+    const data = (r.requestData ?? {}) as JsonObject;
+    const a = this.answer(type, data);
+    const code = a.code ?? 100;
+    return {
+      requestStatus: { result: code === 100, code, ...(a.comment ? { comment: a.comment } : {}) },
+      ...(a.data ? { responseData: a.data } : {}),
+    };
+  }
+
+  private listOf(items: FakeItem[]): JsonValue[] {
+    return [...items].reverse().map((item, index) => ({
+      sceneItemId: item.id,
+      sceneItemIndex: index,
+      sceneItemEnabled: item.enabled,
+      sceneItemLocked: false,
+      sceneItemTransform: {
+        positionX: 0,
+        positionY: 0,
+        alignment: 5,
+        width: 200,
+        height: 200,
+        sourceWidth: 200,
+        sourceHeight: 200,
+      },
+      sourceName: item.name,
+      sourceType: item.kind ? 'OBS_SOURCE_TYPE_INPUT' : 'OBS_SOURCE_TYPE_SCENE',
+      inputKind: item.kind,
+      isGroup: item.kind ? null : item.group === true,
+    }));
+  }
+
+  private audioInput(
+    name: JsonValue | undefined,
+  ): { kind: string; mul: number; muted: boolean } | Answer {
+    const input = typeof name === 'string' ? this.inputs.get(name) : undefined;
+    if (!input)
+      return { code: 600, comment: `No source was found by the name of \`${String(name)}\`.` };
+    if (!AUDIO_KINDS.has(input.kind))
+      return { code: 604, comment: 'The specified input does not support audio.' };
+    return input;
+  }
+
+  private answer(type: string, d: JsonObject): Answer {
+    switch (type) {
+      case 'GetVersion':
+        return {
+          data: {
+            obsVersion: '29.0.2',
+            obsWebSocketVersion: this.options.version ?? '5.1.0',
+            rpcVersion: 1,
+            availableRequests: ['GetVersion'],
+            supportedImageFormats: ['png', 'jpg'],
+            platform: 'debian',
+          },
+        };
+      case 'GetSceneList':
+        return {
+          data: {
+            currentProgramSceneName: this.program,
+            currentPreviewSceneName: null,
+            scenes: [...this.scenes.keys()]
+              .reverse()
+              .map((sceneName, sceneIndex) => ({ sceneName, sceneIndex })),
+          },
+        };
+      case 'GetCurrentProgramScene':
+        return { data: { currentProgramSceneName: this.program } };
+      case 'SetCurrentProgramScene': {
+        const name = d.sceneName;
+        if (typeof name !== 'string' || !this.scenes.has(name)) return { code: 600 };
+        this.program = name;
+        setTimeout(() => this.emit('CurrentProgramSceneChanged', { sceneName: name }), 1);
+        return {};
+      }
+      case 'GetSceneItemList': {
+        const name = String(d.sceneName);
+        if (this.groups.has(name))
+          return { code: 602, comment: 'The specified source is not a scene. (Is group)' };
+        const items = this.scenes.get(name);
+        return items ? { data: { sceneItems: this.listOf(items) } } : { code: 600 };
+      }
+      case 'GetGroupSceneItemList': {
+        const items = this.groups.get(String(d.sceneName));
+        return items
+          ? { data: { sceneItems: this.listOf(items) } }
+          : { code: 602, comment: 'The specified source is not a group. (Is scene)' };
+      }
+      case 'SetSceneItemEnabled': {
+        const owner = String(d.sceneName);
+        const item = (this.scenes.get(owner) ?? this.groups.get(owner))?.find(
+          (i) => i.id === d.sceneItemId,
+        );
+        if (!item || typeof d.sceneItemEnabled !== 'boolean') return { code: 600 };
+        item.enabled = d.sceneItemEnabled;
+        this.emit('SceneItemEnableStateChanged', {
+          sceneName: owner,
+          sceneItemId: item.id,
+          sceneItemEnabled: item.enabled,
+        });
+        return {};
+      }
+      case 'GetInputList':
+        return {
+          data: {
+            inputs: [...this.inputs].map(([inputName, i]) => ({
+              inputName,
+              inputKind: i.kind,
+              unversionedInputKind: i.kind.replace(/_v\d+$/, ''),
+              ...(this.options.version === '5.6.0'
+                ? { inputKindCaps: AUDIO_KINDS.has(i.kind) ? 7 : 1 }
+                : {}),
+            })),
+          },
+        };
+      case 'GetInputKindList':
+        return {
+          data: {
+            inputKinds: [
+              'color_source_v3',
+              'ffmpeg_source',
+              'text_ft2_source_v2',
+              'pulse_input_capture',
+            ],
+          },
+        };
+      case 'GetSpecialInputs':
+        return {
+          data: {
+            desktop1: 'Desktop Audio',
+            desktop2: null,
+            mic1: 'Mic/Aux',
+            mic2: null,
+            mic3: null,
+            mic4: null,
+          },
+        };
+      case 'GetInputVolume': {
+        const i = this.audioInput(d.inputName);
+        if (!('kind' in i)) return i;
+        return {
+          data: { inputVolumeMul: i.mul, inputVolumeDb: i.mul > 0 ? 20 * Math.log10(i.mul) : -100 },
+        };
+      }
+      case 'SetInputVolume': {
+        const i = this.audioInput(d.inputName);
+        if (!('kind' in i)) return i;
+        if ((d.inputVolumeMul === undefined) === (d.inputVolumeDb === undefined))
+          return { code: 404 };
+        i.mul =
+          typeof d.inputVolumeMul === 'number'
+            ? d.inputVolumeMul
+            : 10 ** (Number(d.inputVolumeDb) / 20);
+        this.emit('InputVolumeChanged', {
+          inputName: d.inputName!,
+          inputVolumeMul: i.mul,
+          inputVolumeDb: 20 * Math.log10(i.mul),
+        });
+        return {};
+      }
+      case 'GetInputMute': {
+        const i = this.audioInput(d.inputName);
+        return 'kind' in i ? { data: { inputMuted: i.muted } } : i;
+      }
+      case 'SetInputMute': {
+        const i = this.audioInput(d.inputName);
+        if (!('kind' in i)) return i;
+        i.muted = d.inputMuted === true;
+        this.emit('InputMuteStateChanged', { inputName: d.inputName!, inputMuted: i.muted });
+        return {};
+      }
+      case 'GetCurrentSceneTransition':
+        return {
+          data: {
+            transitionName: 'Fade',
+            transitionKind: 'fade_transition',
+            transitionFixed: false,
+            transitionDuration: 300,
+          },
+        };
+      case 'GetStreamStatus':
+        return {
+          data: {
+            outputActive: this.streaming,
+            outputReconnecting: false,
+            outputTimecode: '00:00:10.000',
+            outputDuration: this.streamDurationMS,
+            outputCongestion: 0.25,
+            outputBytes: this.streamBytes,
+            outputSkippedFrames: 2,
+            outputTotalFrames: 300,
+          },
+        };
+      case 'GetStats':
+        return {
+          data: {
+            cpuUsage: 12.5,
+            memoryUsage: 210.5,
+            availableDiskSpace: 40960.25,
+            activeFps: 30,
+            averageFrameRenderTime: 1.5,
+            renderSkippedFrames: 1,
+            renderTotalFrames: 900,
+            outputSkippedFrames: 3,
+            outputTotalFrames: 890,
+          },
+        };
+      case 'GetRecordStatus':
+        return {
+          data: {
+            outputActive: this.recording,
+            outputPaused: this.paused,
+            outputTimecode: '00:00:05.000',
+            outputDuration: 5000,
+            outputBytes: 1000,
+          },
+        };
+      case 'GetReplayBufferStatus':
+        return { code: 604, comment: 'Replay buffer is not available.' };
+      case 'ToggleStream':
+        this.streaming = !this.streaming;
+        return { data: { outputActive: this.streaming } };
+      case 'ToggleRecord':
+        this.recording = !this.recording;
+        return { data: { outputActive: this.recording } };
+      case 'PauseRecord':
+        if (this.paused) return { code: 502 };
+        this.paused = this.recording;
+        return {};
+      case 'ResumeRecord':
+        if (!this.paused) return { code: 503 };
+        this.paused = false;
+        return {};
+      default:
+        return { code: 204, comment: 'Your request type is not valid.' };
+    }
+  }
+}

@@ -1,0 +1,91 @@
+import type { Clock, TimerHandle } from '../../platform/clock';
+import { systemClock } from '../../platform/clock_system';
+import type { ObsProtocol, RawSocket, SocketEvents, SocketFactory } from '../../platform/websocket';
+import { parseFrame, readHello } from './protocol';
+import { ObsV5Translator, type TranslatorDeps } from './translator';
+
+/** A 5.x server greets at once; a 4.x one says nothing until asked. */
+export const DETECT_WAIT_MS = 250;
+
+export interface ObsV5Options extends TranslatorDeps {
+  detectWaitMS?: number;
+  /**
+   * Times the wait for Hello. It waits on the network, not on app time, so it stays on the system
+   * clock also where the app's clock is driven by hand.
+   */
+  detectClock?: Clock;
+}
+
+const WRAPPED = Symbol('obs-v5');
+type Wrapped = SocketFactory & { [WRAPPED]?: true };
+
+/**
+ * Wraps a socket factory so that the socket also speaks obs-websocket 5.x. After the socket opens,
+ * `open` is held back until Hello arrives (5.x: frames in both directions are translated) or the
+ * wait ends without it (4.x: frames pass as they are). Frames sent meanwhile stay in the caller's
+ * queue, so a 4.x request never reaches a 5.x server, which would close on it.
+ */
+export function withObsV5(inner: SocketFactory, options: ObsV5Options): SocketFactory {
+  if ((inner as Wrapped)[WRAPPED]) return inner;
+  const detectClock = options.detectClock ?? systemClock;
+  const waitMS = options.detectWaitMS ?? DETECT_WAIT_MS;
+  const factory: Wrapped = (url: string, events: SocketEvents): RawSocket => {
+    let protocol: ObsProtocol | null = null;
+    let translator: ObsV5Translator | null = null;
+    let timer: TimerHandle | null = null;
+    let done = false;
+
+    const decide = (p: ObsProtocol) => {
+      if (timer !== null) detectClock.clearTimeout(timer);
+      timer = null;
+      protocol = p;
+      events.open();
+    };
+
+    const raw = inner(url, {
+      open: () => {
+        timer = detectClock.setTimeout(() => decide('4.x'), waitMS);
+      },
+      message: (text) => {
+        if (translator) return translator.fromServer(text);
+        if (protocol === null) {
+          const hello = readHello(parseFrame(text));
+          if (hello) {
+            translator = new ObsV5Translator(
+              hello,
+              { send: (t) => raw.send(t), deliver: (t) => events.message(t) },
+              options,
+            );
+            decide('5.x');
+            return;
+          }
+          // A 4.x server without a password broadcasts events to everyone, also right away.
+          decide('4.x');
+        }
+        events.message(text);
+      },
+      error: (error) => events.error(error),
+      close: (code) => {
+        if (done) return;
+        done = true;
+        if (timer !== null) detectClock.clearTimeout(timer);
+        timer = null;
+        translator?.closed(code);
+        events.close(code);
+      },
+    });
+
+    return {
+      send: (text) => (translator ? translator.fromApp(text) : raw.send(text)),
+      close: (code) => {
+        if (timer !== null) detectClock.clearTimeout(timer);
+        timer = null;
+        translator?.closed(code ?? 1000);
+        raw.close(code);
+      },
+      protocol: () => protocol,
+    };
+  };
+  factory[WRAPPED] = true;
+  return factory;
+}

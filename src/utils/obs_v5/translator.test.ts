@@ -1,0 +1,424 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Connection } from '../../models/connection';
+import { ManualClock } from '../../platform/clock_manual';
+import { nodeSocketFactory } from '../../platform/websocket_node';
+import { NetworkStore } from '../../stores/shared/network';
+import { readMessage } from '../../types/classes/stream/message_reader';
+import { RequestType } from '../../types/enums/request_type';
+import type { JsonObject, JsonValue } from '../../types/interfaces/json';
+import { NetworkHelper } from '../network_helper';
+import { FakeV5Server, type FakeV5Options } from './fake_v5_server';
+import { withObsV5 } from './obs_v5_socket';
+import { STREAM_STATUS_INTERVAL_MS } from './stream_status';
+import { PAUSE_TOGGLE_SPACING_MS } from './translator';
+
+const servers: FakeV5Server[] = [];
+const stores: NetworkStore[] = [];
+
+afterEach(async () => {
+  for (const s of stores.splice(0)) s.closeSession();
+  await Promise.all(servers.splice(0).map((s) => s.stop()));
+});
+
+async function until(cond: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (cond()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+// Far apart, so that driving the poller's clock does not also give the peer up.
+const keepAliveIntervalMS = 60_000;
+
+/** A session store over the 5.x socket, with the app's clock driven by hand. */
+async function open(options: FakeV5Options = {}, pw: string | null = options.password ?? null) {
+  const obs = await FakeV5Server.start(options);
+  servers.push(obs);
+  const clock = new ManualClock();
+  const log: string[] = [];
+  const connect = withObsV5(nodeSocketFactory, {
+    clock,
+    log: (l) => log.push(l),
+    detectWaitMS: 1000,
+  });
+  const net = new NetworkStore({ connect, clock, log: (l) => log.push(l), keepAliveIntervalMS });
+  stores.push(net);
+  const response = await net.setOBSWebSocket(new Connection('127.0.0.1', obs.port, pw));
+  return { obs, net, clock, log, response };
+}
+
+async function connected(options: FakeV5Options = {}) {
+  const env = await open(options);
+  expect(env.response.status).toBe('ok');
+  const frames: JsonObject[] = [];
+  env.net.activeSession!.socket.incoming.listen((text) => {
+    // Every translated frame must read as a message of the app.
+    expect(readMessage(text).ok, text).toBe(true);
+    frames.push(JSON.parse(text) as JsonObject);
+  });
+  const send = (type: RequestType, fields: Record<string, JsonValue> = {}) =>
+    NetworkHelper.makeRequest(env.net.activeSession!.socket, type, fields);
+  const next = async (match: (f: JsonObject) => boolean, what: string) => {
+    await until(() => frames.some(match), what);
+    return frames.find(match)!;
+  };
+  const response = (type: RequestType) =>
+    next((f) => f['message-id'] === String(type), RequestType[type]);
+  const event = (name: string) => next((f) => f['update-type'] === name, name);
+  return { ...env, frames, send, response, event };
+}
+
+const names = (items: unknown) => (items as JsonObject[]).map((i) => i.name);
+
+describe('5.x handshake', () => {
+  it.each([
+    ['no password', {}, null, 'ok', undefined],
+    ['the right password', { password: 'pa ss=;#"' }, 'pa ss=;#"', 'ok', undefined],
+    ['a wrong password', { password: 'secret' }, 'guess', 'error', 'Authentication Failed.'],
+  ])('with %s', async (_label, options, pw, status, error) => {
+    const { obs, net, clock, response } = await open(options, pw);
+    expect([response.status, response.error]).toEqual([status, error]);
+    // Answered by OBS, not by the time-out; no 4.x request ever reached the server.
+    expect(clock.now()).toBe(0);
+    expect(obs.received.every((f) => typeof f.op === 'number')).toBe(true);
+    const identify = obs.received.filter((f) => f.op === 1);
+    expect(identify).toHaveLength(1);
+    expect('authentication' in identify[0]!.d).toBe(pw !== null);
+    expect(net.activeSession === null).toBe(status !== 'ok');
+  });
+
+  it('labels the session by protocol, and never logs the password or answer', async () => {
+    const { net, log, obs } = await open({ password: 'hunter2' });
+    expect(net.activeSession!.socket.protocol).toBe('5.x');
+    const answer = obs.received.find((f) => f.op === 1)!.d.authentication;
+    expect(log.join('\n')).not.toContain('hunter2');
+    expect(log.join('\n')).not.toContain(String(answer));
+  });
+
+  it('keeps the session alive with GetVersion answered in the 4.x shape', async () => {
+    const { clock, response } = await connected();
+    clock.advance(keepAliveIntervalMS);
+    const version = await response(RequestType.GetVersion);
+    expect(version).toMatchObject({
+      status: 'ok',
+      'obs-websocket-version': '5.1.0',
+      'obs-studio-version': '29.0.2',
+    });
+  });
+});
+
+describe('5.x requests', () => {
+  it('lists scenes in OBS order with items top first and group children', async () => {
+    const { send, response } = await connected();
+    send(RequestType.GetSceneList);
+    const r = await response(RequestType.GetSceneList);
+    expect(r['current-scene']).toBe('Scene 1');
+    const scenes = r.scenes as JsonObject[];
+    expect(names(scenes)).toEqual(['Scene 1', 'Scene 2', 'Scene 3']);
+    const items = scenes[0]!.sources as JsonObject[];
+    expect(names(items)).toEqual(['Tone', 'Group 1', 'Background Red']);
+    expect(items.map((i) => i.type)).toEqual(['ffmpeg_source', 'group', 'color_source_v3']);
+    // 4.x listed a group's children bottom first.
+    const children = items[1]!.groupChildren as JsonObject[];
+    expect(names(children)).toEqual(['Box A', 'Box B']);
+    expect(children.map((c) => c.parentGroupName)).toEqual(['Group 1', 'Group 1']);
+    expect(items[0]).toMatchObject({ id: 3, render: true, muted: false, volume: 1 });
+  });
+
+  it.each([
+    [RequestType.GetSpecialSources, {}, { 'desktop-1': 'Desktop Audio', 'mic-1': 'Mic/Aux' }],
+    [RequestType.GetVolume, { source: 'Mic/Aux' }, { name: 'Mic/Aux', volume: 0.25, muted: true }],
+    // 4.x answered these for any source; 5.x refuses inputs without audio.
+    [RequestType.GetMute, { source: 'Background Red' }, { name: 'Background Red', muted: false }],
+    [
+      RequestType.GetMute,
+      { source: 'Nope' },
+      { status: 'error', error: "specified source doesn't exist" },
+    ],
+    [
+      RequestType.SetCurrentScene,
+      { 'scene-name': 'Nope' },
+      { status: 'error', error: 'requested scene does not exist' },
+    ],
+    [
+      RequestType.SetSceneItemProperties,
+      { item: 'Nope', visible: false },
+      { status: 'error', error: "specified scene item doesn't exist" },
+    ],
+    [RequestType.PauseRecording, {}, { status: 'error', error: 'recording is not active' }],
+    [RequestType.ResumeRecording, {}, { status: 'error', error: 'recording is not active' }],
+  ])('%s %j answers %j', async (type, fields, expected) => {
+    const { send, response } = await connected();
+    send(type, fields);
+    const r = await response(type);
+    expect(r).toMatchObject({ status: 'ok', ...expected });
+    if (type === RequestType.GetSpecialSources) expect('desktop-2' in r).toBe(false);
+  });
+
+  it.each([
+    ['5.1.0', 1],
+    ['5.6.0', 0],
+  ])('source types over %s tell audio inputs (mute batches sent: %d)', async (version, batches) => {
+    const { obs, send, response } = await connected({ version });
+    send(RequestType.GetSourceTypesList);
+    const types = (await response(RequestType.GetSourceTypesList)).types as JsonObject[];
+    const audio = (id: string) => (types.find((t) => t.typeId === id)!.caps as JsonObject).hasAudio;
+    expect([audio('ffmpeg_source'), audio('color_source_v3'), audio('scene')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    const muteBatches = obs.received.filter(
+      (f) =>
+        f.op === 8 && (f.d.requests as JsonObject[]).every((r) => r.requestType === 'GetInputMute'),
+    );
+    expect(muteBatches).toHaveLength(batches);
+  });
+
+  it.each([
+    ['a scene item', 'Tone', 'Scene 1', 3],
+    ['a group child, by its group', 'Box A', 'Group 1', 1],
+  ])('hides %s by name and reports it back by name', async (_label, item, owner, id) => {
+    const { obs, send, event } = await connected();
+    send(RequestType.SetSceneItemProperties, { item, visible: false });
+    const e = await event('SceneItemVisibilityChanged');
+    expect(obs.requestsOf('SetSceneItemEnabled').map((r) => r.requestData)).toEqual([
+      { sceneName: owner, sceneItemId: id, sceneItemEnabled: false },
+    ]);
+    expect(e).toMatchObject({
+      'scene-name': owner,
+      'item-name': item,
+      'item-id': id,
+      'item-visible': false,
+    });
+  });
+
+  it('sets volume as a multiplier and mute, and tells both as 4.x events', async () => {
+    const { obs, send, event } = await connected();
+    send(RequestType.SetVolume, { source: 'Mic/Aux', volume: 0.5 });
+    send(RequestType.SetMute, { source: 'Mic/Aux', mute: false });
+    expect(await event('SourceVolumeChanged')).toMatchObject({
+      sourceName: 'Mic/Aux',
+      volume: 0.5,
+    });
+    expect(await event('SourceMuteStateChanged')).toMatchObject({
+      sourceName: 'Mic/Aux',
+      muted: false,
+    });
+    expect(obs.requestsOf('SetInputVolume')[0]!.requestData).toEqual({
+      inputName: 'Mic/Aux',
+      inputVolumeMul: 0.5,
+    });
+  });
+
+  it('matches answers to requests by id when OBS answers out of order', async () => {
+    const { obs, send, response } = await connected();
+    obs.delayMS = 30;
+    send(RequestType.GetVolume, { source: 'Desktop Audio' });
+    obs.delayMS = 0;
+    send(RequestType.GetMute, { source: 'Mic/Aux' });
+    expect(await response(RequestType.GetMute)).toMatchObject({ name: 'Mic/Aux', muted: true });
+    expect(await response(RequestType.GetVolume)).toMatchObject({
+      name: 'Desktop Audio',
+      volume: 0.5,
+    });
+  });
+
+  it('spaces a resume after a pause, so OBS does not wedge the recording', async () => {
+    const { obs, clock, send, response, frames } = await connected();
+    obs.recording = true;
+    send(RequestType.PauseRecording);
+    await response(RequestType.PauseRecording);
+    send(RequestType.ResumeRecording);
+    await until(() => obs.requestsOf('GetRecordStatus').length === 2, 'the status check');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(obs.requestsOf('ResumeRecord')).toHaveLength(0);
+    clock.advance(PAUSE_TOGGLE_SPACING_MS);
+    expect(await response(RequestType.ResumeRecording)).toMatchObject({ status: 'ok' });
+    expect(frames.filter((f) => f.status === 'error')).toEqual([]);
+  });
+});
+
+describe('5.x events', () => {
+  it.each<[string, JsonObject, JsonObject]>([
+    [
+      'InputVolumeChanged',
+      { inputName: 'Mic/Aux', inputVolumeMul: 0.5, inputVolumeDb: -6 },
+      { 'update-type': 'SourceVolumeChanged', sourceName: 'Mic/Aux', volume: 0.5, volumeDb: -6 },
+    ],
+    [
+      'InputMuteStateChanged',
+      { inputName: 'Tone', inputMuted: true },
+      { 'update-type': 'SourceMuteStateChanged', sourceName: 'Tone', muted: true },
+    ],
+    [
+      'InputNameChanged',
+      { oldInputName: 'Tone', inputName: 'Beep' },
+      { 'update-type': 'SourceRenamed', previousName: 'Tone', newName: 'Beep' },
+    ],
+    [
+      'SceneItemEnableStateChanged',
+      { sceneName: 'Group 1', sceneItemId: 2, sceneItemEnabled: false },
+      { 'update-type': 'SceneItemVisibilityChanged', 'item-name': 'Box B', 'item-visible': false },
+    ],
+    [
+      'SceneItemCreated',
+      { sceneName: 'Scene 1', sourceName: 'Tone', sceneItemId: 7, sceneItemIndex: 3 },
+      { 'update-type': 'SceneItemAdded', 'item-id': 7 },
+    ],
+    [
+      'SceneItemRemoved',
+      { sceneName: 'Scene 1', sourceName: 'Tone', sceneItemId: 3 },
+      { 'update-type': 'SceneItemRemoved', 'item-id': 3 },
+    ],
+    [
+      'SceneItemListReindexed',
+      {
+        sceneName: 'Scene 2',
+        sceneItems: [
+          { sceneItemId: 2, sceneItemIndex: 0 },
+          { sceneItemId: 1, sceneItemIndex: 1 },
+        ],
+      },
+      {
+        'update-type': 'SourceOrderChanged',
+        'scene-items': [
+          { 'source-name': 'Label', 'item-id': 2 },
+          { 'source-name': 'Background Blue', 'item-id': 1 },
+        ],
+      },
+    ],
+    ['SceneCreated', { sceneName: 'Scene 4', isGroup: false }, { 'update-type': 'ScenesChanged' }],
+    [
+      'StreamStateChanged',
+      { outputActive: true, outputState: 'OBS_WEBSOCKET_OUTPUT_STARTED' },
+      { 'update-type': 'StreamStarted' },
+    ],
+    [
+      'StreamStateChanged',
+      { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_STOPPING' },
+      { 'update-type': 'StreamStopping' },
+    ],
+    // Paused reads outputActive false in 5.x; it is not a stop.
+    [
+      'RecordStateChanged',
+      { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_PAUSED', outputPath: null },
+      { 'update-type': 'RecordingPaused' },
+    ],
+    [
+      'RecordStateChanged',
+      { outputActive: true, outputState: 'OBS_WEBSOCKET_OUTPUT_RESUMED', outputPath: null },
+      { 'update-type': 'RecordingResumed' },
+    ],
+    ['ExitStarted', {}, { 'update-type': 'Exiting' }],
+  ])('%s %j becomes %j', async (type, data, expected) => {
+    const { obs, event } = await connected();
+    obs.emit(type, data);
+    expect(await event(expected['update-type'] as string)).toMatchObject(expected);
+  });
+
+  it('names the recording file on stopping, which 5.x leaves out', async () => {
+    const { obs, event } = await connected();
+    const state = (s: string, outputPath: string | null) =>
+      obs.emit('RecordStateChanged', {
+        outputActive: s === 'STARTED',
+        outputState: `OBS_WEBSOCKET_OUTPUT_${s}`,
+        outputPath,
+      });
+    state('STARTED', '/rec/a.mkv');
+    state('STOPPING', null);
+    expect(await event('RecordingStarted')).toMatchObject({ recordingFilename: '/rec/a.mkv' });
+    expect(await event('RecordingStopping')).toMatchObject({ recordingFilename: '/rec/a.mkv' });
+  });
+
+  it('tells a scene change as TransitionBegin with its duration, then SwitchScenes with items', async () => {
+    const { send, frames, event } = await connected();
+    send(RequestType.SetCurrentScene, { 'scene-name': 'Scene 2' });
+    const switched = await event('SwitchScenes');
+    const begin = frames.find((f) => f['update-type'] === 'TransitionBegin');
+    expect(begin).toMatchObject({
+      name: 'Fade',
+      duration: 300,
+      'from-scene': 'Scene 1',
+      'to-scene': 'Scene 2',
+    });
+    expect(frames.indexOf(begin!)).toBeLessThan(frames.indexOf(switched));
+    expect(names(switched.sources)).toEqual(['Label', 'Background Blue']);
+  });
+
+  it('tells Exiting when OBS ends the session from its settings', async () => {
+    const { obs, net } = await connected();
+    obs.closeAll(4011, 'kicked');
+    await until(() => net.activeSession === null, 'the session to end');
+    expect(net.obsTerminated).toBe(true);
+  });
+});
+
+describe('StreamStatus over 5.x', () => {
+  it('polls while live, one batch at a time, and reports 4.x figures', async () => {
+    const { obs, clock, frames } = await connected();
+    const statuses = () => frames.filter((f) => f['update-type'] === 'StreamStatus');
+    const batches = () => obs.requestsOf('GetStats').length;
+    obs.streaming = true;
+    obs.emit('StreamStateChanged', {
+      outputActive: true,
+      outputState: 'OBS_WEBSOCKET_OUTPUT_STARTED',
+    });
+    await until(() => statuses().length === 1, 'the first status');
+    expect(statuses()[0]).toMatchObject({
+      'kbits-per-sec': 0,
+      streaming: true,
+      recording: false,
+      fps: 30,
+      'memory-usage': 210.5,
+      'free-disk-space': 40960.25,
+      strain: 0.25,
+      'num-dropped-frames': 2,
+      'output-skipped-frames': 3,
+    });
+
+    obs.streamBytes = 256_000;
+    obs.streamDurationMS = 2500;
+    clock.advance(STREAM_STATUS_INTERVAL_MS);
+    await until(() => statuses().length === 2, 'the second status');
+    // 256000 bytes in 2 s: 128000 bytes/s, 1000 kbit/s of 1024 bits.
+    expect(statuses()[1]).toMatchObject({
+      'bytes-per-sec': 128_000,
+      'kbits-per-sec': 1000,
+      'total-stream-time': 2,
+    });
+
+    obs.delayMS = 200;
+    clock.advance(STREAM_STATUS_INTERVAL_MS);
+    clock.advance(STREAM_STATUS_INTERVAL_MS);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(batches()).toBe(3);
+    await until(() => statuses().length === 3, 'the slow status');
+
+    obs.emit('StreamStateChanged', {
+      outputActive: false,
+      outputState: 'OBS_WEBSOCKET_OUTPUT_STOPPED',
+    });
+    await until(() => frames.some((f) => f['update-type'] === 'StreamStopped'), 'the stop');
+    clock.advance(STREAM_STATUS_INTERVAL_MS * 3);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(batches()).toBe(3);
+  });
+
+  it('starts polling at once when joining a stream that is already live', async () => {
+    const obs = await FakeV5Server.start();
+    servers.push(obs);
+    obs.streaming = true;
+    const net = new NetworkStore({
+      connect: nodeSocketFactory,
+      clock: new ManualClock(),
+      log: () => {},
+    });
+    stores.push(net);
+    const frames: string[] = [];
+    await net.setOBSWebSocket(new Connection('127.0.0.1', obs.port));
+    net.activeSession!.socket.incoming.listen((t) => frames.push(t));
+    await until(() => frames.some((t) => t.includes('"StreamStatus"')), 'a status');
+  });
+});

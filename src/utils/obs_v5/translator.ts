@@ -1,0 +1,276 @@
+import type { Clock, TimerHandle } from '../../platform/clock';
+import { isJsonObject, type JsonObject } from '../../types/interfaces/json';
+import { fail, ok, type V4Body } from './context';
+import { EVENT_TABLE, fetchTransition, type EventContext } from './event_table';
+import {
+  CloseCode,
+  EVENT_SUBSCRIPTIONS_ALL,
+  frameText,
+  OpCode,
+  parseFrame,
+  RPC_VERSION,
+  type Hello,
+} from './protocol';
+import { REQUEST_TABLE } from './request_table';
+import { SceneTreeCache } from './scene_tree';
+import { StreamStatusPoller } from './stream_status';
+import { V5Peer } from './v5_peer';
+
+/** OBS 29 wedges a recording when pause and resume come closer than two frames apart. */
+export const PAUSE_TOGGLE_SPACING_MS = 250;
+
+export interface TranslatorDeps {
+  clock: Clock;
+  log: (line: string) => void;
+  pollIntervalMS?: number;
+  pauseSpacingMS?: number;
+}
+
+export interface TranslatorIO {
+  /** A 5.x frame to the server. */
+  send(text: string): void;
+  /** A 4.x frame to the app. */
+  deliver(text: string): void;
+}
+
+type State = 'unidentified' | 'identifying' | 'identified' | 'closed';
+
+/**
+ * Speaks 5.x to OBS on behalf of an app that speaks 4.x: 4.x requests in, 4.x responses and events
+ * out. GetAuthRequired is answered from Hello, Authenticate becomes Identify; until OBS has
+ * identified the session, requests wait (or, when a password is still owed, are refused as 4.x did).
+ */
+export class ObsV5Translator {
+  private state: State = 'unidentified';
+  private readonly peer: V5Peer;
+  private readonly ctx: EventContext;
+  private readonly poller: StreamStatusPoller;
+  private held: JsonObject[] = [];
+  private authenticateID: string | null = null;
+  private authRequiredID: string | null = null;
+  /** Events are told in arrival order, also those that need a lookup first. */
+  private events: Promise<void> = Promise.resolve();
+  private lastPauseToggleMS = -Infinity;
+  private pauseTimer: TimerHandle | null = null;
+
+  constructor(
+    private readonly hello: Hello,
+    private readonly io: TranslatorIO,
+    private readonly deps: TranslatorDeps,
+  ) {
+    this.peer = new V5Peer((text) => io.send(text));
+    this.poller = new StreamStatusPoller(
+      this.peer,
+      deps.clock,
+      (e) => this.deliver(e),
+      deps.log,
+      deps.pollIntervalMS,
+    );
+    const poller = this.poller;
+    this.ctx = {
+      peer: this.peer,
+      hello,
+      items: new SceneTreeCache(),
+      programScene: null,
+      transition: null,
+      recordingPath: null,
+      spacePauseToggle: () => this.spacePauseToggle(),
+      log: deps.log,
+      setStreaming(live) {
+        if (live) poller.start();
+        else poller.stop();
+      },
+    };
+    // Without a password there is nothing to wait for.
+    if (!hello.authentication) this.identify(undefined);
+  }
+
+  /** A 4.x request from the app. */
+  fromApp(text: string): void {
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      this.respond(undefined, fail('invalid JSON payload'));
+      return;
+    }
+    if (
+      !isJsonObject(json) ||
+      typeof json['request-type'] !== 'string' ||
+      typeof json['message-id'] !== 'string'
+    ) {
+      this.respond(undefined, fail('missing request parameters'));
+      return;
+    }
+    this.handleRequest(json);
+  }
+
+  /** A frame from OBS. */
+  fromServer(text: string): void {
+    const frame = parseFrame(text);
+    if (!frame) {
+      this.deps.log('Dropped a frame that is not obs-websocket 5.x');
+      return;
+    }
+    if (this.peer.handle(frame)) return;
+    if (frame.op === OpCode.Identified) this.onIdentified();
+    else if (frame.op === OpCode.Event) this.onEvent(frame.d);
+  }
+
+  /** The socket closed with `code`; whatever waits for OBS learns it here. */
+  closed(code: number): void {
+    if (this.state === 'closed') return;
+    if (this.authenticateID !== null && code === CloseCode.AuthenticationFailed) {
+      this.respond(this.authenticateID, fail('Authentication Failed.'));
+    }
+    // Kicked from OBS's settings: OBS asks clients not to come back on their own.
+    if (this.state === 'identified' && code === CloseCode.SessionInvalidated) {
+      this.deliver({ 'update-type': 'Exiting' });
+    }
+    this.state = 'closed';
+    this.authenticateID = null;
+    this.held = [];
+    this.poller.stop();
+    if (this.pauseTimer !== null) this.deps.clock.clearTimeout(this.pauseTimer);
+    this.peer.close(`socket closed (${code})`);
+  }
+
+  private handleRequest(json: JsonObject): void {
+    const type = json['request-type'] as string;
+    const id = json['message-id'] as string;
+    const auth = this.hello.authentication;
+    if (type === 'GetAuthRequired') {
+      if (auth)
+        this.respond(id, ok({ authRequired: true, challenge: auth.challenge, salt: auth.salt }));
+      else if (this.state === 'identified') this.respond(id, ok({ authRequired: false }));
+      else this.authRequiredID = id;
+      return;
+    }
+    if (type === 'Authenticate' && this.state === 'unidentified') {
+      if (typeof json.auth !== 'string')
+        return this.respond(id, fail('missing request parameters'));
+      if (json.auth === '') return this.respond(id, fail('auth not specified!'));
+      this.authenticateID = id;
+      this.identify(json.auth);
+      return;
+    }
+    switch (this.state) {
+      case 'identified':
+        this.run(type, id, json);
+        break;
+      case 'identifying':
+        this.held.push(json);
+        break;
+      case 'unidentified':
+        // 4.x answered only these before authentication.
+        if (type === 'GetVersion') {
+          this.respond(
+            id,
+            ok({ version: 1.1, 'obs-websocket-version': this.hello.obsWebSocketVersion }),
+          );
+        } else {
+          this.respond(id, fail('Not Authenticated'));
+        }
+        break;
+      case 'closed':
+        break;
+    }
+  }
+
+  private run(type: string, id: string, fields: JsonObject): void {
+    if (type === 'Authenticate') return this.respond(id, fail('already authenticated'));
+    const handler = REQUEST_TABLE[type];
+    if (!handler) return this.respond(id, fail('invalid request type'));
+    handler(fields, this.ctx).then(
+      (body) => this.respond(id, body),
+      (e: unknown) => {
+        if (this.state !== 'closed')
+          this.respond(id, fail(e instanceof Error ? e.message : String(e)));
+      },
+    );
+  }
+
+  private identify(authentication: string | undefined): void {
+    this.state = 'identifying';
+    this.io.send(
+      frameText(OpCode.Identify, {
+        rpcVersion: RPC_VERSION,
+        ...(authentication !== undefined ? { authentication } : {}),
+        eventSubscriptions: EVENT_SUBSCRIPTIONS_ALL,
+      }),
+    );
+  }
+
+  private onIdentified(): void {
+    if (this.state !== 'identifying') return;
+    this.state = 'identified';
+    if (this.authenticateID !== null) this.respond(this.authenticateID, ok());
+    if (this.authRequiredID !== null)
+      this.respond(this.authRequiredID, ok({ authRequired: false }));
+    this.authenticateID = this.authRequiredID = null;
+    const held = this.held;
+    this.held = [];
+    for (const json of held) this.handleRequest(json);
+    void this.catchUp();
+  }
+
+  /** What the translation keeps track of from the start, and a stream that is already live. */
+  private async catchUp(): Promise<void> {
+    try {
+      const [transition, stream, scene] = await Promise.all([
+        fetchTransition(this.ctx),
+        this.peer.request('GetStreamStatus'),
+        this.peer.request('GetCurrentProgramScene'),
+      ]);
+      this.ctx.transition ??= transition;
+      const name = scene.data.currentProgramSceneName;
+      if (this.ctx.programScene === null && typeof name === 'string') this.ctx.programScene = name;
+      if (stream.data.outputActive === true) this.poller.start();
+    } catch (e) {
+      this.deps.log(`Catching up with OBS failed: ${String(e)}`);
+    }
+  }
+
+  private onEvent(d: JsonObject): void {
+    if (this.state !== 'identified' || typeof d.eventType !== 'string') return;
+    const data = isJsonObject(d.eventData) ? d.eventData : {};
+    if (d.eventType === 'ExitStarted') {
+      // Not behind lookups still running for earlier events: the socket closes right after.
+      this.poller.stop();
+      this.deliver({ 'update-type': 'Exiting' });
+      return;
+    }
+    const handler = EVENT_TABLE[d.eventType];
+    if (!handler) return;
+    const type = d.eventType;
+    this.events = this.events
+      .then(() => handler(data, this.ctx, (e) => this.deliver(e)))
+      .catch((e: unknown) => this.deps.log(`Could not translate ${type}: ${String(e)}`));
+  }
+
+  private spacePauseToggle(): Promise<void> {
+    const spacing = this.deps.pauseSpacingMS ?? PAUSE_TOGGLE_SPACING_MS;
+    const wait = this.lastPauseToggleMS + spacing - this.deps.clock.now();
+    if (wait <= 0) {
+      this.lastPauseToggleMS = this.deps.clock.now();
+      return Promise.resolve();
+    }
+    // Reserve the slot now, so a third toggle queues behind this one.
+    this.lastPauseToggleMS += spacing;
+    return new Promise((resolve) => {
+      this.pauseTimer = this.deps.clock.setTimeout(() => {
+        this.pauseTimer = null;
+        resolve();
+      }, wait);
+    });
+  }
+
+  private respond(id: string | undefined, body: V4Body): void {
+    this.deliver(id === undefined ? body : { 'message-id': id, ...body });
+  }
+
+  private deliver(json: JsonObject): void {
+    if (this.state === 'closed') return;
+    this.io.deliver(JSON.stringify(json));
+  }
+}
