@@ -56,20 +56,29 @@ export function EditConnectionDialog({ connection }: { connection: Connection })
     [fields],
   );
   // Redrawn on every change, so "Save" follows the checks.
-  useControllerText(fields.name);
-  useControllerText(fields.ip);
-  useControllerText(fields.port);
+  const name = useControllerText(fields.name);
+  const ip = useControllerText(fields.ip);
+  const port = useControllerText(fields.port);
   const pw = useControllerText(fields.pw);
   const portFocus = useRef<HTMLInputElement>(null);
   const others = (connection.box?.values ?? []) as readonly Connection[];
-  const valid = fields.nameState.isValid && fields.ipState.isValid && fields.portState.isValid;
+  const checkName = nameCheck(connection, others);
+  // The shown messages decide, and so do the texts themselves: a field emptied in one go has no
+  // message yet (it shows none before its text was non-empty once) but must not be saved.
+  const valid =
+    fields.nameState.isValid &&
+    fields.ipState.isValid &&
+    fields.portState.isValid &&
+    !checkName(name) &&
+    ValidationHelper.ipValidation(ip) === undefined &&
+    ValidationHelper.portValidation(port) === undefined;
 
   const save = () => {
     route.close();
-    connection.name = fields.name.text.trim();
-    connection.ip = fields.ip.text;
-    connection.port = Number.parseInt(fields.port.text, 10);
-    connection.pw = fields.pw.text;
+    connection.name = name.trim();
+    connection.ip = ip;
+    connection.port = Number.parseInt(port, 10);
+    connection.pw = pw;
     connection.save().catch((error: unknown) => {
       log(`Saved connection could not be written: ${errorName(error)}`);
       void ModalHandler.showBaseDialog(
@@ -112,7 +121,7 @@ export function EditConnectionDialog({ connection }: { connection: Connection })
             controller={fields.name}
             placeholder="Name"
             autocorrect
-            check={nameCheck(connection, others)}
+            check={checkName}
             fieldKey={fields.nameState}
           />
           <div className="cv-edit-connection-address">

@@ -1,0 +1,484 @@
+import { mkdirSync } from 'node:fs';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { concatBytes, legacyConnectionFrame } from '../src/models/testing';
+import { startObsSim, type ObsSim } from '../tools/obs-sim/server';
+import { settingsBytes } from './box_bytes';
+import { seedBoxFile } from './box_seed';
+import { BLANK_PATH, launchBrowser, PHONE, serveDist, TABLET, type StaticServer } from './harness';
+
+// Reserved for this file: the page is served from .60, so discovery scans 127.0.0.0/24 on 4462.
+const HOST = '127.0.0.60';
+const DISCOVERY_PORT = 4462;
+const PASSWORD = 'obs-secret';
+const CONNECTION_FAILED = "Couldn't connect to a WebSocket!";
+
+let server: StaticServer;
+let browser: Browser;
+let open: ObsSim;
+let guarded: ObsSim;
+
+beforeAll(async () => {
+  server = await serveDist(HOST, 0);
+  open = await startObsSim({ host: '127.0.0.61', port: DISCOVERY_PORT });
+  guarded = await startObsSim({ host: '127.0.0.62', port: DISCOVERY_PORT, password: PASSWORD });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all([open?.stop(), guarded?.stop()]);
+  await server?.close();
+});
+
+interface SavedSpec {
+  name: string | null;
+  ip: string;
+  port?: number;
+  pw?: string | null;
+}
+
+/** Saved connections as an earlier version wrote them: start-up moves the passwords out. */
+function savedBytes(saved: readonly SavedSpec[]): Uint8Array {
+  return concatBytes(
+    ...saved.map((s, key) =>
+      legacyConnectionFrame(key, {
+        name: s.name,
+        ip: s.ip,
+        port: s.port ?? DISCOVERY_PORT,
+        pw: s.pw ?? null,
+      }),
+    ),
+  );
+}
+
+interface Home {
+  page: Page;
+  errors: string[];
+  card: Locator;
+  saved: Locator;
+  /** Requests to the discovery port, as the page sent them. */
+  probes: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh home page. Unless `waitForFirstRun` is false, it waits for the page's own first run
+ * (one second in, on port 4444) to end: a run replaces the entries the tests expand.
+ */
+async function openHome(
+  options: {
+    saved?: readonly SavedSpec[];
+    viewport?: typeof PHONE;
+    waitForFirstRun?: boolean;
+  } = {},
+): Promise<Home> {
+  const context = await browser.newContext({ viewport: options.viewport ?? PHONE });
+  const page = await context.newPage();
+  await page.goto(new URL(BLANK_PATH, server.url).href);
+  await seedBoxFile(page, 'settings', await settingsBytes({ 'has-user-seen-intro': true }));
+  if (options.saved) await seedBoxFile(page, 'saved-connections', savedBytes(options.saved));
+  const errors: string[] = [];
+  const probes: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('request', (r) => {
+    if (r.url().includes(`:${DISCOVERY_PORT}/`)) probes.push(r.url());
+  });
+  await page.goto(server.url);
+  const home = page.locator('.cv-page[data-route="/tabs/home"]');
+  await home.waitFor();
+  const card = home.locator('section.cv-base-card').first();
+  if (options.waitForFirstRun !== false) {
+    await card.locator('.cv-result-entry, .cv-session-tile').first().waitFor();
+  }
+  return {
+    page,
+    errors,
+    card,
+    saved: home.getByRole('region', { name: 'Saved Connections' }),
+    probes,
+    close: () => context.close(),
+  };
+}
+
+/** Drags the header down by `distance` and lets go. */
+async function pull(page: Page, distance: number): Promise<void> {
+  const x = 195;
+  await page.mouse.move(x, 120);
+  await page.mouse.down();
+  for (let y = 120; y <= 120 + distance; y += 20) await page.mouse.move(x, y);
+  await page.mouse.up();
+}
+
+/** Far enough past one fifteenth of the screen height (the header follows half the finger's way). */
+const ARMING_PULL = 260;
+
+const discoveryPort = (h: Home) => h.card.getByRole('textbox');
+const tiles = (h: Home) => h.card.locator('.cv-session-tile-title');
+
+async function discoverSimulators(h: Home): Promise<void> {
+  await discoveryPort(h).fill(String(DISCOVERY_PORT));
+  await pull(h.page, ARMING_PULL);
+  await expect.poll(() => tiles(h).allTextContents()).toEqual(['127.0.0.61', '127.0.0.62']);
+}
+
+async function cardsOf(saved: Locator): Promise<string[]> {
+  return saved
+    .locator('.cv-connection-card')
+    .evaluateAll((cards) =>
+      cards.map((c) =>
+        [
+          c.querySelector('.cv-connection-box-name')?.textContent ?? '',
+          c.querySelector('.cv-connection-box-ip')?.textContent ?? '',
+          c.querySelector('.cv-status-dot-text')?.textContent ?? '',
+        ].join(' '),
+      ),
+    );
+}
+
+function overlayText(page: Page): Promise<string> {
+  return page.evaluate(() => document.querySelector('.cv-full-overlay')?.textContent ?? '');
+}
+
+async function expandTile(h: Home, ip: string): Promise<Locator> {
+  await h.card.getByRole('button', { name: ip }).click();
+  return h.card.locator('.cv-session-tile', { hasText: ip }).locator('form');
+}
+
+describe('discovery', () => {
+  it('searches first, then lists both simulators in order with read-only addresses', async () => {
+    const h = await openHome({ waitForFirstRun: false });
+    expect(await h.card.getByText('Searching...').count()).toBe(1);
+    await h.card.locator('.cv-result-entry, .cv-session-tile').first().waitFor();
+    await discoverSimulators(h);
+
+    const form = await expandTile(h, '127.0.0.62');
+    const ip = form.getByLabel('IP Address (internal)');
+    const port = form.getByLabel('Port');
+    expect([await ip.inputValue(), await port.inputValue()]).toEqual(['127.0.0.62', '4462']);
+    expect([await ip.isDisabled(), await port.isDisabled()]).toEqual([true, true]);
+    expect(await form.getByLabel('Password', { exact: true }).isEditable()).toBe(true);
+    expect(h.errors).toEqual([]);
+    await h.close();
+  });
+
+  it('starts no run on an invalid port or a short pull, and keeps the last result', async () => {
+    const h = await openHome();
+    await discoverSimulators(h);
+    const field = discoveryPort(h);
+    const message = h.card.locator('.cv-auto-discovery-port .cv-form-field-error');
+
+    await field.fill('');
+    expect(await message.textContent()).toBe('Invalid port');
+    for (const port of ['', '0', '65536']) {
+      await field.fill(port);
+      h.probes.length = 0;
+      await pull(h.page, ARMING_PULL);
+      await h.page.waitForTimeout(300);
+      expect(h.probes).toEqual([]);
+      expect(await tiles(h).allTextContents()).toEqual(['127.0.0.61', '127.0.0.62']);
+    }
+
+    await field.fill(String(DISCOVERY_PORT));
+    expect(await message.textContent()).toBe('');
+    await pull(h.page, 40);
+    await h.page.waitForTimeout(300);
+    expect(h.probes).toEqual([]);
+    await h.close();
+  });
+
+  it('shows the not-found text ending in the bold retry line, without the iOS hint here', async () => {
+    const h = await openHome();
+    // Nothing listens on port 1 of the loopback subnet.
+    await discoveryPort(h).fill('1');
+    await pull(h.page, ARMING_PULL);
+    const entry = h.card.locator('.cv-result-entry');
+    await expect
+      .poll(() => entry.textContent())
+      .toBe(
+        'Could not find an open OBS session via autodiscovery! Make sure you have an open OBS session in your local network with the OBS WebSocket plugin installed!\n\nPull down to try again!',
+      );
+    expect(
+      await entry
+        .locator('span')
+        .last()
+        .evaluate((s) => getComputedStyle(s).fontWeight),
+    ).toBe('700');
+    await h.close();
+  });
+});
+
+describe('connecting', () => {
+  it('reaches the dashboard through a discovered entry with the right password', async () => {
+    const h = await openHome();
+    await discoverSimulators(h);
+    const form = await expandTile(h, '127.0.0.62');
+    await form.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    const authenticated = guarded.waitForRequest('Authenticate');
+    await form.getByRole('button', { name: 'Connect' }).click();
+    await authenticated;
+    await h.page.locator('.cv-page[data-route="/tabs/home/dashboard"]').waitFor();
+    await expect.poll(() => h.page.locator('.cv-page[data-route="/tabs/home"]').count()).toBe(0);
+    // The password went to OBS only as the challenge answer, never in the address.
+    expect(h.page.url()).not.toContain(PASSWORD);
+    expect(h.errors).toEqual([]);
+    await h.close();
+  });
+
+  it('shows "Wrong password" without a failure overlay, until an attempt fails otherwise', async () => {
+    const h = await openHome();
+    await discoverSimulators(h);
+    const form = await expandTile(h, '127.0.0.62');
+    await form.getByLabel('Password', { exact: true }).fill('not-it');
+    await form.getByRole('button', { name: 'Connect' }).click();
+    await form.getByText('Wrong password').waitFor();
+    // The progress overlay is gone and no failure shows up after it.
+    await h.page.waitForTimeout(600);
+    expect(await overlayText(h.page)).not.toContain(CONNECTION_FAILED);
+
+    guarded.stall(true);
+    try {
+      await form.getByRole('button', { name: 'Connect' }).click();
+      await expect.poll(() => overlayText(h.page), { timeout: 8000 }).toContain(CONNECTION_FAILED);
+      expect(await form.getByText('Wrong password').count()).toBe(0);
+    } finally {
+      guarded.stall(false);
+    }
+    await h.close();
+  });
+
+  it('reports a closed port, and stops bad input at the manual form', async () => {
+    const closed = await closedPort('127.0.0.63');
+    const h = await openHome();
+    await h.card.getByRole('button', { name: 'Manual' }).click();
+    const form = h.card.locator('form');
+    const ip = form.getByLabel('IP Address (internal)');
+    const port = form.getByLabel('Port');
+
+    await ip.fill('127.0.0');
+    await port.fill('');
+    await form.getByRole('button', { name: 'Connect' }).click();
+    expect(await form.locator('.cv-form-field-error').allTextContents()).toEqual([
+      'Not an IP address',
+      'Invalid port',
+      '',
+    ]);
+    await h.page.waitForTimeout(400);
+    expect(await overlayText(h.page)).toBe('');
+
+    await ip.fill('127.0.0.63');
+    await port.fill(String(closed));
+    // Checks run only on "Connect": the old messages stay while typing.
+    expect(await form.getByText('Not an IP address').count()).toBe(1);
+    await form.getByRole('button', { name: 'Connect' }).click();
+    await expect.poll(() => overlayText(h.page), { timeout: 8000 }).toContain(CONNECTION_FAILED);
+    expect(await form.getByText('Not an IP address').count()).toBe(0);
+    await h.close();
+  });
+});
+
+async function closedPort(host: string): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, host, resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+describe('manual form', () => {
+  it('keeps typed text across mode switches, and a pull brings back automatic mode', async () => {
+    const h = await openHome();
+    const modeButton = (name: string) => h.card.getByRole('button', { name, exact: true });
+    await modeButton('Manual').click();
+    const form = h.card.locator('form');
+    await form.getByLabel('IP Address (internal)').fill('127.0.0.61');
+    await form.getByLabel('Port').fill('44a62');
+    expect(await form.getByLabel('Port').inputValue()).toBe('4462');
+    await form.getByLabel('Password', { exact: true }).fill('typed');
+    expect(await form.getByLabel('Password', { exact: true }).getAttribute('type')).toBe(
+      'password',
+    );
+    await form.getByRole('button', { name: 'Show password' }).click();
+    expect(await form.getByLabel('Password', { exact: true }).getAttribute('type')).toBe('text');
+
+    await modeButton('Auto').click();
+    await h.card.getByRole('heading', { name: 'Autodiscover' }).waitFor();
+    await modeButton('Manual').click();
+    const values = async () =>
+      Promise.all(
+        ['IP Address (internal)', 'Port', 'Password'].map((l) =>
+          h.card.locator('form').getByLabel(l, { exact: true }).inputValue(),
+        ),
+      );
+    await expect.poll(values).toEqual(['127.0.0.61', '4462', 'typed']);
+
+    await pull(h.page, ARMING_PULL);
+    await h.card.getByRole('heading', { name: 'Autodiscover' }).waitFor();
+    expect(await modeButton('Manual').count()).toBe(1);
+    await modeButton('Manual').click();
+    await expect.poll(values).toEqual(['127.0.0.61', '4462', 'typed']);
+    expect(h.errors).toEqual([]);
+    await h.close();
+  });
+});
+
+/** The credential entries the page's encrypted store holds. */
+function credentialEntries(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const r = indexedDB.open('corvane-credentials');
+        r.onerror = () => reject(r.error);
+        r.onsuccess = () => {
+          const db = r.result;
+          if (!db.objectStoreNames.contains('secrets')) return resolve([]);
+          const keys = db.transaction('secrets').objectStore('secrets').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve((keys.result as string[]).sort());
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+const STUDIO: SavedSpec = { name: 'Studio', ip: '127.0.0.61', pw: 'studio-pw' };
+const LAPTOP: SavedSpec = { name: 'Laptop', ip: '127.0.0.63' };
+const LOWER: SavedSpec = { name: 'alpha', ip: '127.0.0.64' };
+
+describe('saved connections', () => {
+  it('shows the placeholder while there are none', async () => {
+    const h = await openHome();
+    await expect
+      .poll(() => h.saved.textContent())
+      .toContain(
+        'No saved connections yet...\nNo worries though, once you successfully connected to an OBS instance you can save one for later! :)',
+      );
+    await h.close();
+  });
+
+  it('orders by reachability from the latest finished run, then by character codes', async () => {
+    const h = await openHome({
+      saved: [LOWER, STUDIO, LAPTOP, { name: null, ip: '127.0.0.65' }],
+      waitForFirstRun: false,
+    });
+    expect(await cardsOf(h.saved)).toEqual([
+      ' (127.0.0.65) Not reachable',
+      'Laptop (127.0.0.63) Not reachable',
+      'Studio (127.0.0.61) Not reachable',
+      'alpha (127.0.0.64) Not reachable',
+    ]);
+    await discoverSimulators(h);
+    await expect
+      .poll(() => cardsOf(h.saved))
+      .toEqual([
+        'Studio (127.0.0.61) Reachable',
+        ' (127.0.0.65) Not reachable',
+        'Laptop (127.0.0.63) Not reachable',
+        'alpha (127.0.0.64) Not reachable',
+      ]);
+    await h.close();
+  });
+
+  it('edits with live checks: a taken name or an empty port disables "Save"', async () => {
+    const h = await openHome({ saved: [STUDIO, LAPTOP] });
+    await h.saved
+      .locator('.cv-connection-card', { hasText: 'Laptop' })
+      .getByRole('button', { name: 'Edit connection' })
+      .click();
+    const dialog = h.page.getByRole('alertdialog');
+    const save = dialog.getByRole('button', { name: 'Save' });
+    const name = dialog.getByRole('textbox', { name: 'Name' });
+    expect(await save.isEnabled()).toBe(true);
+
+    for (const [text, message] of [
+      [' Studio ', 'Name already in use!'],
+      ['   ', 'Please provide a name!'],
+      ['  Laptop ', ''],
+    ] as const) {
+      await name.fill(text);
+      expect(await dialog.locator('.cv-validation-field-message').first().textContent()).toBe(
+        message,
+      );
+      expect(await save.isEnabled()).toBe(message === '');
+    }
+    const port = dialog.getByRole('textbox', { name: 'Port' });
+    // Deleted key by key, as a user does: the check runs from the first change on.
+    await port.press('End');
+    for (let i = 0; i < 4; i++) await port.press('Backspace');
+    expect(await dialog.getByText('Invalid port').count()).toBe(1);
+    expect(await save.isEnabled()).toBe(false);
+    // Emptied in one go the field has no message yet, but an empty port is still not saved.
+    await port.fill('4463');
+    await port.fill('');
+    expect(await save.isEnabled()).toBe(false);
+    await port.fill('4463');
+    await name.fill(' Stage ');
+    await save.click();
+    await expect
+      .poll(() => cardsOf(h.saved))
+      .toEqual(['Stage (127.0.0.63) Not reachable', 'Studio (127.0.0.61) Not reachable']);
+    await h.close();
+  });
+
+  it('deletes after the confirmation, with its stored password', async () => {
+    const h = await openHome({ saved: [STUDIO] });
+    await expect.poll(() => credentialEntries(h.page)).toEqual(['connection-0']);
+    const openEdit = () => h.saved.getByRole('button', { name: 'Edit connection' }).click();
+    const dialogs = h.page.getByRole('alertdialog');
+
+    // "No" closes only the confirmation.
+    await openEdit();
+    await dialogs.getByRole('button', { name: 'Delete' }).click();
+    await h.page
+      .getByRole('alertdialog', { name: 'Delete Connection' })
+      .getByRole('button', { name: 'No' })
+      .click();
+    await expect.poll(() => dialogs.count()).toBe(1);
+    await dialogs.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => dialogs.count()).toBe(0);
+    expect(await cardsOf(h.saved)).toHaveLength(1);
+
+    await openEdit();
+    await dialogs.getByRole('button', { name: 'Delete' }).click();
+    await h.page
+      .getByRole('alertdialog', { name: 'Delete Connection' })
+      .getByRole('button', { name: 'Yes' })
+      .click();
+    await expect.poll(() => dialogs.count()).toBe(0);
+    await expect.poll(() => h.saved.textContent()).toContain('No saved connections yet...');
+    await expect.poll(() => credentialEntries(h.page)).toEqual([]);
+    expect(h.errors).toEqual([]);
+    await h.close();
+  });
+});
+
+describe('layout', () => {
+  const saved = [STUDIO, LAPTOP, LOWER];
+
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ] as const)('on a %s', async (label, viewport) => {
+    const h = await openHome({ saved, viewport });
+    await discoverSimulators(h);
+    const boxes = await h.saved
+      .locator('.cv-connection-card')
+      .evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().toJSON() as DOMRect));
+    const inView = boxes.filter((b) => b.left >= 0 && b.right <= viewport.width);
+    if (viewport.width >= 625) {
+      // All cards at once, in one centred row.
+      expect(inView).toHaveLength(3);
+      expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
+    } else {
+      // A pager: the first card whole, the next one peeking in from the right.
+      expect(inView).toHaveLength(1);
+      expect(boxes[1]!.left).toBeLessThan(viewport.width);
+    }
+    mkdirSync('tmp/screenshots', { recursive: true });
+    await h.page.screenshot({ path: `tmp/screenshots/home-${label}.png` });
+    await h.close();
+  });
+});
