@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { BLANK_PATH, launchBrowser, PHONE, serveDist } from '../e2e/harness';
-import { seedStatistics, type RecordSpec } from '../e2e/statistics_records';
+import { seedStatistics, type RecordOutline } from '../e2e/statistics_records';
 import { printTable } from './table';
 
 const RECORDS = 2000;
@@ -15,9 +15,9 @@ const HOUR_S = 3600;
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? NaN;
 const max = (v: number[]) => Math.max(...v);
 
-function overviewRecords(count: number): RecordSpec[] {
+function overviewRecords(count: number): RecordOutline[] {
   const base = new Date(2024, 0, 1).getTime();
-  const records: RecordSpec[] = [];
+  const records: RecordOutline[] = [];
   for (let i = 0; i < count; i++) {
     records.push({
       name: i % 7 === 0 ? null : `Stream ${i}`,

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BLANK_PATH, launchBrowser, PHONE, serveDist, type StaticServer } from './harness';
-import { seedStatistics, type RecordSpec } from './statistics_records';
+import { seedStatistics, type RecordOutline } from './statistics_records';
 
 let server: StaticServer;
 let browser: Browser;
@@ -25,7 +25,7 @@ const NO_MATCH =
   'No statistics found which match your filters! Change them and they will hopefully come back!';
 
 /** Alpha, an unnamed favourite, Zed and alpha (the newest), a day apart. */
-const FOUR: RecordSpec[] = [
+const FOUR: RecordOutline[] = [
   { name: 'Alpha', endMS: BASE, totalStreamTime: 3725, points: 60 },
   { name: null, endMS: BASE + DAY, totalStreamTime: 1800, starred: true },
   { name: 'Zed', endMS: BASE + 2 * DAY, totalStreamTime: 600 },
@@ -41,7 +41,7 @@ interface StatisticsPage {
   close(): Promise<void>;
 }
 
-async function openStatistics(records: readonly RecordSpec[]): Promise<StatisticsPage> {
+async function openStatistics(records: readonly RecordOutline[]): Promise<StatisticsPage> {
   const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -6,7 +6,7 @@ import { SettingsKeys } from '../src/types/enums/settings_keys';
 import { boxBytes, settingsBytes } from './box_bytes';
 import { seedBoxFile } from './box_seed';
 
-export interface RecordSpec {
+export interface RecordOutline {
   name?: string | null;
   starred?: boolean | null;
   /** Time of the last entry, ms since the epoch. */
@@ -16,26 +16,26 @@ export interface RecordSpec {
   points?: number;
 }
 
-export function makeRecord(spec: RecordSpec): PastStreamData {
+export function makeRecord(outline: RecordOutline): PastStreamData {
   const d = new PastStreamData();
-  const n = spec.points ?? 4;
-  const stepMS = (spec.totalStreamTime * 1000) / Math.max(1, n);
+  const n = outline.points ?? 4;
+  const stepMS = (outline.totalStreamTime * 1000) / Math.max(1, n);
   for (let i = 0; i < n; i++) {
     const wave = Math.sin(i / 7);
     d.fpsList.push(60 - Math.abs(wave) * 3);
     d.cpuUsageList.push(20 + wave * 10);
     d.kbitsPerSecList.push(Math.round(6000 + wave * 800));
     d.memoryUsageList.push(1500 + i * (1500 / n));
-    d.listEntryDateMS.push(Math.round(spec.endMS - (n - 1 - i) * stepMS));
+    d.listEntryDateMS.push(Math.round(outline.endMS - (n - 1 - i) * stepMS));
   }
-  d.totalStreamTime = spec.totalStreamTime;
+  d.totalStreamTime = outline.totalStreamTime;
   d.strain = 0.25;
   d.renderMissedFrames = 3;
   d.outputSkippedFrames = 1;
-  d.outputTotalFrames = spec.totalStreamTime * 60;
-  d.renderTotalFrames = spec.totalStreamTime * 60 + 4;
-  d.name = spec.name ?? null;
-  d.starred = spec.starred ?? null;
+  d.outputTotalFrames = outline.totalStreamTime * 60;
+  d.renderTotalFrames = outline.totalStreamTime * 60 + 4;
+  d.name = outline.name ?? null;
+  d.starred = outline.starred ?? null;
   return d;
 }
 
@@ -43,9 +43,9 @@ export function makeRecord(spec: RecordSpec): PastStreamData {
  * Seeds the past-stream-data box with `records` and a settings box that skips the intro. The
  * page must be on the app's origin (BLANK_PATH) and the app not yet loaded.
  */
-export async function seedStatistics(page: Page, records: readonly RecordSpec[]): Promise<void> {
+export async function seedStatistics(page: Page, records: readonly RecordOutline[]): Promise<void> {
   const past = await boxBytes(BoxKeys.PastStreamData.name, async (box) => {
-    for (const spec of records) await box.add(makeRecord(spec));
+    for (const outline of records) await box.add(makeRecord(outline));
   });
   const settings = await settingsBytes({ [SettingsKeys.HasUserSeenIntro.name]: true });
   await seedBoxFile(page, BoxKeys.PastStreamData.name, past);
