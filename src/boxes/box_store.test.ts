@@ -66,7 +66,10 @@ describe('BoxStore', () => {
     expect(files.files.get(DATA)).toEqual(file);
     expect(BoxStore.isOpen('things')).toBe(false);
     BoxStore.registerCodec(NoteCodec);
-    await expect(BoxStore.open('things')).resolves.toBeDefined();
+    const box = await BoxStore.open('things');
+    expect(box.keys).toEqual([0, 1]);
+    expect(box.get(1)).toBeInstanceOf(Note);
+    expect(box.get(1)).toMatchObject({ text: null, count: 0 });
   });
 
   it('gives open boxes by name and refuses unknown or unsafe names', async () => {
