@@ -477,6 +477,8 @@ describe('layout', () => {
       expect(inView).toHaveLength(1);
       expect(boxes[1]!.left).toBeLessThan(viewport.width);
     }
+    // Let the header spring back and the entries fade in before the picture.
+    await h.page.waitForTimeout(500);
     mkdirSync('tmp/screenshots', { recursive: true });
     await h.page.screenshot({ path: `tmp/screenshots/home-${label}.png` });
     await h.close();
