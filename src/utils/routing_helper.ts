@@ -1,12 +1,10 @@
-import { createElement, type ReactNode } from 'react';
-import { useAppNavigator } from '../app_stores';
+import type { ReactNode } from 'react';
 import {
   KIT_PREVIEW_HEADER_ROUTE,
   KIT_PREVIEW_ROUTE,
   KitPreviewHeaderPage,
   KitPreviewPage,
 } from '../shared/general/kit_preview_page';
-import { placeholderPage } from '../shared/general/placeholder_page';
 import { TabBase } from '../tab_base';
 import { Tabs } from '../types/enums/tabs';
 import { DashboardView } from '../views/dashboard/dashboard';
@@ -65,7 +63,6 @@ export const SettingsTabRoutingKeys = {
   CustomTheme: { route: '/tabs/settings/custom-theme' },
 } as const satisfies Record<string, RouteKey>;
 
-// Screens not built yet (each line goes when its view lands).
 export const appRoutes: AppRouteTable = new Map<string, () => AppPageComponent>([
   [AppRoutingKeys.Intro.route, () => IntroView],
   [AppRoutingKeys.Tabs.route, () => TabBase],

@@ -1,0 +1,55 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { CustomTheme } from '../../../models/custom_theme';
+import { ThemedCupertinoButton } from '../../../shared/general/themed/themed_cupertino_button';
+import { ThemeColorsRow } from './theme_colors_row';
+import './custom_theme.css';
+
+/** One theme of a list: check mark when active, name, description and colours; tap selects. */
+export function ThemeEntry({
+  theme,
+  isActive,
+  onSelect,
+  onEdit,
+}: {
+  theme: CustomTheme;
+  isActive: boolean;
+  onSelect: () => void;
+  /** Stored themes only: opens the editor. */
+  onEdit?: () => void;
+}): ReactNode {
+  const name = theme.name ?? 'Unnamed theme';
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="cv-theme-entry"
+      aria-label={name}
+      aria-pressed={isActive}
+      data-uuid={theme.uuid}
+      onClick={onSelect}
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        onSelect();
+      }}
+    >
+      <span className="cv-theme-entry-check" data-active={isActive || undefined}>
+        <IonIcon icon={checkmark} aria-hidden="true" />
+      </span>
+      <span className={'cv-theme-entry-texts' + (onEdit ? '' : ' cv-predefined')}>
+        <span className="cv-theme-entry-name">{name}</span>
+        <span className="cv-caption-text cv-theme-entry-description">
+          {theme.description || 'No description'}
+        </span>
+        <ThemeColorsRow theme={theme} />
+      </span>
+      {onEdit && (
+        <span className="cv-theme-entry-edit" onClick={(e) => e.stopPropagation()}>
+          <ThemedCupertinoButton text="Edit" label={`Edit ${name}`} onPressed={onEdit} />
+        </span>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { browserAppInfo } from '../../../platform/app_info_browser';
+import { SupportDialog } from './support_dialog';
+import './support_dialog.css';
+
+export const SUPPORT_TRANSITION_MS = 300;
+
+/**
+ * The see-through layer the support dialog opens in, over the settings page: the area behind
+ * darkens while the dialog fades in, a tap outside closes it, and the settings row's icon
+ * (the element marked `data-hero` with `heroTag`) flies into the dialog's heart badge.
+ */
+export function SupportDialogRoute({
+  heroTag,
+  onLanded,
+  onClosed,
+}: {
+  heroTag: string;
+  /** The opening flight is over. */
+  onLanded: () => void;
+  /** The closing transition is over: remove the route. */
+  onClosed: () => void;
+}): ReactNode {
+  const [leaving, setLeaving] = useState(false);
+  const heart = useRef<HTMLSpanElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  const callbacks = useRef({ onLanded, onClosed });
+  useLayoutEffect(() => {
+    callbacks.current = { onLanded, onClosed };
+  });
+
+  useLayoutEffect(() => {
+    const target = heart.current;
+    const source = layer.current?.parentElement?.querySelector(`[data-hero="${heroTag}"]`);
+    const timer = setTimeout(() => callbacks.current.onLanded(), SUPPORT_TRANSITION_MS);
+    if (target && source && typeof target.animate === 'function') {
+      const from = source.getBoundingClientRect();
+      const to = target.getBoundingClientRect();
+      const dx = from.left + from.width / 2 - (to.left + to.width / 2);
+      const dy = from.top + from.height / 2 - (to.top + to.height / 2);
+      const scale = to.width > 0 ? from.width / to.width : 1;
+      target.animate(
+        [{ transform: `translate(${dx}px, ${dy}px) scale(${scale})` }, { transform: 'none' }],
+        { duration: SUPPORT_TRANSITION_MS, easing: 'ease-in-out' },
+      );
+    }
+    return () => clearTimeout(timer);
+  }, [heroTag]);
+
+  const close = () => {
+    if (leaving) return;
+    setLeaving(true);
+    setTimeout(() => callbacks.current.onClosed(), SUPPORT_TRANSITION_MS);
+  };
+
+  return (
+    <div
+      ref={layer}
+      className={'cv-support-route' + (leaving ? ' cv-leaving' : '')}
+      onClick={close}
+    >
+      <SupportDialog isAndroid={browserAppInfo.isAndroid} onClose={close} heartRef={heart} />
+    </div>
+  );
+}
