@@ -1,13 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { pieChart } from 'ionicons/icons';
+import { iconClipperPath } from '../../../shared/general/icon_clipper';
 
 const SIZE = 128;
 const INSET = 28;
 const OFFSET = 42;
 const RADIUS = 4;
 
-// The icon clip of the card header: only the part of the icon inside the card's corner shows.
-const CLIP = `path('M0 ${OFFSET} L${SIZE - INSET - RADIUS} ${OFFSET} Q${SIZE - INSET} ${OFFSET} ${SIZE - INSET} ${OFFSET + RADIUS} L${SIZE - INSET} ${SIZE} L0 ${SIZE} Z')`;
+// Only the part of the icon inside the card's corner shows.
+const CLIP = `path('${iconClipperPath(SIZE, SIZE, INSET, OFFSET, RADIUS)}')`;
 
 /** The large clipped icon in a statistics card header's top right corner. */
 export function HeaderDecoration({ icon = pieChart }: { icon?: string }) {
