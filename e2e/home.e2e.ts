@@ -240,7 +240,10 @@ describe('connecting', () => {
     guarded.stall(true);
     try {
       await form.getByRole('button', { name: 'Connect' }).click();
+      await expect.poll(() => overlayText(h.page)).toContain('Connecting...');
+      // The failure replaces the progress overlay once the attempt times out.
       await expect.poll(() => overlayText(h.page), { timeout: 8000 }).toContain(CONNECTION_FAILED);
+      expect(await overlayText(h.page)).not.toContain('Connecting...');
       expect(await form.getByText('Wrong password').count()).toBe(0);
     } finally {
       guarded.stall(false);
