@@ -16,6 +16,14 @@ function contains(haystack: Uint8Array, needle: string): boolean {
   return Buffer.from(haystack).includes(Buffer.from(needle));
 }
 
+/** A file system whose renames (the last step of a compaction) wait for a timer. */
+class SlowRenameFileSystem extends MemoryFileSystem {
+  override async rename(from: string, to: string): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    return super.rename(from, to);
+  }
+}
+
 let files: MemoryFileSystem;
 let credentials: MemoryCredentialStore;
 
@@ -45,24 +53,31 @@ describe('startUp', () => {
     );
   });
 
-  it('moves a password of an earlier version into the credential store, leaving no copy in the file', async () => {
-    files.files.set('saved-connections.box', concatBytes(legacy(0, PASSWORD), legacy(1, null)));
-    await startUp(services());
+  it.each([
+    ['at once', () => new MemoryFileSystem()],
+    ['after a timer', () => new SlowRenameFileSystem()],
+  ])(
+    'moves a password of an earlier version into the credential store, leaving no copy in the file (renames %s)',
+    async (_renames, makeFiles) => {
+      files = makeFiles();
+      files.files.set('saved-connections.box', concatBytes(legacy(0, PASSWORD), legacy(1, null)));
+      await startUp(services());
 
-    const box = BoxStore.box<Connection>('saved-connections');
-    expect(box.values.map((c) => [c.name, c.pw, c.legacyPw])).toEqual([
-      ['Old', PASSWORD, null],
-      ['Old', null, null],
-    ]);
-    expect(await credentials.load('connection-0')).toBe(PASSWORD);
-    expect(credentials.names).toEqual(['connection-0']);
-    expect(contains(files.files.get('saved-connections.box')!, PASSWORD)).toBe(false);
+      const box = BoxStore.box<Connection>('saved-connections');
+      expect(box.values.map((c) => [c.name, c.pw, c.legacyPw])).toEqual([
+        ['Old', PASSWORD, null],
+        ['Old', null, null],
+      ]);
+      expect(await credentials.load('connection-0')).toBe(PASSWORD);
+      expect(credentials.names).toEqual(['connection-0']);
+      expect(contains(files.files.get('saved-connections.box')!, PASSWORD)).toBe(false);
 
-    // The next start reads the password from the credential store.
-    await BoxStore.reset();
-    await startUp(services());
-    expect(BoxStore.box<Connection>('saved-connections').get(0)?.pw).toBe(PASSWORD);
-  });
+      // The next start reads the password from the credential store.
+      await BoxStore.reset();
+      await startUp(services());
+      expect(BoxStore.box<Connection>('saved-connections').get(0)?.pw).toBe(PASSWORD);
+    },
+  );
 
   it('leaves an old record as it is when passwords could only be kept for this visit', async () => {
     const old = legacy(0, PASSWORD);

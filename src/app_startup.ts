@@ -73,6 +73,8 @@ async function openSavedConnections(services: StartupServices): Promise<void> {
     migrating = true;
     try {
       await ConnectionPasswords.loadAll(box);
+      // The compaction a rewrite queues must be done before start-up is.
+      await box.settled();
     } finally {
       migrating = false;
     }

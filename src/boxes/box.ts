@@ -44,4 +44,6 @@ export interface Box<V = unknown> {
    * (all keys when `keys` is omitted). Returns the disposer.
    */
   watch(listener: (event: BoxEvent) => void, keys?: readonly BoxKey[]): Unsubscribe;
+  /** Resolves once every file operation requested so far (writes, compaction) has run. */
+  settled(): Promise<void>;
 }
