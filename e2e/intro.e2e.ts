@@ -1,0 +1,92 @@
+// The intro slides in the built app: first start, the controls, "Start", replaying from settings.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, PHONE, serveDist, type StaticServer } from './harness';
+
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await serveDist('127.0.0.1', 0);
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function freshPage(): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(server.url);
+  return { page, errors };
+}
+
+const route = (page: Page) => page.locator('.cv-app-root').getAttribute('data-route');
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const dots = (page: Page) => page.getByRole('img', { name: /^Slide \d of 4$/ });
+
+describe('intro', () => {
+  it('is the first page; "Next" walks the slides, "Start" opens the tabs for good', async () => {
+    const { page, errors } = await freshPage();
+    await expect.poll(() => route(page)).toBe('/intro');
+    expect(await page.getByRole('tablist').count()).toBe(0);
+    expect(await button(page, 'Back').isDisabled()).toBe(true);
+    await expect.poll(() => dots(page).getAttribute('aria-label')).toBe('Slide 1 of 4');
+
+    for (let slide = 2; slide <= 4; slide++) {
+      await button(page, 'Next').click();
+      await expect.poll(() => dots(page).getAttribute('aria-label')).toBe(`Slide ${slide} of 4`);
+    }
+    expect(await button(page, 'Next').count()).toBe(0);
+    expect(await button(page, 'Back').isEnabled()).toBe(true);
+    await button(page, 'Back').click();
+    await expect.poll(() => button(page, 'Next').isVisible()).toBe(true);
+    await button(page, 'Next').click();
+
+    await button(page, 'Start').click();
+    await expect.poll(() => route(page)).toBe('/tabs');
+    await page.reload();
+    await expect.poll(() => route(page)).toBe('/tabs');
+    expect(await page.getByRole('tab').count()).toBe(3);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('swiping to the last slide also turns "Next" into "Start"', async () => {
+    const { page } = await freshPage();
+    const pager = page.locator('.cv-intro-pager');
+    await pager.waitFor();
+    await pager.evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
+    await expect.poll(() => button(page, 'Start').isVisible()).toBe(true);
+    await expect.poll(() => dots(page).getAttribute('aria-label')).toBe('Slide 4 of 4');
+    await page.context().close();
+  });
+
+  it('shows the slide images, and "Intro Slides" in the settings replays it back to the tabs', async () => {
+    const { page, errors } = await freshPage();
+    const images = page.locator('.cv-intro-slide-image img');
+    await expect.poll(() => images.count()).toBe(4);
+    await expect
+      .poll(() => images.evaluateAll((all) => all.map((i) => (i as HTMLImageElement).naturalWidth)))
+      .toEqual([512, 1200, 1200, 1200]);
+    while (!(await button(page, 'Start').isVisible())) await button(page, 'Next').click();
+    await button(page, 'Start').click();
+
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Intro Slides' }).click();
+    await expect.poll(() => route(page)).toBe('/intro');
+    expect(await page.getByRole('tablist').count()).toBe(0);
+    while (!(await button(page, 'Start').isVisible())) await button(page, 'Next').click();
+    await button(page, 'Start').click();
+    await expect.poll(() => route(page)).toBe('/tabs');
+    // The tab frame comes back as it was left.
+    await expect
+      .poll(() => page.getByRole('tab', { name: 'Settings' }).getAttribute('aria-selected'))
+      .toBe('true');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
