@@ -429,27 +429,24 @@ describe('saved connections', () => {
   it('deletes after the confirmation, with its stored password', async () => {
     const h = await openHome({ saved: [STUDIO] });
     await expect.poll(() => credentialEntries(h.page)).toEqual(['connection-0']);
-    const openEdit = () => h.saved.getByRole('button', { name: 'Edit connection' }).click();
     const dialogs = h.page.getByRole('alertdialog');
+    const deleteAnswering = async (answer: 'No' | 'Yes') => {
+      await h.saved.getByRole('button', { name: 'Edit connection' }).click();
+      await dialogs.getByRole('button', { name: 'Delete' }).click();
+      await h.page
+        .getByRole('alertdialog', { name: 'Delete Connection' })
+        .getByRole('button', { name: answer })
+        .click();
+    };
 
     // "No" closes only the confirmation.
-    await openEdit();
-    await dialogs.getByRole('button', { name: 'Delete' }).click();
-    await h.page
-      .getByRole('alertdialog', { name: 'Delete Connection' })
-      .getByRole('button', { name: 'No' })
-      .click();
+    await deleteAnswering('No');
     await expect.poll(() => dialogs.count()).toBe(1);
     await dialogs.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => dialogs.count()).toBe(0);
     expect(await cardsOf(h.saved)).toHaveLength(1);
 
-    await openEdit();
-    await dialogs.getByRole('button', { name: 'Delete' }).click();
-    await h.page
-      .getByRole('alertdialog', { name: 'Delete Connection' })
-      .getByRole('button', { name: 'Yes' })
-      .click();
+    await deleteAnswering('Yes');
     await expect.poll(() => dialogs.count()).toBe(0);
     await expect.poll(() => h.saved.textContent()).toContain('No saved connections yet...');
     await expect.poll(() => credentialEntries(h.page)).toEqual([]);

@@ -2,12 +2,12 @@ import { IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { useNetworkStore } from '../../../app_stores';
 import type { Connection } from '../../../models/connection';
-import { BaseCard, insets } from '../../../shared/general/base_card';
 import { StatusDot } from '../../../shared/general/status_dot';
 import { ModalHandler } from '../../../utils/modal_handler';
 import { ValidationHelper } from '../../../utils/validation_helper';
 import { dropFocus } from '../connect_form/connect_form';
 import { EditConnectionDialog } from './edit_connection_dialog';
+import { SavedConnectionCard } from './saved_connection_card';
 
 /** One saved connection: name, address, reachability, "Connect" and edit. */
 export function ConnectionBox({
@@ -26,51 +26,43 @@ export function ConnectionBox({
     ValidationHelper.portValidation(String(connection.port)) === undefined;
   const label = connection.name ?? connection.ip;
   return (
-    <div className="cv-connection-card" style={{ width }} aria-label={label}>
-      <BaseCard
-        topPadding={0}
-        rightPadding={0}
-        bottomPadding={0}
-        leftPadding={0}
-        paddingChild={insets.all(0)}
-      >
-        <div className="cv-connection-box" style={{ height }}>
-          <div className="cv-connection-box-names">
-            {connection.name !== null && (
-              <div className="cv-home-headline6 cv-connection-box-name">{connection.name}</div>
-            )}
-            <div className="cv-connection-box-ip">({connection.ip})</div>
-          </div>
-          <StatusDot
-            size={12}
-            color={connection.reachable ? 'var(--cv-home-reachable)' : 'var(--cv-kit-system-red)'}
-            text={connection.reachable ? 'Reachable' : 'Not reachable'}
-          />
-          <div className="cv-connection-box-actions">
-            <button
-              type="button"
-              className="cv-raised-button"
-              disabled={!usable}
-              onClick={() => {
-                dropFocus();
-                void network.setOBSWebSocket(connection);
-              }}
-            >
-              Connect
-            </button>
-            <button
-              type="button"
-              className="cv-icon-button"
-              aria-label="Edit connection"
-              onClick={() =>
-                void ModalHandler.showBaseDialog(<EditConnectionDialog connection={connection} />)
-              }
-            >
-              <IonIcon icon={createOutline} aria-hidden="true" />
-            </button>
-          </div>
+    <SavedConnectionCard width={width} label={label}>
+      <div className="cv-connection-box" style={{ height }}>
+        <div className="cv-connection-box-names">
+          {connection.name !== null && (
+            <div className="cv-home-headline6 cv-connection-box-name">{connection.name}</div>
+          )}
+          <div className="cv-connection-box-ip">({connection.ip})</div>
         </div>
-      </BaseCard>
-    </div>
+        <StatusDot
+          size={12}
+          color={connection.reachable ? 'var(--cv-home-reachable)' : 'var(--cv-kit-system-red)'}
+          text={connection.reachable ? 'Reachable' : 'Not reachable'}
+        />
+        <div className="cv-connection-box-actions">
+          <button
+            type="button"
+            className="cv-raised-button"
+            disabled={!usable}
+            onClick={() => {
+              dropFocus();
+              void network.setOBSWebSocket(connection);
+            }}
+          >
+            Connect
+          </button>
+          <button
+            type="button"
+            className="cv-icon-button"
+            aria-label="Edit connection"
+            onClick={() =>
+              void ModalHandler.showBaseDialog(<EditConnectionDialog connection={connection} />)
+            }
+          >
+            <IonIcon icon={createOutline} aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+    </SavedConnectionCard>
   );
 }
