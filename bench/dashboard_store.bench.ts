@@ -3,7 +3,7 @@
 // message reader, handled by the store and saved; the time per sample includes that save. The box
 // is opened as start-up opens it (compacted after more than 50 replaced entries), so every 51st
 // save also rewrites the whole file; a second run with compaction off shows what that costs.
-// "before write" is the part of a sample's time spent before the file write is awaited: decoding,
+// "before write" is the share of a sample's time spent before the file write is awaited: decoding,
 // the store's handling and encoding the record, apart from the disk's latency.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';

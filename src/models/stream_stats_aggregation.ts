@@ -31,7 +31,7 @@ type AbsoluteFigure =
   | 'outputSkippedFrames'
   | 'averageFrameTime';
 
-/** The part of a stream's record that aggregation writes. */
+/** The fields of a stream's record that aggregation writes. */
 export type AggregatedStreamData = {
   kbitsPerSecList: number[];
   fpsList: number[];
