@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useReducer, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNetworkStore } from '../../app_stores';
 import { ConfirmationDialog } from '../../shared/dialogs/confirmation_dialog';
 import {
@@ -10,7 +10,7 @@ import { RequestType } from '../../types/enums/request_type';
 import { ModalHandler } from '../../utils/modal_handler';
 import { useSendRequest } from './dashboard_requests';
 import { useDashboardStore } from './dashboard_store_context';
-import { SaveEditConnectionDialog } from './save_edit_connection_dialog';
+import { connectionSaves, SaveEditConnectionDialog } from './save_edit_connection_dialog';
 
 export const START_STREAM_BODY =
   "Are you sure you are ready to start the stream? Everything done? Stream title and description updated?\n\nIf yes: let's go!";
@@ -27,7 +27,7 @@ export const GeneralActions = observer(function GeneralActions(): ReactNode {
   const network = useNetworkStore();
   const send = useSendRequest();
   // The name is not observable: a save redraws the menu so it offers editing from then on.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  connectionSaves.get();
   const connection = network.activeSession?.connection ?? null;
   const unnamed = connection !== null && connection.name === null;
 
@@ -65,9 +65,7 @@ export const GeneralActions = observer(function GeneralActions(): ReactNode {
     {
       title: `${unnamed ? 'Save' : 'Edit'} Connection`,
       action: () =>
-        void ModalHandler.showBaseDialog(<SaveEditConnectionDialog newConnection={unnamed} />).then(
-          redraw,
-        ),
+        void ModalHandler.showBaseDialog(<SaveEditConnectionDialog newConnection={unnamed} />),
     },
   ];
   return <AppBarCupertinoActions actionEntries={entries} />;

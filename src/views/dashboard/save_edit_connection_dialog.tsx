@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { useNetworkStore } from '../../app_stores';
 import { BoxStore } from '../../boxes/box_store';
@@ -11,6 +12,9 @@ import { connectionNameCheck, saveConnection } from './save_connection';
 export const SAVE_CONNECTION_BODY =
   'Please choose a name for the connection so you can recognize it later on';
 export const PASSWORD_NOT_KEPT = 'The password is kept only until you close the app.';
+
+/** Counts the saves, so the action menu (which reads the name when drawn) offers editing after one. */
+export const connectionSaves = observable.box(0);
 
 /** Names the session's connection: saves it the first time, renames it afterwards. */
 export function SaveEditConnectionDialog({ newConnection }: { newConnection: boolean }): ReactNode {
@@ -30,11 +34,12 @@ export function SaveEditConnectionDialog({ newConnection }: { newConnection: boo
       inputText={connection.name ?? ''}
       inputPlaceholder="Name of the connection"
       inputCheck={(text) => connectionNameCheck(box.values, connection.name, text)}
-      onSave={(text) =>
-        void saveConnection(connection, text, box).catch((e: unknown) =>
+      onSave={(text) => {
+        saveConnection(connection, text, box).catch((e: unknown) =>
           log(`Saving the connection failed: ${e instanceof Error ? e.name : String(e)}`),
-        )
-      }
+        );
+        runInAction(() => connectionSaves.set(connectionSaves.get() + 1));
+      }}
     />
   );
 }
