@@ -111,6 +111,18 @@ async function pull(page: Page, distance: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** The same with a finger: trusted touch events, as a phone sends them. */
+async function touchPull(page: Page, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(120) });
+  for (let y = 140; y <= 120 + distance; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Far enough past one fifteenth of the screen height (the header follows half the finger's way). */
 const ARMING_PULL = 260;
 
@@ -185,6 +197,17 @@ describe('discovery', () => {
     await pull(h.page, 40);
     await h.page.waitForTimeout(300);
     expect(h.probes).toEqual([]);
+    await h.close();
+  });
+
+  it('refreshes when a finger lets go of an armed pull, not of a short one', async () => {
+    const h = await openHome({ touch: true });
+    await discoveryPort(h).fill(String(DISCOVERY_PORT));
+    await touchPull(h.page, 40);
+    await h.page.waitForTimeout(300);
+    expect(h.probes).toEqual([]);
+    await touchPull(h.page, ARMING_PULL);
+    await expect.poll(() => tiles(h).allTextContents()).toEqual(['127.0.0.61', '127.0.0.62']);
     await h.close();
   });
 

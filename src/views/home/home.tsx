@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNetworkStore } from '../../app_stores';
 import { InfoDialog } from '../../shared/dialogs/info_dialog';
 import { BaseProgressIndicator } from '../../shared/general/base_progress_indicator';
@@ -78,10 +78,26 @@ function HomePage({ store, scrollHandle }: { store: HomeStore; scrollHandle?: Sc
     [network, store, stack, scrollHandle],
   );
 
-  // Touch pulls end with touchend (the browser may cancel the pointer); mice and pens with pointerup.
-  const onPointerUp = (e: PointerEvent) => {
-    if (e.pointerType !== 'touch') store.pointerReleased();
-  };
+  // A lifted finger or button refreshes an armed pull. Listened to in the capture phase: the
+  // header's own listeners spring the bar back, and the next drawing disarms the pull.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const release = () => store.pointerReleased();
+    // Touches end on the element they started on; a mouse may be let go anywhere.
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch') {
+        window.addEventListener('pointerup', release, { capture: true, once: true });
+      }
+    };
+    el.addEventListener('touchend', release, { capture: true, passive: true });
+    el.addEventListener('pointerdown', onPointerDown, { capture: true, passive: true });
+    return () => {
+      el.removeEventListener('touchend', release, { capture: true });
+      el.removeEventListener('pointerdown', onPointerDown, { capture: true });
+      window.removeEventListener('pointerup', release, { capture: true });
+    };
+  }, [store]);
 
   return (
     <div className="cv-nav-page cv-home">
@@ -89,10 +105,6 @@ function HomePage({ store, scrollHandle }: { store: HomeStore; scrollHandle?: Sc
         ref={scroller}
         className="cv-nav-page-scroll cv-no-scrollbar"
         style={StylingHelper.platformAwareScrollPhysics}
-        onPointerUp={onPointerUp}
-        onTouchEnd={() => {
-          store.pointerReleased();
-        }}
       >
         <RefresherAppBar expandedHeight={200} imagePath={LOGO_PATH} />
         <CustomSliverList>
