@@ -31,8 +31,9 @@ const day = () => new CustomTheme({ name: 'Day', cardColorHex: 'fafafa' }, { uui
 async function openSettings(
   settings: Record<string, unknown> = {},
   themes: CustomTheme[] = [],
+  userAgent?: string,
 ): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await browser.newContext({ viewport: PHONE, userAgent });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -309,6 +310,18 @@ describe('information pages', () => {
     await page.mouse.move(x, box.y + 20 - box.height * 0.5, { steps: 6 });
     await page.mouse.up();
     await expect.poll(() => dialog.count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('on Android the support dialog gives the store policy sentences and no link', async () => {
+    const android =
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/156.0 Mobile';
+    const { page } = await openSettings({}, [], android);
+    await settingsPage(page).getByRole('button', { name: 'Support Me' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Support' });
+    await expect.poll(() => dialog.textContent()).toContain('Due to Google Play Payment policies');
+    expect(await dialog.textContent()).toContain('you can also contact me directly!');
+    expect(await dialog.getByRole('link').count()).toBe(0);
     await page.context().close();
   });
 });
