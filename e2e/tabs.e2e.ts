@@ -22,7 +22,7 @@ afterAll(async () => {
 
 /** Opens the app in a fresh profile and walks through the intro to the tabs. */
 async function openTabs(query = ''): Promise<Page> {
-  const context = await browser.newContext({ viewport: { ...PHONE, height: 600 } });
+  const context = await browser.newContext({ viewport: { ...PHONE, height: 500 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -74,6 +74,20 @@ function scrollOf(page: Page, route: string, set?: number): Promise<number> {
   );
 }
 
+/**
+ * Scrolls the page at `route` to `offset`, or as far as its height allows, and returns the offset
+ * once it holds still (a collapsing header can shorten the page right after the scroll).
+ */
+async function scrollAndSettle(page: Page, route: string, offset: number): Promise<number> {
+  let last = await scrollOf(page, route, offset);
+  for (;;) {
+    await page.waitForTimeout(100);
+    const now = await scrollOf(page, route);
+    if (now === last) return now;
+    last = now;
+  }
+}
+
 /** Opens a page of the settings tab through its row on the settings page. */
 async function openFromSettings(page: Page, row: string, route: string): Promise<void> {
   // Only switch: a re-tap would scroll the landing page to the top.
@@ -115,31 +129,34 @@ describe('tab frame', () => {
   it('keeps a pushed page and the scroll positions through tab switches', async () => {
     const page = await openTabs();
     await tab(page, 'Settings').click();
-    await scrollOf(page, LANDING, 150);
+    // The offsets only need to be off the top.
+    const landing = await scrollAndSettle(page, LANDING, 150);
     await openFromSettings(page, 'Privacy Policy', PRIVACY);
-    await scrollOf(page, PRIVACY, 90);
+    const privacy = await scrollAndSettle(page, PRIVACY, 90);
+    expect([landing, privacy].every((offset) => offset > 0)).toBe(true);
 
     await tab(page, 'Statistics').click();
     await expect.poll(() => pageOf(page, PRIVACY).isVisible()).toBe(false);
     await tab(page, 'Settings').click();
     await expect.poll(() => pageOf(page, PRIVACY).isVisible()).toBe(true);
-    expect(await scrollOf(page, PRIVACY)).toBe(90);
+    expect(await scrollOf(page, PRIVACY)).toBe(privacy);
 
     await pageOf(page, PRIVACY).getByRole('button', { name: 'Back to Settings' }).click();
     await expect.poll(() => pageOf(page, PRIVACY).count()).toBe(0);
-    expect(await scrollOf(page, LANDING)).toBe(150);
+    expect(await scrollOf(page, LANDING)).toBe(landing);
     await page.context().close();
   });
 
   it('re-tapping the tab pops once, then scrolls to the top', async () => {
     const page = await openTabs();
     await tab(page, 'Settings').click();
-    await scrollOf(page, LANDING, 200);
+    const landing = await scrollAndSettle(page, LANDING, 200);
+    expect(landing).toBeGreaterThan(0);
     await openAbout(page);
 
     await tab(page, 'Settings').click();
     await expect.poll(() => pageOf(page, ABOUT).count()).toBe(0);
-    expect(await scrollOf(page, LANDING)).toBe(200);
+    expect(await scrollOf(page, LANDING)).toBe(landing);
 
     await tab(page, 'Settings').click();
     await expect.poll(() => scrollOf(page, LANDING)).toBe(0);
