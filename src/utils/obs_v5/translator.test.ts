@@ -212,6 +212,20 @@ describe('5.x requests', () => {
     });
   });
 
+  it('applies changes in order, a waiting volume step replaced by the newest', async () => {
+    const { obs, send, event } = await connected();
+    obs.delayMS = 20;
+    for (const volume of [0.1, 0.2, 0.3, 0.4])
+      send(RequestType.SetVolume, { source: 'Mic/Aux', volume });
+    send(RequestType.SetMute, { source: 'Mic/Aux', mute: false });
+    await event('SourceMuteStateChanged');
+    const steps = obs
+      .requestsOf('SetInputVolume')
+      .map((r) => (r.requestData as JsonObject).inputVolumeMul);
+    expect(steps).toEqual([0.1, 0.4]);
+    expect(obs.inputs.get('Mic/Aux')!.mul).toBe(0.4);
+  });
+
   it('matches answers to requests by id when OBS answers out of order', async () => {
     const { obs, send, response } = await connected();
     obs.delayMS = 30;

@@ -35,6 +35,27 @@ export interface TranslatorIO {
 
 type State = 'unidentified' | 'identifying' | 'identified' | 'closed';
 
+/** Requests that change OBS's state, applied in the order the user made them. */
+const CHANGES = new Set([
+  'SetCurrentScene',
+  'SetVolume',
+  'SetMute',
+  'SetSceneItemProperties',
+  'StartStopStreaming',
+  'StartStopRecording',
+  'PauseRecording',
+  'ResumeRecording',
+  'PlayPauseMedia',
+]);
+
+interface Change {
+  id: string;
+  /** Set while the change waits and may still be replaced by a newer one. */
+  key: string | null;
+  fields: JsonObject;
+  handler: (fields: JsonObject, ctx: EventContext) => Promise<V4Body>;
+}
+
 /**
  * Speaks 5.x to OBS on behalf of an app that speaks 4.x: 4.x requests in, 4.x responses and events
  * out. GetAuthRequired is answered from Hello, Authenticate becomes Identify; until OBS has
@@ -46,6 +67,7 @@ export class ObsV5Translator {
   private readonly ctx: EventContext;
   private readonly poller: StreamStatusPoller;
   private held: JsonObject[] = [];
+  private changes: Change[] = [];
   private authenticateID: string | null = null;
   private authRequiredID: string | null = null;
   /** Events are told in arrival order, also those that need a lookup first. */
@@ -130,6 +152,7 @@ export class ObsV5Translator {
     this.state = 'closed';
     this.authenticateID = null;
     this.held = [];
+    this.changes = [];
     this.poller.stop();
     if (this.pauseTimer !== null) this.deps.clock.clearTimeout(this.pauseTimer);
     this.peer.close(`socket closed (${code})`);
@@ -181,8 +204,36 @@ export class ObsV5Translator {
     if (type === 'Authenticate') return this.respond(id, fail('already authenticated'));
     const handler = REQUEST_TABLE[type];
     if (!handler) return this.respond(id, fail('invalid request type'));
-    handler(fields, this.ctx).then(
-      (body) => this.respond(id, body),
+    if (!CHANGES.has(type)) {
+      this.answer(id, handler(fields, this.ctx));
+      return;
+    }
+    // OBS runs requests on a thread pool: two quick volume steps could land in either order.
+    // Changes therefore go one after another; a volume step still waiting is replaced by a newer
+    // one for the same source (both carry the same "message-id", so one answer serves both).
+    const key = type === 'SetVolume' ? `${type}\u0000${String(fields.source)}` : null;
+    const waiting = key !== null ? this.changes.find((c) => c.key === key) : undefined;
+    if (waiting) {
+      waiting.fields = fields;
+      return;
+    }
+    this.changes.push({ id, key, fields, handler });
+    if (this.changes.length === 1) void this.nextChange();
+  }
+
+  private async nextChange(): Promise<void> {
+    const change = this.changes[0];
+    if (!change) return;
+    // Taken off the waiting list as it starts, so later steps queue behind it instead.
+    change.key = null;
+    await this.answer(change.id, change.handler(change.fields, this.ctx));
+    this.changes.shift();
+    void this.nextChange();
+  }
+
+  private answer(id: string, body: Promise<V4Body>): Promise<void> {
+    return body.then(
+      (b) => this.respond(id, b),
       (e: unknown) => {
         if (this.state !== 'closed')
           this.respond(id, fail(e instanceof Error ? e.message : String(e)));
