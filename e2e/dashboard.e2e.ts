@@ -46,6 +46,23 @@ interface Dashboard {
   close(): Promise<void>;
 }
 
+// The screen wake locks the page holds, in window.heldWakeLocks.
+const COUNT_WAKE_LOCKS = `
+  window.heldWakeLocks = 0;
+  const api = navigator.wakeLock;
+  if (api) {
+    const request = api.request.bind(api);
+    api.request = async (type) => {
+      const sentinel = await request(type);
+      window.heldWakeLocks++;
+      sentinel.addEventListener('release', () => window.heldWakeLocks--);
+      return sentinel;
+    };
+  }
+`;
+const heldWakeLocks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { heldWakeLocks: number }).heldWakeLocks);
+
 const DASHBOARD = '.cv-page[data-route="/tabs/home/dashboard"]';
 const HOME = '.cv-page[data-route="/tabs/home"]';
 
@@ -71,6 +88,7 @@ async function openDashboard(
     twitch.push(route.request().url());
     return route.abort();
   });
+  await context.addInitScript(COUNT_WAKE_LOCKS);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -317,6 +335,7 @@ describe('dashboard actions', () => {
     expect(await edit.getByRole('textbox').inputValue()).toBe('Studio');
     await edit.getByRole('button', { name: 'Cancel' }).click();
 
+    expect(await heldWakeLocks(d.page)).toBe(1);
     await d.view.getByRole('button', { name: 'Close', exact: true }).click();
     const close = dialog(d.page, 'Close Connection');
     expect(await close.textContent()).toContain(
@@ -326,6 +345,7 @@ describe('dashboard actions', () => {
     const home = d.page.locator(HOME);
     await home.getByRole('region', { name: 'Saved Connections' }).getByText('Studio').waitFor();
     await expect.poll(() => obs.connectionCount).toBe(0);
+    await expect.poll(() => heldWakeLocks(d.page)).toBe(0);
     expect(d.errors).toEqual([]);
     await d.close();
   });
@@ -360,6 +380,16 @@ async function figures(d: Dashboard): Promise<Record<string, string>> {
   }
   return out;
 }
+
+describe('dashboard wake lock', () => {
+  it('keeps the screen on only when "wake-lock" allows it', async () => {
+    const obs = await sim();
+    const d = await openDashboard(obs, { settings: { 'wake-lock': false } });
+    await d.page.waitForTimeout(300);
+    expect(await heldWakeLocks(d.page)).toBe(0);
+    await d.close();
+  });
+});
 
 describe('dashboard stream figures', () => {
   it('shows "-" before the first StreamStatus and keeps the last figures after the stream', async () => {
@@ -492,6 +522,31 @@ describe('dashboard Twitch chat', () => {
     await d.close();
   });
 
+  it('holds the page still while a pointer is down in the middle band of the chat', async () => {
+    const obs = await sim();
+    const d = await openDashboard(obs, {
+      settings: { 'twitch-usernames': ['first'], 'selected-twitch-username': 'first' },
+    });
+    const held = () => d.view.locator('.cv-dashboard-scroll--held').count();
+    const press = (type: string, y: number) =>
+      d.view.locator('.cv-web-view').evaluate(
+        (el, [type, y]) => {
+          const top = el.getBoundingClientRect().top;
+          const init = { bubbles: true, clientY: top + Number(y), pointerId: 1, isPrimary: true };
+          el.dispatchEvent(new PointerEvent(String(type), init));
+        },
+        [type, y] as const,
+      );
+    await press('pointerdown', 100);
+    expect(await held()).toBe(0);
+    await press('pointerup', 100);
+    await press('pointerdown', 200);
+    await expect.poll(held).toBe(1);
+    await press('pointercancel', 200);
+    await expect.poll(held).toBe(0);
+    await d.close();
+  });
+
   it('keeps the chat loaded across tab switches', async () => {
     const obs = await sim();
     const d = await openDashboard(obs, {
@@ -524,8 +579,11 @@ describe('dashboard layouts', () => {
     const tablet = label === 'tablet';
     expect(await d.view.getByRole('tab', { name: 'Chat' }).count()).toBe(tablet ? 0 : 1);
     expect(await d.view.getByRole('region', { name: 'Scene Items' }).count()).toBe(tablet ? 1 : 0);
+    await d.page.locator('.cv-alert').waitFor({ state: 'detached' });
     mkdirSync('tmp/screenshots', { recursive: true });
     await d.page.screenshot({ path: `tmp/screenshots/dashboard-${label}.png` });
+    await d.view.locator('.cv-dashboard-heading').scrollIntoViewIfNeeded();
+    await d.page.screenshot({ path: `tmp/screenshots/dashboard-${label}-widgets.png` });
     expect(d.errors).toEqual([]);
     await d.close();
   });
