@@ -582,7 +582,7 @@ describe('dashboard layouts', () => {
     await d.page.locator('.cv-alert').waitFor({ state: 'detached' });
     mkdirSync('tmp/screenshots', { recursive: true });
     await d.page.screenshot({ path: `tmp/screenshots/dashboard-${label}.png` });
-    await d.view.locator('.cv-dashboard-heading').scrollIntoViewIfNeeded();
+    await d.view.locator('.cv-dashboard-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await d.page.screenshot({ path: `tmp/screenshots/dashboard-${label}-widgets.png` });
     expect(d.errors).toEqual([]);
     await d.close();
