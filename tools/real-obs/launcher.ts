@@ -61,6 +61,7 @@ function onPath(cmd: string): boolean {
 
 /** Why no real OBS can run here, or none when it can. */
 export function realObsUnavailable(options: { rtmp?: boolean } = {}): string | null {
+  if (process.env.CORVANE_REAL_OBS === '0') return 'switched off (CORVANE_REAL_OBS=0)';
   const needed = ['obs', 'Xvfb', 'unshare', 'ip', ...(options.rtmp ? ['nginx'] : [])];
   const missing = needed.filter((c) => !onPath(c));
   if (missing.length > 0) return `not installed: ${missing.join(', ')}`;
