@@ -16,13 +16,11 @@ export function AnimatedSwitcher({
   children,
   durationMS = 200,
   resize = false,
-  className,
 }: {
   switchKey: string;
   children: ReactNode;
   durationMS?: number;
   resize?: boolean;
-  className?: string;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const current = useRef<HTMLDivElement>(null);
@@ -68,11 +66,7 @@ export function AnimatedSwitcher({
   }, [switchKey]);
 
   return (
-    <div
-      ref={box}
-      className={'cv-switcher' + (className ? ` ${className}` : '')}
-      style={{ animationDuration: `${durationMS}ms` }}
-    >
+    <div ref={box} className="cv-switcher">
       <div
         ref={current}
         key={switchKey}
