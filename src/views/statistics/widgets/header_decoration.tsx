@@ -7,7 +7,7 @@ const INSET = 28;
 const OFFSET = 42;
 const RADIUS = 4;
 
-// Only the part of the icon inside the card's corner shows.
+// Shows only what of the icon lies inside the card's corner.
 const CLIP = `path('${iconClipperPath(SIZE, SIZE, INSET, OFFSET, RADIUS)}')`;
 
 /** The large clipped icon in a statistics card header's top right corner. */
