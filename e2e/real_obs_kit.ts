@@ -36,7 +36,11 @@ export async function openApp(browser: Browser, server: StaticServer): Promise<A
 }
 
 /** Fills the manual form and presses Connect. */
-export async function connect(app: App, obs: RealObs, password?: string): Promise<Locator> {
+export async function connect(
+  app: App,
+  obs: Pick<RealObs, 'host' | 'port'>,
+  password?: string,
+): Promise<Locator> {
   const form = app.page.locator(HOME).locator('form');
   await form.getByLabel('IP Address (internal)').fill(obs.host);
   await form.getByLabel('Port').fill(String(obs.port));

@@ -1,0 +1,168 @@
+// Time to a usable dashboard (Connect pressed → scene buttons shown) in Chromium, against a real
+// OBS 29 over obs-websocket 5.x and against the simulator over 4.x, side by side; and what the
+// 5.x translation costs per event, in process, next to reading a 4.x frame.
+import { launchBrowser, serveDist } from '../e2e/harness';
+import { openApp, connect, DASHBOARD } from '../e2e/real_obs_kit';
+import { systemClock } from '../src/platform/clock_system';
+import { readMessage } from '../src/types/classes/stream/message_reader';
+import { ObsV5Translator } from '../src/utils/obs_v5/translator';
+import { startObsSim } from '../tools/obs-sim/server';
+import { realObsUnavailable, startRealObs } from '../tools/real-obs/launcher';
+import { printTable } from './table';
+
+const ROUNDS = 7;
+const EVENTS = 20_000;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+interface Target {
+  host: string;
+  port: number;
+  password?: string;
+}
+
+async function dashboardTimes(target: Target): Promise<number[]> {
+  const server = await serveDist('127.0.0.1', 0);
+  const browser = await launchBrowser();
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < ROUNDS; i++) {
+      const app = await openApp(browser, server);
+      const started = performance.now();
+      await connect(app, target, target.password);
+      await app.page.locator(`${DASHBOARD} .cv-scene-button`).first().waitFor();
+      times.push(performance.now() - started);
+      await app.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return times;
+}
+
+const v5Event = (eventType: string, eventData: object) =>
+  JSON.stringify({ op: 5, d: { eventType, eventIntent: 8, eventData } });
+
+/** Microseconds per event through the translator, until the app has read the 4.x frame. */
+async function translationCost(frame: string): Promise<number> {
+  let delivered = 0;
+  let done: () => void = () => {};
+  const translator = new ObsV5Translator(
+    { obsWebSocketVersion: '5.1.0', rpcVersion: 1 },
+    {
+      send: () => {},
+      deliver: (text) => {
+        if (readMessage(text).ok && ++delivered === EVENTS) done();
+      },
+    },
+    { clock: systemClock, log: () => {} },
+  );
+  translator.fromServer(JSON.stringify({ op: 2, d: { negotiatedRpcVersion: 1 } }));
+  const all = new Promise<void>((r) => (done = r));
+  const started = performance.now();
+  for (let i = 0; i < EVENTS; i++) translator.fromServer(frame);
+  await all;
+  const us = ((performance.now() - started) * 1000) / EVENTS;
+  translator.closed(1000);
+  return us;
+}
+
+function readCost(frame: string): number {
+  const started = performance.now();
+  for (let i = 0; i < EVENTS; i++) readMessage(frame);
+  return ((performance.now() - started) * 1000) / EVENTS;
+}
+
+export async function run(): Promise<void> {
+  const rows: Record<string, string | number>[] = [];
+  const sim = await startObsSim({ password: 'bench' });
+  try {
+    const t = await dashboardTimes({ host: sim.host, port: sim.port, password: 'bench' });
+    rows.push({
+      peer: 'simulator',
+      protocol: '4.x',
+      rounds: ROUNDS,
+      'median ms': median(t),
+      'min ms': Math.min(...t),
+      'max ms': Math.max(...t),
+    });
+  } finally {
+    await sim.stop();
+  }
+  const reason = realObsUnavailable();
+  if (reason) {
+    rows.push({
+      peer: 'OBS 29',
+      protocol: '5.x',
+      rounds: 0,
+      'median ms': `skipped: ${reason}`,
+      'min ms': '',
+      'max ms': '',
+    });
+  } else {
+    const obs = await startRealObs({ password: 'bench' });
+    try {
+      const t = await dashboardTimes(obs);
+      rows.push({
+        peer: 'OBS 29',
+        protocol: '5.x',
+        rounds: ROUNDS,
+        'median ms': median(t),
+        'min ms': Math.min(...t),
+        'max ms': Math.max(...t),
+      });
+    } finally {
+      await obs.stop();
+    }
+  }
+  printTable(rows);
+
+  const cases: [string, string, string][] = [
+    [
+      'volume',
+      v5Event('InputVolumeChanged', {
+        inputName: 'Mic/Aux',
+        inputVolumeMul: 0.5,
+        inputVolumeDb: -6.02,
+      }),
+      JSON.stringify({
+        'update-type': 'SourceVolumeChanged',
+        sourceName: 'Mic/Aux',
+        volume: 0.5,
+        volumeDb: -6.02,
+      }),
+    ],
+    [
+      'mute',
+      v5Event('InputMuteStateChanged', { inputName: 'Mic/Aux', inputMuted: true }),
+      JSON.stringify({
+        'update-type': 'SourceMuteStateChanged',
+        sourceName: 'Mic/Aux',
+        muted: true,
+      }),
+    ],
+    [
+      'record state',
+      v5Event('RecordStateChanged', {
+        outputActive: false,
+        outputState: 'OBS_WEBSOCKET_OUTPUT_PAUSED',
+        outputPath: null,
+      }),
+      JSON.stringify({ 'update-type': 'RecordingPaused' }),
+    ],
+  ];
+  const costs: Record<string, string | number>[] = [];
+  for (const [label, v5, v4] of cases) {
+    await translationCost(v5); // warm-up
+    const translated = await translationCost(v5);
+    const plain = readCost(v4);
+    costs.push({
+      event: label,
+      events: EVENTS,
+      '5.x µs/event': translated,
+      '4.x read µs/event': plain,
+      'overhead µs/event': translated - plain,
+    });
+  }
+  printTable(costs);
+}
