@@ -28,6 +28,15 @@ const route = (page: Page) => page.locator('.cv-app-root').getAttribute('data-ro
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dots = (page: Page) => page.getByRole('img', { name: /^Slide \d of 4$/ });
 
+/** Presses "Next" slide by slide, each time once the slide has arrived, then "Start". */
+async function walkToStart(page: Page): Promise<void> {
+  for (let slide = 2; slide <= 4; slide++) {
+    await button(page, 'Next').click();
+    await expect.poll(() => dots(page).getAttribute('aria-label')).toBe(`Slide ${slide} of 4`);
+  }
+  await button(page, 'Start').click();
+}
+
 describe('intro', () => {
   it('is the first page; "Next" walks the slides, "Start" opens the tabs for good', async () => {
     const { page, errors } = await freshPage();
@@ -72,15 +81,13 @@ describe('intro', () => {
     await expect
       .poll(() => images.evaluateAll((all) => all.map((i) => (i as HTMLImageElement).naturalWidth)))
       .toEqual([512, 1200, 1200, 1200]);
-    while (!(await button(page, 'Start').isVisible())) await button(page, 'Next').click();
-    await button(page, 'Start').click();
+    await walkToStart(page);
 
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Intro Slides' }).click();
     await expect.poll(() => route(page)).toBe('/intro');
     expect(await page.getByRole('tablist').count()).toBe(0);
-    while (!(await button(page, 'Start').isVisible())) await button(page, 'Next').click();
-    await button(page, 'Start').click();
+    await walkToStart(page);
     await expect.poll(() => route(page)).toBe('/tabs');
     // The tab frame comes back as it was left.
     await expect
