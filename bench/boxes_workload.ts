@@ -7,6 +7,7 @@ import { BoxEngine, boxFileNames } from '../src/boxes/box_engine';
 import { crc32 } from '../src/boxes/crc32';
 import { PastStreamData, PastStreamDataAdapter } from '../src/models/past_stream_data';
 import type { FileSystem } from '../src/platform/files';
+import { median } from './figures';
 
 export type Workload = 'past-stream-data' | 'small-records';
 
@@ -64,11 +65,6 @@ function codecs(): CodecRegistry {
 }
 
 const now = () => performance.now();
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1]!;
-}
 
 /** The floor for opening: the file's bytes read and every frame's checksum checked. */
 function checkFrames(bytes: Uint8Array): number {

@@ -19,6 +19,7 @@ import { BaseEvent } from '../src/types/classes/stream/events/base';
 import { readMessage } from '../src/types/classes/stream/message_reader';
 import { BoxKeys } from '../src/types/enums/box_keys';
 import { printTable } from './table';
+import { quantile } from './figures';
 
 const SAMPLES = 18_000;
 const SAMPLE_INTERVAL_MS = 2000;
@@ -116,10 +117,6 @@ function statusFrame(n: number): string {
     null,
     4,
   );
-}
-
-function quantile(sorted: readonly number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }
 
 async function runOnce(label: string, compactWhen: CompactionRule) {

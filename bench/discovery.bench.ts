@@ -6,6 +6,7 @@ import { serveDiscoveryPage } from '../e2e/discovery_page';
 import { launchBrowser } from '../e2e/harness';
 import { startObsSim } from '../tools/obs-sim/server';
 import { printTable } from './table';
+import { median } from './figures';
 
 // Used only here: all hosts are scanned on one port.
 const PORT = 4471;
@@ -42,8 +43,6 @@ async function silentHosts(): Promise<SilentHosts> {
     },
   };
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export async function run(): Promise<void> {
   const page = await serveDiscoveryPage('127.0.0.50');

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { launchBrowser, PHONE, serveDist } from '../e2e/harness';
 import { printTable } from './table';
+import { median } from './figures';
 
 const ROUNDS = 5;
 
@@ -56,9 +57,6 @@ async function timePresent(
   await page.waitForFunction(() => document.querySelectorAll('ion-modal').length === 0);
   return ms;
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export async function run(): Promise<void> {
   const server = await serveDist('127.0.0.41', 0);

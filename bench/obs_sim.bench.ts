@@ -4,10 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { RawClient } from '../tools/obs-sim/raw_client';
 import { startObsSim } from '../tools/obs-sim/server';
 import { printTable } from './table';
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
-}
+import { quantile } from './figures';
 
 async function timed(times: number, fn: () => Promise<unknown>): Promise<number[]> {
   const out: number[] = [];
@@ -23,8 +20,8 @@ function row(what: string, samples: number[], frameBytes: number | '' = '') {
   return {
     what,
     runs: samples.length,
-    'median ms': percentile(samples, 0.5),
-    'p99 ms': percentile(samples, 0.99),
+    'median ms': quantile(samples, 0.5),
+    'p99 ms': quantile(samples, 0.99),
     'answer bytes': frameBytes,
   };
 }

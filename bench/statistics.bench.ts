@@ -6,13 +6,13 @@ import type { Browser, Page } from 'playwright-core';
 import { BLANK_PATH, launchBrowser, PHONE, serveDist } from '../e2e/harness';
 import { seedStatistics, type RecordOutline } from '../e2e/statistics_records';
 import { printTable } from './table';
+import { median } from './figures';
 
 const RECORDS = 2000;
 const LOADS = 5;
 const DETAIL_OPENS = 5;
 const HOUR_S = 3600;
 
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? NaN;
 const max = (v: number[]) => Math.max(...v);
 
 function overviewRecords(count: number): RecordOutline[] {
