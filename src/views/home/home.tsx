@@ -18,7 +18,8 @@ import { RefresherAppBar } from './refresher_app_bar';
 import { SavedConnections } from './saved_connections/saved_connections';
 import './home.css';
 
-export const LOGO_PATH = 'assets/logo.svg';
+// The app's one logo, shared with the about page and the intro.
+export const LOGO_PATH = `${import.meta.env.BASE_URL}assets/images/base_logo.png`;
 const CONNECTING_OVERLAY_MS = 5000;
 
 /** The home tab's landing page: discovery, the manual form and the saved connections. */

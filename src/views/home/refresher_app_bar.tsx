@@ -8,8 +8,7 @@ import { ScrollRefreshIcon } from './scroll_refresh_icon';
 
 const TOOLBAR_HEIGHT = 44;
 const IMAGE_TOP_PADDING = 32;
-/** The logo grows by this share of the stretch and blurs by one pixel per this many. */
-const ZOOM_PER_STRETCH = 1 / 200;
+/** A stretched bar blurs its logo by one pixel per this many pixels of stretch. */
 const STRETCH_PER_BLUR_PX = 25;
 
 /** The home page's header: the logo, stretching with a pull that doubles as pull-to-refresh. */
@@ -32,6 +31,7 @@ export function RefresherAppBar({
 }
 
 function RefresherSpace({ extent, imagePath }: { extent: SliverHeaderExtent; imagePath: string }) {
+  // The logo fills the bar's height, so a stretched bar zooms it; the stretch also blurs it.
   const stretch = Math.max(0, extent.current - extent.max);
   // The logo fades as the bar collapses, so the small title takes its place.
   const openShare =
@@ -45,7 +45,6 @@ function RefresherSpace({ extent, imagePath }: { extent: SliverHeaderExtent; ima
         style={{
           paddingTop: extent.topInset + IMAGE_TOP_PADDING,
           opacity: openShare,
-          transform: `scale(${1 + stretch * ZOOM_PER_STRETCH})`,
           filter: stretch > 0 ? `blur(${stretch / STRETCH_PER_BLUR_PX}px)` : undefined,
         }}
       >
