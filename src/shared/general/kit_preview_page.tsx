@@ -10,7 +10,7 @@ import { SocialBlock } from './social_block';
 import { TransculentCupertinoNavBarWrapper } from './transculent_cupertino_nav_bar_wrapper';
 import { TransculentSliverAppBar } from './transculent_sliver_app_bar';
 import { CustomSliverList } from './custom_sliver_list';
-import './placeholder_page.css';
+import './kit_preview_page.css';
 
 export const KIT_PREVIEW_ROUTE = '/tabs/settings/kit-preview';
 export const KIT_PREVIEW_HEADER_ROUTE = '/tabs/settings/kit-preview/header';
@@ -21,7 +21,7 @@ export function KitPreviewPage(): ReactNode {
   const [scroll] = useState(() => new ScrollHandle('kit'));
   const lines = (n: number, label: string) =>
     Array.from({ length: n }, (_, i) => (
-      <p key={i} className="cv-placeholder-line">
+      <p key={i} className="cv-kit-preview-line">
         {label} {i + 1}
       </p>
     ));
@@ -33,7 +33,7 @@ export function KitPreviewPage(): ReactNode {
       showScrollbar
       actions={<AppBarCupertinoActions actionEntries={[]} />}
       listChildren={[
-        <p key="help" className="cv-placeholder-line">
+        <p key="help" className="cv-kit-preview-line">
           Port <QuestionMarkTooltip message="Usually 4444." />
         </p>,
         <SocialBlock
@@ -48,7 +48,7 @@ export function KitPreviewPage(): ReactNode {
         <button
           key="header"
           type="button"
-          className="cv-placeholder-row"
+          className="cv-kit-preview-row"
           onClick={() => stack.push(KIT_PREVIEW_HEADER_ROUTE)}
         >
           Header
@@ -101,7 +101,7 @@ export function KitPreviewHeaderPage(): ReactNode {
         />
         <CustomSliverList>
           {Array.from({ length: 40 }, (_, i) => (
-            <p key={i} className="cv-placeholder-line">
+            <p key={i} className="cv-kit-preview-line">
               Row {i + 1}
             </p>
           ))}
