@@ -2,17 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { BrowserWakeLock } from './wake_lock_browser';
 
 /** The Screen Wake Lock API as a browser gives it, counting the locks it holds. */
+interface FakeSentinel {
+  released: boolean;
+  release(): Promise<void>;
+}
+
 function fakeBrowser() {
-  const held = new Set<{ released: boolean }>();
+  const held = new Set<FakeSentinel>();
   let visibility: DocumentVisibilityState = 'visible';
   const listeners = new Set<() => void>();
   let resolveNext: (() => void) | null = null;
   let deferred = false;
   const api = {
     requests: 0,
-    request(): Promise<{ released: boolean; release(): Promise<void> }> {
+    request(): Promise<FakeSentinel> {
       api.requests++;
-      const sentinel = {
+      const sentinel: FakeSentinel = {
         released: false,
         release: () => {
           sentinel.released = true;
