@@ -9,6 +9,7 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import type { SocketEvents, SocketFactory } from '../../platform/websocket';
 import { nodeSocketFactory } from '../../platform/websocket_node';
 import { BoxKeys } from '../../types/enums/box_keys';
+import { withObsV5 } from '../../utils/obs_v5/obs_v5_socket';
 import { NetworkStore } from '../shared/network';
 import type { ObsSim } from '../../../tools/obs-sim/server';
 import type { SceneCollectionSetup } from '../../../tools/obs-sim/scene_model';
@@ -137,7 +138,8 @@ export async function connectDashboard(
   const log = (line: string) => logs.push(line);
   // Keep-alive is another store's concern; far enough out never to fire here.
   const network = new NetworkStore({
-    connect: nodeSocketFactory,
+    // The wait for a 5.x greeting runs on the scaled clock too, inside the scaled connection limit.
+    connect: withObsV5(nodeSocketFactory, { clock, log, detectClock: clock }),
     clock,
     log,
     keepAliveIntervalMS: 1e7,
