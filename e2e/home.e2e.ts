@@ -72,9 +72,14 @@ async function openHome(
     saved?: readonly SavedSpec[];
     viewport?: typeof PHONE;
     waitForFirstRun?: boolean;
+    /** A touch screen: the page gets touch events. */
+    touch?: boolean;
   } = {},
 ): Promise<Home> {
-  const context = await browser.newContext({ viewport: options.viewport ?? PHONE });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE,
+    hasTouch: options.touch ?? false,
+  });
   const page = await context.newPage();
   await page.goto(new URL(BLANK_PATH, server.url).href);
   await seedBoxFile(page, 'settings', await settingsBytes({ 'has-user-seen-intro': true }));
