@@ -74,14 +74,17 @@ async function openDashboard(
     settings = {},
     keepPrompt = false,
     password,
+    on = { browser, url: server.url },
   }: {
+    /** Another browser and address of the app (a plain-http page). */
+    on?: { browser: Browser; url: string };
     viewport?: typeof PHONE;
     settings?: Record<string, unknown>;
     keepPrompt?: boolean;
     password?: string;
   } = {},
 ): Promise<Dashboard> {
-  const context = await browser.newContext({ viewport });
+  const context = await on.browser.newContext({ viewport });
   const twitch: string[] = [];
   // Nothing may leave the machine: the chat's address is checked, never loaded.
   await context.route(/twitch\.tv/, (route) => {
@@ -92,13 +95,13 @@ async function openDashboard(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(new URL(BLANK_PATH, server.url).href);
+  await page.goto(new URL(BLANK_PATH, on.url).href);
   await seedBoxFile(
     page,
     'settings',
     await settingsBytes({ 'has-user-seen-intro': true, ...settings }),
   );
-  await page.goto(server.url);
+  await page.goto(on.url);
   const home = page.locator(HOME);
   await home.getByRole('button', { name: 'Manual' }).click();
   const form = home.locator('form');
@@ -562,6 +565,37 @@ describe('dashboard Twitch chat', () => {
       await chatFrame(d).evaluate((f) => (f as HTMLIFrameElement & { mark?: number }).mark),
     ).toBe(before);
     await d.close();
+  });
+});
+
+describe('dashboard on a plain-http page', () => {
+  it('says a saved password lasts only for the visit, and goes on without a wake lock', async () => {
+    const insecure = await launchBrowser(['--host-resolver-rules=MAP corvane.test 127.0.0.1']);
+    try {
+      const obs = await sim({ password: 'pw' });
+      const d = await openDashboard(obs, {
+        on: { browser: insecure, url: `http://corvane.test:${server.port}/` },
+        password: 'pw',
+        keepPrompt: true,
+        settings: { 'twitch-usernames': ['first'], 'selected-twitch-username': 'first' },
+      });
+      expect(await d.page.evaluate(() => isSecureContext)).toBe(false);
+      await dialog(d.page, 'Save Connection').getByRole('button', { name: 'Yes' }).click();
+      const save = dialog(d.page, 'Save Connection').filter({ has: d.page.getByRole('textbox') });
+      expect(await save.textContent()).toContain(
+        'The password is kept only until you close the app.',
+      );
+      await save.getByRole('button', { name: 'Cancel' }).click();
+      // The chat names the page it is embedded in.
+      await expect
+        .poll(() => chatFrame(d).getAttribute('src'))
+        .toContain('/embed/first/chat?parent=corvane.test');
+      expect(await heldWakeLocks(d.page)).toBe(0);
+      expect(d.errors).toEqual([]);
+      await d.close();
+    } finally {
+      await insecure.close();
+    }
   });
 });
 
