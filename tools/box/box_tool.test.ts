@@ -3,7 +3,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { check, dump, ToolCodecRegistry } from './box_tool';
+import { legacyConnectionFrame } from '../../src/models/testing';
+import { appCodecs, check, dump, ToolCodecRegistry } from './box_tool';
 
 const hex = (s: string) => Uint8Array.from(Buffer.from(s.replace(/\s+/g, ''), 'hex'));
 
@@ -47,6 +48,18 @@ describe('dump', () => {
     expect(dump(FILE, codecs).out[1]).toBe(
       '{"key":"b","value":{"type":7,"user":"x","pw":"<hidden>"}}',
     );
+  });
+
+  it('hides the password an earlier version kept in a saved connection', async () => {
+    const file = legacyConnectionFrame(0, {
+      name: 'Old',
+      ip: '10.0.0.2',
+      port: 4444,
+      pw: 'hunter2',
+    });
+    const out = dump(file, await appCodecs()).out.join('\n');
+    expect(out).toContain('"legacyPw":"<hidden>"');
+    expect(out).not.toContain('hunter2');
   });
 
   it('prints what stands before damage and says where it starts', () => {

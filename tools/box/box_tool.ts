@@ -63,8 +63,8 @@ export async function appCodecs(): Promise<ToolCodecRegistry> {
   return registry;
 }
 
-// Fields that may hold a password are never printed.
-const SECRET = /(^|[^a-z])pw|password|secret/i;
+// Fields that may hold a password (a name with "pw", "passw" or "secret" in any case) are never printed.
+const SECRET = /pw|passw|secret/i;
 
 /** A stored value as plain JSON data. */
 export function toJson(value: unknown, codecs: CodecRegistry): unknown {
