@@ -103,14 +103,14 @@ describe.skipIf(REAL_OBS_SKIP !== null)('the app against a real OBS 29', () => {
     await app.page.mouse.down();
     for (const share of [0.5, 0.4, 0.3]) await app.page.mouse.move(box.x + box.width * share, y);
     await app.page.mouse.up();
-    await expect.poll(async () => Number(await range.inputValue())).toBeLessThan(0.5);
-    const shown = Number(await range.inputValue());
-    await expect
-      .poll(
-        async () =>
-          (await askObs(obs, 'GetInputVolume', { inputName: 'Desktop Audio' })).inputVolumeMul,
-      )
-      .toBeCloseTo(shown, 3);
+    // OBS ends up at what the slider shows, lower than before. (Which step that is can vary: an
+    // echo of an earlier step may still move the slider while the finger is down.)
+    const apart = async () => {
+      const shown = Number(await range.inputValue());
+      const volume = await askObs(obs, 'GetInputVolume', { inputName: 'Desktop Audio' });
+      return shown < 0.55 ? Math.abs(Number(volume.inputVolumeMul) - shown) : 1;
+    };
+    await expect.poll(apart).toBeLessThan(1e-3);
 
     const mic = global.locator('.cv-audio-slider', { hasText: 'Mic/Aux' });
     await mic.getByRole('button', { name: 'Mute Mic/Aux' }).click();
