@@ -42,8 +42,16 @@ export async function serveDist(host = '127.0.0.1', port = 0): Promise<StaticSer
     if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
       file = path.join(DIST, 'index.html');
     }
+    let body: Buffer;
+    try {
+      body = readFileSync(file);
+    } catch {
+      // A rebuild may remove files mid-run: answer 404 rather than crash the test process.
+      res.writeHead(404).end();
+      return;
+    }
     res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    res.end(body);
   });
   await new Promise<void>((resolve) => server.listen(port, host, resolve));
   const actual = (server.address() as AddressInfo).port;

@@ -32,7 +32,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-interface SavedSpec {
+interface SavedConnectionOutline {
   name: string | null;
   ip: string;
   port?: number;
@@ -40,7 +40,7 @@ interface SavedSpec {
 }
 
 /** Saved connections as an earlier version wrote them: start-up moves the passwords out. */
-function savedBytes(saved: readonly SavedSpec[]): Uint8Array {
+function savedBytes(saved: readonly SavedConnectionOutline[]): Uint8Array {
   return concatBytes(
     ...saved.map((s, key) =>
       legacyConnectionFrame(key, {
@@ -69,7 +69,7 @@ interface Home {
  */
 async function openHome(
   options: {
-    saved?: readonly SavedSpec[];
+    saved?: readonly SavedConnectionOutline[];
     viewport?: typeof PHONE;
     waitForFirstRun?: boolean;
     /** A touch screen: the page gets touch events. */
@@ -375,9 +375,9 @@ function credentialEntries(page: Page): Promise<string[]> {
   );
 }
 
-const STUDIO: SavedSpec = { name: 'Studio', ip: '127.0.0.61', pw: 'studio-pw' };
-const LAPTOP: SavedSpec = { name: 'Laptop', ip: '127.0.0.63' };
-const LOWER: SavedSpec = { name: 'alpha', ip: '127.0.0.64' };
+const STUDIO: SavedConnectionOutline = { name: 'Studio', ip: '127.0.0.61', pw: 'studio-pw' };
+const LAPTOP: SavedConnectionOutline = { name: 'Laptop', ip: '127.0.0.63' };
+const LOWER: SavedConnectionOutline = { name: 'alpha', ip: '127.0.0.64' };
 
 describe('saved connections', () => {
   it('shows the placeholder while there are none', async () => {
