@@ -3,6 +3,9 @@
 // message reader, handled by the store and saved; the time per sample includes that save. The box
 // is opened as start-up opens it (compacted after more than 50 replaced entries), so every 51st
 // save also rewrites the whole file; a second run with compaction off shows what that costs.
+// A save resolves once its frame is in the file, and the compaction it may trigger runs after it.
+// Real samples come 2 s apart, so the box is idle again when the next one arrives: the loop waits
+// for that queued file work between samples, outside the per-sample time, and reports it apart.
 // "before write" is the share of a sample's time spent before the file write is awaited: decoding,
 // the store's handling and encoding the record, apart from the disk's latency.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -138,6 +141,7 @@ async function runOnce(label: string, compactWhen: CompactionRule) {
     const store = new DashboardStore({ pastStreamData: box, clock, log: () => {} });
     const perSampleMS = new Float64Array(SAMPLES);
     const storeWorkMS = new Float64Array(SAMPLES);
+    const queuedWorkMS = new Float64Array(SAMPLES);
     let peakRss = 0;
     let peakHeap = 0;
     const began = performance.now();
@@ -152,6 +156,9 @@ async function runOnce(label: string, compactWhen: CompactionRule) {
       storeWorkMS[n - 1] = performance.now() - t0;
       await handled;
       perSampleMS[n - 1] = performance.now() - t0;
+      const t1 = performance.now();
+      await box.settled();
+      queuedWorkMS[n - 1] = performance.now() - t1;
       if (n % MEMORY_EVERY === 0) {
         const m = process.memoryUsage();
         peakRss = Math.max(peakRss, m.rss);
@@ -164,6 +171,7 @@ async function runOnce(label: string, compactWhen: CompactionRule) {
 
     const sorted = Array.from(perSampleMS).sort((a, b) => a - b);
     const storeWork = Array.from(storeWorkMS).sort((a, b) => a - b);
+    const queued = Array.from(queuedWorkMS).sort((a, b) => a - b);
     const hours = (SAMPLES * SAMPLE_INTERVAL_MS) / 3_600_000;
     return {
       run: label,
@@ -173,6 +181,8 @@ async function runOnce(label: string, compactWhen: CompactionRule) {
       'max ms': sorted[sorted.length - 1]!,
       'before write p99 ms': quantile(storeWork, 0.99),
       compactions: files.renames,
+      'queued work max ms': queued[queued.length - 1]!,
+      'queued work total s': queued.reduce((a, b) => a + b, 0) / 1000,
       'MB written': files.bytesWritten / 1e6,
       'MB per stream hour': files.bytesWritten / 1e6 / hours,
       'peak RSS MB': peakRss / 1e6,
