@@ -93,4 +93,24 @@ describe('sliverHeaderLayout', () => {
       expect([l.min, l.max, l.current, l.elevation]).toEqual(want);
     },
   );
+
+  it.each([
+    { offset: 0, stretch: 0, spacer: 200 },
+    { offset: 0, stretch: 60, spacer: 260 },
+    // Scrolling collapses the bar over the content; the flow keeps its expanded height.
+    { offset: 120, stretch: 0, spacer: 200 },
+  ])(
+    'keeps $spacer px in the flow at offset $offset (+$stretch)',
+    ({ offset, stretch, spacer }) => {
+      const l = sliverHeaderLayout({
+        toolbarHeight: 44,
+        expandedHeight: 200,
+        topInset: 0,
+        offset,
+        stretch,
+      });
+      expect(l.spacer).toBe(spacer);
+      expect(l.current).toBeLessThanOrEqual(l.spacer);
+    },
+  );
 });

@@ -38,12 +38,20 @@ export function sliverHeaderLayout(options: {
   offset: number;
   stretch: number;
   elevation?: number;
-}): { min: number; max: number; current: number; elevation: number } {
+}): { min: number; max: number; current: number; spacer: number; elevation: number } {
   const min = options.toolbarHeight + options.topInset;
   const max = Math.max(min, options.topInset + (options.expandedHeight ?? options.toolbarHeight));
   const current = Math.max(min, max - options.offset) + options.stretch;
   const elevated = options.offset > max - min;
-  return { min, max, current, elevation: elevated ? (options.elevation ?? DEFAULT_ELEVATION) : 0 };
+  // The pull lengthens the flow too, so a stretched header pushes the content down, not over it.
+  const spacer = max + options.stretch;
+  return {
+    min,
+    max,
+    current,
+    spacer,
+    elevation: elevated ? (options.elevation ?? DEFAULT_ELEVATION) : 0,
+  };
 }
 
 /**
@@ -180,7 +188,13 @@ export function TransculentSliverAppBar({
           </div>
         )}
       </div>
-      <div ref={spacer} className="cv-sliver-bar-spacer" style={{ height: layout.max }} />
+      <div
+        ref={spacer}
+        className={
+          'cv-sliver-bar-spacer' + (pull.releasing ? ' cv-sliver-bar-spacer--releasing' : '')
+        }
+        style={{ height: layout.spacer }}
+      />
     </>
   );
 }
