@@ -74,6 +74,7 @@ async function openDashboard(
     settings = {},
     keepPrompt = false,
     password,
+    touch = false,
     on = { browser, url: server.url },
   }: {
     /** Another browser and address of the app (a plain-http page). */
@@ -82,9 +83,11 @@ async function openDashboard(
     settings?: Record<string, unknown>;
     keepPrompt?: boolean;
     password?: string;
+    /** A touch screen, for finger gestures. */
+    touch?: boolean;
   } = {},
 ): Promise<Dashboard> {
-  const context = await on.browser.newContext({ viewport });
+  const context = await on.browser.newContext({ viewport, hasTouch: touch });
   const twitch: string[] = [];
   // Nothing may leave the machine: the chat's address is checked, never loaded.
   await context.route(/twitch\.tv/, (route) => {
@@ -257,6 +260,98 @@ describe('dashboard audio', () => {
     ).toEqual(['Alerts', 'Airhorn', 'Webcam', 'Game Capture']);
     await d.close();
   });
+});
+
+/** A drag along a slider by mouse or finger: positions are shares of its width. */
+async function dragAlong(page: Page, range: Locator, by: 'mouse' | 'finger') {
+  const box = (await range.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = (share: number) => box.x + box.width * share;
+  if (by === 'mouse') {
+    let at = 0;
+    const to = async (share: number) => {
+      at = share;
+      await page.mouse.move(x(share), y);
+    };
+    return {
+      start: async (share: number) => {
+        await to(share);
+        await page.mouse.down();
+      },
+      to,
+      // Let go below the slider: the release still counts.
+      release: async () => {
+        await page.mouse.move(x(at), y + 80);
+        await page.mouse.up();
+      },
+    };
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, share?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: share === undefined ? [] : [{ x: x(share), y }],
+    });
+  return {
+    start: (share: number) => touch('touchStart', share),
+    to: (share: number) => touch('touchMove', share),
+    release: async () => {
+      await touch('touchEnd');
+      await cdp.detach();
+    },
+  };
+}
+
+describe('dashboard audio while dragging', () => {
+  it.each(['mouse', 'finger'] as const)(
+    'by %s: a late echo does not pull the thumb back; the release settles OBS; OBS is followed after',
+    async (by) => {
+      const obs = await sim();
+      const d = await openDashboard(obs, { touch: by === 'finger' });
+      await d.view.getByRole('tab', { name: 'Audio' }).click();
+      const global = d.view.getByRole('group', { name: 'Global audio' });
+      const slider = global.locator('.cv-audio-slider', { hasText: 'Desktop Audio' });
+      const label = slider.locator('.cv-audio-volume');
+      const range = slider.getByRole('slider');
+      await expect.poll(() => label.textContent()).toBe('0.50');
+      const headsetMuted = global
+        .locator('.cv-audio-slider', { hasText: 'Headset Mic' })
+        .locator('.cv-audio-mute');
+
+      obs.clearReceived();
+      const drag = await dragAlong(d.page, range, by);
+      await drag.start(0.5);
+      await drag.to(0.4);
+      await drag.to(0.3);
+      await expect.poll(() => obs.requestsOf('SetVolume').length).toBeGreaterThanOrEqual(2);
+      const volumes = obs.requestsOf('SetVolume');
+      const last = volumes[volumes.length - 1]!.fields.volume as number;
+      expect(last).toBeLessThan(0.35);
+      const lastLabel = (Math.round(last * 100) / 100).toFixed(2);
+      await expect.poll(() => label.textContent()).toBe(lastLabel);
+      // An earlier step's echo comes in last; the mute change after it shows it has been read.
+      obs.emit('SourceVolumeChanged', { sourceName: 'Desktop Audio', volume: 0.45 });
+      obs.emit('SourceMuteStateChanged', { sourceName: 'Headset Mic', muted: false });
+      await expect.poll(() => headsetMuted.getAttribute('aria-pressed')).toBe('false');
+      expect(await label.textContent()).toBe(lastLabel);
+      expect(Number(await range.inputValue())).toBeCloseTo(last, 5);
+
+      obs.clearReceived();
+      await drag.release();
+      // OBS reported an older step last, so the final value goes once more.
+      const final = await sent(obs, 'SetVolume');
+      expect([final.fields.source, final.fields.volume]).toEqual(['Desktop Audio', last]);
+      await expect.poll(() => label.textContent()).toBe(lastLabel);
+      expect(Number(await range.inputValue())).toBeCloseTo(last, 5);
+
+      // A change made in OBS itself shows again.
+      obs.setVolume('Desktop Audio', 0.8);
+      await expect.poll(() => label.textContent()).toBe('0.80');
+      expect(Number(await range.inputValue())).toBeCloseTo(0.8, 5);
+      expect(d.errors).toEqual([]);
+      await d.close();
+    },
+  );
 });
 
 describe('dashboard actions', () => {

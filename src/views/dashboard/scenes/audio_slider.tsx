@@ -1,16 +1,24 @@
 import { IonIcon } from '@ionic/react';
 import { volumeHigh, volumeMute } from 'ionicons/icons';
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { SceneItem } from '../../../types/classes/api/scene_item';
 import { volumeLabel } from '../stats/stats_format';
+import {
+  FOLLOWING,
+  shownVolume,
+  stepVolumeDrag,
+  type VolumeDrag,
+  type VolumeDragEvent,
+} from './volume_drag';
 
 interface AudioSliderProps {
   item: SceneItem;
   name: string;
+  /** OBS's latest volume of the source. */
   volume: number;
   muted: boolean;
   onMute: (item: SceneItem) => void;
-  /** Every change while dragging; the thumb moves only when OBS reports the new volume. */
+  /** Every change while dragging, and the final value on release when OBS does not report it yet. */
   onVolume: (item: SceneItem, volume: number) => void;
 }
 
@@ -24,6 +32,21 @@ export const AudioSlider = memo(
     onMute,
     onVolume,
   }: AudioSliderProps): ReactNode {
+    const [drag, setDrag] = useState<VolumeDrag>(FOLLOWING);
+    // OBS's volume (or the source) as last drawn: a change is an echo.
+    const [seen, setSeen] = useState({ item, volume });
+    let current = drag;
+    if (seen.item !== item || seen.volume !== volume) {
+      current = stepVolumeDrag(drag, { kind: 'echo' }, volume).state;
+      setSeen({ item, volume });
+      setDrag(current);
+    }
+    const step = (event: VolumeDragEvent) => {
+      const next = stepVolumeDrag(current, event, volume);
+      setDrag(next.state);
+      if (next.send !== undefined) onVolume(item, next.send);
+    };
+    const shown = shownVolume(current, volume);
     return (
       <div className="cv-audio-slider">
         <span className="cv-audio-slider-name">{name}</span>
@@ -43,12 +66,19 @@ export const AudioSlider = memo(
             min={0}
             max={1}
             step="any"
-            value={volume}
+            value={shown}
             aria-label={`Volume of ${name}`}
-            style={{ '--cv-range-fill': `${volume * 100}%` } as CSSProperties}
-            onChange={(e) => onVolume(item, Number(e.currentTarget.value))}
+            style={{ '--cv-range-fill': `${shown * 100}%` } as CSSProperties}
+            onPointerDown={(e) => {
+              // The release must reach the slider also when the finger ends up beside it.
+              e.currentTarget.setPointerCapture(e.pointerId);
+              step({ kind: 'grab' });
+            }}
+            onChange={(e) => step({ kind: 'slide', value: Number(e.currentTarget.value) })}
+            onPointerUp={() => step({ kind: 'release' })}
+            onPointerCancel={() => step({ kind: 'release' })}
           />
-          <span className="cv-audio-volume">{volumeLabel(volume)}</span>
+          <span className="cv-audio-volume">{volumeLabel(shown)}</span>
         </div>
       </div>
     );
