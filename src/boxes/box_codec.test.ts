@@ -6,6 +6,8 @@ import {
   EncodeError,
   FrameWriter,
   LazyValue,
+  readBoxContent,
+  replayFrames,
   scanFrames,
   typedList,
   ValueReader,
@@ -213,6 +215,32 @@ describe('frames', () => {
     const [lazy] = scanFrames(w.bytes(), codecs, true).frames;
     expect(lazy!.value).toBeInstanceOf(LazyValue);
     expect((lazy!.value as LazyValue).decode()).toEqual(value);
+  });
+
+  it('reading a box in one pass gives what scanning and replaying the frames give', () => {
+    const w = new FrameWriter(codecs);
+    const big = 'b'.repeat(3000);
+    w.frame(3, 'three');
+    w.frame('name', new Point('p', 1));
+    w.frame(9, big);
+    w.frame(3, 'three again');
+    w.frame(5, undefined, true);
+    w.frame('name', undefined, true);
+    w.frame(1, [1.5, 2]);
+    w.frame('other', true);
+    w.frame(9, undefined, true);
+    const file = hex(toHex(w.bytes()) + '0102');
+    const scan = scanFrames(file, codecs, true);
+    const replay = replayFrames(scan.frames);
+    const content = readBoxContent(file, codecs);
+    expect([...content.entries]).toEqual([...replay.live].map(([k, f]) => [k, f.value]));
+    expect([...content.places]).toEqual(
+      [...replay.live].map(([k, f]) => [k, { offset: f.offset, length: f.length }]),
+    );
+    expect(content).toMatchObject({ deleted: 3, largestIntKey: 9, end: scan.end, damaged: true });
+    expect(replay.deleted).toBe(3);
+    expect(content.entries.get(3)).toBe('three again');
+    expect(content.entries.has(9)).toBe(false);
   });
 
   it.each([

@@ -429,15 +429,17 @@ function listKind(list: readonly unknown[]): number {
 export class ValueReader implements RecordReader {
   readonly view: DataView;
   pos: number;
+  end: number;
 
   constructor(
     readonly bytes: Uint8Array,
     start: number,
-    private end: number,
+    end: number,
     readonly codecs: CodecRegistry,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.pos = start;
+    this.end = end;
   }
 
   /** Moves the reader to another range of the same bytes. */
@@ -679,50 +681,125 @@ export interface FrameScan {
  */
 export function scanFrames(bytes: Uint8Array, codecs: CodecRegistry, lazy = false): FrameScan {
   const reader = new ValueReader(bytes, 0, 0, codecs);
-  const view = reader.view;
   const frames: Frame[] = [];
   const size = bytes.length;
   let offset = 0;
   while (offset < size) {
-    if (size - offset < 4) return { frames, end: offset, damaged: true };
-    const length = view.getUint32(offset, true);
-    if (length < MIN_FRAME || length > size - offset) return { frames, end: offset, damaged: true };
-    const crcAt = offset + length - 4;
-    if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) {
-      return { frames, end: offset, damaged: true };
-    }
-    frames.push(decodeFrame(reader, offset, crcAt, lazy));
+    const crcAt = intactFrameEnd(reader, offset);
+    if (crcAt < 0) return { frames, end: offset, damaged: true };
+    const key = frameKey(reader, offset, crcAt);
+    const value = frameValue(reader, offset, lazy);
+    const length = crcAt + 4 - offset;
+    frames.push({ key, value, offset, length });
     offset += length;
   }
   return { frames, end: offset, damaged: false };
 }
 
-function decodeFrame(reader: ValueReader, offset: number, crcAt: number, lazy: boolean): Frame {
+/** Where a live entry's frame lies in the file. */
+export interface FramePlace {
+  offset: number;
+  length: number;
+}
+
+/** What opening a box needs of its file: the live entries, where their frames are, the counts. */
+export interface BoxContent {
+  entries: Map<BoxKey, StoredValue | LazyValue>;
+  places: Map<BoxKey, FramePlace>;
+  /** Frames that replaced or removed an earlier entry. */
+  deleted: number;
+  /** -1 when no whole-number key was seen. */
+  largestIntKey: number;
+  /** Where the intact frames end: the file's length unless it has a damaged tail. */
+  end: number;
+  damaged: boolean;
+}
+
+/**
+ * `scanFrames` and `replayFrames` in one pass (lazy), without a `Frame` per frame or a second
+ * map: a box of thousands of small records opens in about the time its bytes take to check.
+ */
+export function readBoxContent(bytes: Uint8Array, codecs: CodecRegistry): BoxContent {
+  const reader = new ValueReader(bytes, 0, 0, codecs);
+  const entries = new Map<BoxKey, StoredValue | LazyValue>();
+  const places = new Map<BoxKey, FramePlace>();
+  const size = bytes.length;
+  let deleted = 0;
+  let largestIntKey = -1;
+  let offset = 0;
+  let damaged = false;
+  while (offset < size) {
+    const crcAt = intactFrameEnd(reader, offset);
+    if (crcAt < 0) {
+      damaged = true;
+      break;
+    }
+    const key = frameKey(reader, offset, crcAt);
+    const value = frameValue(reader, offset, true);
+    const length = crcAt + 4 - offset;
+    if (value === DELETED) {
+      if (entries.delete(key)) {
+        places.delete(key);
+        deleted++;
+      }
+    } else {
+      const before = entries.size;
+      entries.set(key, value);
+      if (entries.size === before) deleted++;
+      places.set(key, { offset, length });
+    }
+    if (typeof key === 'number' && key > largestIntKey) largestIntKey = key;
+    offset += length;
+  }
+  return { entries, places, deleted, largestIntKey, end: offset, damaged };
+}
+
+// The checksum's offset of the frame at `offset`, or -1 when the frame is damaged (cut short,
+// too short to be a frame, or a checksum that does not match).
+function intactFrameEnd(reader: ValueReader, offset: number): number {
   const { bytes, view } = reader;
-  const length = crcAt + 4 - offset;
+  const left = bytes.length - offset;
+  if (left < 4) return -1;
+  const length = view.getUint32(offset, true);
+  if (length < MIN_FRAME || length > left) return -1;
+  const crcAt = offset + length - 4;
+  return crc32(bytes, offset, crcAt) === view.getUint32(crcAt, true) ? crcAt : -1;
+}
+
+// Decodes the key of the intact frame at `offset` and leaves the reader on the rest of the frame.
+function frameKey(reader: ValueReader, offset: number, crcAt: number): BoxKey {
+  const { bytes, view } = reader;
   const kind = bytes[offset + 4]!;
-  let p = offset + 5;
-  let key: BoxKey;
+  const p = offset + 5;
   if (kind === KEY_INT) {
     if (p + 4 > crcAt) throw new FrameFormatError(offset, 'A key runs past its frame');
-    key = view.getUint32(p, true);
-    p += 4;
-  } else if (kind === KEY_TEXT) {
+    reader.range(p + 4, crcAt);
+    return view.getUint32(p, true);
+  }
+  if (kind === KEY_TEXT) {
     const k = p < crcAt ? bytes[p]! : -1;
     if (k < 0 || p + 1 + k > crcAt) throw new FrameFormatError(offset, 'A key runs past its frame');
-    key = String.fromCharCode(...bytes.subarray(p + 1, p + 1 + k));
-    p += 1 + k;
-  } else {
-    throw new FrameFormatError(offset, `Unknown key kind ${kind}`);
+    reader.range(p + 1 + k, crcAt);
+    return String.fromCharCode(...bytes.subarray(p + 1, p + 1 + k));
   }
-  if (p === crcAt) return { key, value: DELETED, offset, length };
+  throw new FrameFormatError(offset, `Unknown key kind ${kind}`);
+}
+
+// Decodes the value after the key (`frameKey` left the reader there); DELETED when there is none.
+function frameValue(
+  reader: ValueReader,
+  offset: number,
+  lazy: boolean,
+): StoredValue | LazyValue | typeof DELETED {
+  const p = reader.pos;
+  const end = reader.end;
+  if (p === end) return DELETED;
   try {
-    reader.range(p, crcAt);
-    if (lazy && crcAt - p >= LAZY_VALUE_BYTES) {
+    if (lazy && end - p >= LAZY_VALUE_BYTES) {
       reader.skipValue();
-      return { key, value: new LazyValue(bytes, p, crcAt, reader.codecs), offset, length };
+      return new LazyValue(reader.bytes, p, end, reader.codecs);
     }
-    return { key, value: reader.readValue(), offset, length };
+    return reader.readValue();
   } catch (e) {
     // Named by the frame's offset: that is where a reader of the file finds it.
     if (e instanceof FrameFormatError) throw new FrameFormatError(offset, e.reason);

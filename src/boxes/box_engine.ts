@@ -8,9 +8,9 @@ import {
   FrameWriter,
   LazyValue,
   MAX_INT_KEY,
-  replayFrames,
-  scanFrames,
+  readBoxContent,
   type CodecRegistry,
+  type FramePlace,
 } from './box_codec';
 import { checkPlacement, setPlacement, StoredRecord } from './stored_record';
 
@@ -39,11 +39,6 @@ export function checkBoxName(name: string): void {
   }
 }
 
-interface FramePlace {
-  offset: number;
-  length: number;
-}
-
 interface Watcher {
   listener: (event: BoxEvent) => void;
   keys: ReadonlySet<BoxKey> | undefined;
@@ -63,10 +58,10 @@ export class BoxOpenError extends Error {
 }
 
 export class BoxEngine<V = unknown> implements Box<V> {
-  // Big values stay LazyValues until first read (see `entry`).
-  private readonly entries = new Map<BoxKey, V | LazyValue>();
+  // Big values stay LazyValues until first read (see `entry`). Both maps come from the file.
+  private entries = new Map<BoxKey, V | LazyValue>();
   // What the file holds for each live key, as the last successful write left it.
-  private readonly places = new Map<BoxKey, FramePlace>();
+  private places = new Map<BoxKey, FramePlace>();
   // Bumped on every in-memory change of a key, so a failed write only undoes its own change.
   private readonly versions = new Map<BoxKey, number>();
   private readonly watchers = new Set<Watcher>();
@@ -133,21 +128,19 @@ export class BoxEngine<V = unknown> implements Box<V> {
 
   private async load(): Promise<void> {
     const bytes = await this.file.readAll();
-    const scan = scanFrames(bytes, this.codecs, true);
-    const replay = replayFrames(scan.frames);
-    for (const [key, frame] of replay.live) {
-      const value = frame.value as V | LazyValue;
-      this.entries.set(key, value);
-      this.places.set(key, { offset: frame.offset, length: frame.length });
+    const content = readBoxContent(bytes, this.codecs);
+    this.entries = content.entries as Map<BoxKey, V | LazyValue>;
+    this.places = content.places;
+    this.entries.forEach((value, key) => {
       if (value instanceof StoredRecord) setPlacement(value, this, key);
-    }
-    this.deletedCount = replay.deleted;
-    this.largestIntKey = replay.largestIntKey;
-    if (scan.damaged) {
+    });
+    this.deletedCount = content.deleted;
+    this.largestIntKey = content.largestIntKey;
+    if (content.damaged) {
       log('Recovering corrupted box.');
-      await this.file.truncate(scan.end);
+      await this.file.truncate(content.end);
     }
-    this.writePosition = scan.end;
+    this.writePosition = content.end;
   }
 
   // ---- reads, all from memory ----
