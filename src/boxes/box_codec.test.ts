@@ -124,6 +124,12 @@ describe('typed values', () => {
     expect(encode((w) => w.writeValue(read))).toBe(toHex(hex('07 01000000 0000000000000040')));
   });
 
+  it('texts of every length read back whole, a short one after a longer one too', () => {
+    const texts = ['abcdef', 'ab', '', 'x'.repeat(64), 'y'.repeat(65), 'é', 'abc\u00ff', 'z'];
+    const bytes = encode((w) => w.writeValue(texts));
+    expect(decode(bytes)).toEqual(texts);
+  });
+
   it('an unmarked empty list is a mixed list; typedList marks its kind', () => {
     expect(encode((w) => w.writeValue([]))).toBe('0a00000000');
     expect(encode((w) => w.writeValue(typedList('text', [])))).toBe('0900000000');

@@ -110,6 +110,9 @@ export class FrameFormatError extends Error {
 
 const textEncoder = new TextEncoder();
 const textDecoder = new TextDecoder('utf-8', { fatal: false });
+const SHORT_TEXT = 64;
+// Scratch space for `ValueReader.text`: one array for every short text read.
+const shortTextCodes: number[] = [];
 
 function describeValue(value: unknown): string {
   if (value === null || value === undefined) return 'none';
@@ -479,15 +482,18 @@ export class ValueReader implements RecordReader {
     this.need(n);
     const p = this.pos;
     this.pos += n;
-    if (n <= 32) {
-      // Short texts are mostly ASCII; decoding them by hand saves the decoder's overhead.
-      let s = '';
-      for (let i = p; i < p + n; i++) {
-        const c = this.bytes[i]!;
-        if (c > 0x7f) return textDecoder.decode(this.bytes.subarray(p, p + n));
-        s += String.fromCharCode(c);
+    if (n <= SHORT_TEXT) {
+      // Short texts are mostly ASCII; one fromCharCode over the codes saves the decoder's
+      // overhead (and adding one character at a time builds a string per character).
+      const bytes = this.bytes;
+      const codes = shortTextCodes;
+      codes.length = n;
+      for (let i = 0; i < n; i++) {
+        const c = bytes[p + i]!;
+        if (c > 0x7f) return textDecoder.decode(bytes.subarray(p, p + n));
+        codes[i] = c;
       }
-      return s;
+      return String.fromCharCode.apply(null, codes);
     }
     return textDecoder.decode(this.bytes.subarray(p, p + n));
   }
