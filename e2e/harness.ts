@@ -4,7 +4,15 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { seedBoxFile } from './box_seed';
 
 // CORVANE_DIST lets a developer test a private build while others rebuild dist/.
 export const DIST = path.resolve(process.env.CORVANE_DIST ?? 'dist');
@@ -91,3 +99,70 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 /** Phone and tablet viewports used by the screenshots and layout tests. */
 export const PHONE = { width: 390, height: 844 };
 export const TABLET = { width: 1024, height: 1366 };
+
+export interface AppFixture {
+  readonly server: StaticServer;
+  readonly browser: Browser;
+}
+
+/**
+ * Serves the built app on `host` and starts chromium once for the calling test file, closing
+ * both after its tests.
+ */
+export function setUpApp(options: { host?: string; browserArgs?: string[] } = {}): AppFixture {
+  let server: StaticServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await serveDist(options.host ?? '127.0.0.1', 0);
+    browser = await launchBrowser(options.browserArgs);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('setUpApp: the app is not started yet (beforeAll)');
+    return value;
+  };
+  return {
+    get server() {
+      return started(server);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page. */
+  errors: string[];
+}
+
+export interface AppPageOptions extends BrowserContextOptions {
+  /** Box files by box name, put in place on the app's origin before the app loads. */
+  boxes?: Record<string, Uint8Array>;
+  /** Runs right before the app loads, e.g. to listen to its requests. */
+  beforeLoad?: (page: Page) => void;
+}
+
+/** Opens `url` in a fresh profile (phone viewport unless told) and collects its page errors. */
+export async function openAppPage(
+  browser: Browser,
+  url: string,
+  { boxes, beforeLoad, ...contextOptions }: AppPageOptions = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: PHONE, ...contextOptions });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  if (boxes) {
+    await page.goto(new URL(BLANK_PATH, url).href);
+    for (const [name, bytes] of Object.entries(boxes)) await seedBoxFile(page, name, bytes);
+  }
+  beforeLoad?.(page);
+  await page.goto(url);
+  return { context, page, errors };
+}

@@ -1,13 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { concatBytes, legacyConnectionFrame } from '../src/models/testing';
 import { startObsSim, type ObsSim } from '../tools/obs-sim/server';
 import { settingsBytes } from './box_bytes';
-import { seedBoxFile } from './box_seed';
-import { BLANK_PATH, launchBrowser, PHONE, serveDist, TABLET, type StaticServer } from './harness';
+import { openAppPage, PHONE, TABLET, setUpApp } from './harness';
 
 // Reserved for this file: the page is served from .60, so discovery scans 127.0.0.0/24 on 4462.
 const HOST = '127.0.0.60';
@@ -15,21 +14,16 @@ const DISCOVERY_PORT = 4462;
 const PASSWORD = 'obs-secret';
 const CONNECTION_FAILED = "Couldn't connect to a WebSocket!";
 
-let server: StaticServer;
-let browser: Browser;
+const app = setUpApp({ host: HOST });
 let open: ObsSim;
 let guarded: ObsSim;
 
 beforeAll(async () => {
-  server = await serveDist(HOST, 0);
   open = await startObsSim({ host: '127.0.0.61', port: DISCOVERY_PORT });
   guarded = await startObsSim({ host: '127.0.0.62', port: DISCOVERY_PORT, password: PASSWORD });
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
   await Promise.all([open?.stop(), guarded?.stop()]);
-  await server?.close();
 });
 
 interface SavedConnectionOutline {
@@ -76,21 +70,19 @@ async function openHome(
     touch?: boolean;
   } = {},
 ): Promise<Home> {
-  const context = await browser.newContext({
+  const probes: string[] = [];
+  const { context, page, errors } = await openAppPage(app.browser, app.server.url, {
     viewport: options.viewport ?? PHONE,
     hasTouch: options.touch ?? false,
+    boxes: {
+      settings: await settingsBytes({ 'has-user-seen-intro': true }),
+      ...(options.saved && { 'saved-connections': savedBytes(options.saved) }),
+    },
+    beforeLoad: (page) =>
+      page.on('request', (r) => {
+        if (r.url().includes(`:${DISCOVERY_PORT}/`)) probes.push(r.url());
+      }),
   });
-  const page = await context.newPage();
-  await page.goto(new URL(BLANK_PATH, server.url).href);
-  await seedBoxFile(page, 'settings', await settingsBytes({ 'has-user-seen-intro': true }));
-  if (options.saved) await seedBoxFile(page, 'saved-connections', savedBytes(options.saved));
-  const errors: string[] = [];
-  const probes: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('request', (r) => {
-    if (r.url().includes(`:${DISCOVERY_PORT}/`)) probes.push(r.url());
-  });
-  await page.goto(server.url);
   const home = page.locator('.cv-page[data-route="/tabs/home"]');
   await home.waitFor();
   const card = home.locator('section.cv-base-card').first();

@@ -1,28 +1,11 @@
 // The intro slides in the built app: first start, the controls, "Start", replaying from settings.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, PHONE, serveDist, type StaticServer } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openAppPage, setUpApp } from './harness';
 
-let server: StaticServer;
-let browser: Browser;
+const app = setUpApp();
 
-beforeAll(async () => {
-  server = await serveDist('127.0.0.1', 0);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function freshPage(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(server.url);
-  return { page, errors };
-}
+const freshPage = () => openAppPage(app.browser, app.server.url);
 
 const route = (page: Page) => page.locator('.cv-app-root').getAttribute('data-route');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

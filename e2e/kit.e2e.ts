@@ -1,25 +1,15 @@
 // The interface kit on its demo page (kit.html, part of the build, not linked from the app).
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, PHONE, serveDist, type StaticServer } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE, setUpApp } from './harness';
 
-let server: StaticServer;
-let browser: Browser;
+const app = setUpApp({ host: '127.0.0.41' });
 
-beforeAll(async () => {
-  server = await serveDist('127.0.0.41', 0);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function openKit(viewport = PHONE): Promise<Page> {
-  const page = await browser.newPage({ viewport });
+async function openKit(viewport = PHONE, query = ''): Promise<Page> {
+  const page = await app.browser.newPage({ viewport });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${server.url}kit.html`);
+  await page.goto(`${app.server.url}kit.html${query}`);
   await page.getByRole('button', { name: 'Confirmation' }).waitFor();
   (page as Page & { errors: string[] }).errors = errors;
   return page;
@@ -241,9 +231,7 @@ describe('BaseCard', () => {
   ])(
     "with %s cards: the default border follows the card's luminance, only a transparent card has no shadow",
     async (_cards, query, border) => {
-      const page = await browser.newPage({ viewport: PHONE });
-      await page.goto(`${server.url}kit.html${query}`);
-      await page.getByRole('button', { name: 'Confirmation' }).waitFor();
+      const page = await openKit(PHONE, query);
       expect(await card(page, 'Sheets')).toEqual({ shadow: true, border });
       expect(await card(page, 'Dialogs')).toEqual({ shadow: true, border: 'none' });
       expect(await card(page, 'Invisible card')).toEqual({ shadow: false, border: 'none' });

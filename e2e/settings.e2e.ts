@@ -1,22 +1,11 @@
 // The settings tab in the built app: switches, custom themes and the editor, about and support.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { CustomTheme } from '../src/models/custom_theme';
 import { boxBytes, settingsBytes } from './box_bytes';
-import { seedBoxFile } from './box_seed';
-import { BLANK_PATH, launchBrowser, PHONE, serveDist, type StaticServer } from './harness';
+import { openAppPage, PHONE, setUpApp } from './harness';
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveDist('127.0.0.1', 0);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = setUpApp();
 
 const NIGHT = '11111111-2222-4333-8444-555555555555';
 const DAY = '66666666-7777-4888-9999-000000000000';
@@ -33,24 +22,15 @@ async function openSettings(
   themes: CustomTheme[] = [],
   userAgent?: string,
 ): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE, userAgent });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(new URL(BLANK_PATH, server.url).href);
-  await seedBoxFile(
-    page,
-    'settings',
-    await settingsBytes({ 'has-user-seen-intro': true, ...settings }),
-  );
-  await seedBoxFile(
-    page,
-    'custom-theme',
-    await boxBytes('custom-theme', async (box) => {
-      for (const t of themes) await box.add(t);
-    }),
-  );
-  await page.goto(server.url);
+  const { page, errors } = await openAppPage(app.browser, app.server.url, {
+    userAgent,
+    boxes: {
+      settings: await settingsBytes({ 'has-user-seen-intro': true, ...settings }),
+      'custom-theme': await boxBytes('custom-theme', async (box) => {
+        for (const t of themes) await box.add(t);
+      }),
+    },
+  });
   await page.getByRole('tab', { name: 'Settings' }).click();
   await settingsPage(page).waitFor();
   return { page, errors };

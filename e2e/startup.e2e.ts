@@ -1,9 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { boxFrame, concatBytes, legacyConnectionFrame } from '../src/models/testing';
 import { settingsBytes } from './box_bytes';
-import { seedBoxFile } from './box_seed';
-import { BLANK_PATH, launchBrowser, PHONE, serveDist, type StaticServer } from './harness';
+import { openAppPage, PHONE, setUpApp } from './harness';
 
 const BOX_FILES = [
   'custom-theme.box',
@@ -12,18 +11,8 @@ const BOX_FILES = [
   'settings.box',
 ];
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveDist('127.0.0.1');
-  // corvane.test stands for the OBS computer's LAN name: plain http there is no secure context.
-  browser = await launchBrowser(['--host-resolver-rules=MAP corvane.test 127.0.0.1']);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+// corvane.test stands for the OBS computer's LAN name: plain http there is no secure context.
+const app = setUpApp({ browserArgs: ['--host-resolver-rules=MAP corvane.test 127.0.0.1'] });
 
 const ORIGINS = [
   { name: 'http://127.0.0.1', host: '127.0.0.1', isSecure: true },
@@ -65,10 +54,10 @@ function boxFileNames(page: Page): Promise<string[]> {
 }
 
 describe.each(ORIGINS)('start-up on $name', ({ host, isSecure }) => {
-  const url = () => `http://${host}:${server.port}/`;
+  const url = () => `http://${host}:${app.server.port}/`;
 
   it('starts on the intro and creates the four boxes', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
+    const context = await app.browser.newContext({ viewport: PHONE });
     const { page, errors } = await openApp(context, url());
     expect(await page.evaluate(() => isSecureContext)).toBe(isSecure);
     await page.locator('.cv-app-root[data-route="/intro"]').waitFor();
@@ -79,7 +68,7 @@ describe.each(ORIGINS)('start-up on $name', ({ host, isSecure }) => {
   });
 
   it('refuses a second tab with a clear page', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
+    const context = await app.browser.newContext({ viewport: PHONE });
     const first = await openApp(context, url());
     await first.page.locator('.cv-app-root').waitFor();
     const second = await openApp(context, url());
@@ -94,16 +83,8 @@ describe.each(ORIGINS)('start-up on $name', ({ host, isSecure }) => {
 
 const PASSWORD = 'hunter2-secret';
 
-async function seededPage(url: string, boxes: Record<string, Uint8Array>) {
-  const context = await browser.newContext({ viewport: PHONE });
-  const page = await context.newPage();
-  await page.goto(new URL(BLANK_PATH, url).href);
-  for (const [name, bytes] of Object.entries(boxes)) await seedBoxFile(page, name, bytes);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(url);
-  return { context, page, errors };
-}
+const seededPage = (url: string, boxes: Record<string, Uint8Array>) =>
+  openAppPage(app.browser, url, { boxes });
 
 /**
  * Every stored byte of the page's box and credential databases, one array per stored value,
@@ -158,7 +139,7 @@ describe('passwords of an earlier version', () => {
     );
 
   it('move into encrypted storage and leave the box file', async () => {
-    const { context, page, errors } = await seededPage(server.url, {
+    const { context, page, errors } = await seededPage(app.server.url, {
       'saved-connections': legacyBox(),
     });
     await page.locator('.cv-app-root').waitFor();
@@ -178,7 +159,7 @@ describe('passwords of an earlier version', () => {
   });
 
   it('stay where they are on a page without secure storage', async () => {
-    const url = `http://corvane.test:${server.port}/`;
+    const url = `http://corvane.test:${app.server.port}/`;
     const { context, page, errors } = await seededPage(url, { 'saved-connections': legacyBox() });
     await page.locator('.cv-app-root').waitFor();
     const stored = await storedBytes(page);
@@ -191,7 +172,7 @@ describe('passwords of an earlier version', () => {
 
 it('says which step failed when a box cannot be opened', async () => {
   // A frame with a sound checksum whose key kind is neither 0 nor 1.
-  const { context, page, errors } = await seededPage(server.url, {
+  const { context, page, errors } = await seededPage(app.server.url, {
     settings: boxFrame(0, [0x03, 0x01], 7),
   });
   await page
@@ -203,7 +184,7 @@ it('says which step failed when a box cannot be opened', async () => {
 });
 
 it('starts on the tab frame once the intro has been seen, also after a reload', async () => {
-  const { context, page, errors } = await seededPage(server.url, {
+  const { context, page, errors } = await seededPage(app.server.url, {
     settings: await settingsBytes({ 'has-user-seen-intro': true }),
   });
   for (let start = 0; start < 2; start++) {

@@ -1,19 +1,9 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BLANK_PATH, launchBrowser, PHONE, serveDist, type StaticServer } from './harness';
-import { seedStatistics, type RecordOutline } from './statistics_records';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openAppPage, setUpApp } from './harness';
+import { statisticsBoxes, type RecordOutline } from './statistics_records';
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveDist('127.0.0.1', 0);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = setUpApp();
 
 const DAY = 86_400_000;
 const BASE = new Date(2021, 2, 5, 20, 0).getTime();
@@ -42,13 +32,9 @@ interface StatisticsPage {
 }
 
 async function openStatistics(records: readonly RecordOutline[]): Promise<StatisticsPage> {
-  const context = await browser.newContext({ viewport: PHONE });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(new URL(BLANK_PATH, server.url).href);
-  await seedStatistics(page, records);
-  await page.goto(server.url);
+  const { context, page, errors } = await openAppPage(app.browser, app.server.url, {
+    boxes: await statisticsBoxes(records),
+  });
   await page.getByRole('tab', { name: 'Statistics' }).click();
   const card = (title: RegExp) =>
     page.locator('section.cv-base-card', { has: page.getByRole('heading', { name: title }) });

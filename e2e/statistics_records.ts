@@ -39,15 +39,24 @@ export function makeRecord(outline: RecordOutline): PastStreamData {
   return d;
 }
 
+/** The past-stream-data box with `records` and a settings box that skips the intro, by box name. */
+export async function statisticsBoxes(
+  records: readonly RecordOutline[],
+): Promise<Record<string, Uint8Array>> {
+  return {
+    [BoxKeys.PastStreamData.name]: await boxBytes(BoxKeys.PastStreamData.name, async (box) => {
+      for (const outline of records) await box.add(makeRecord(outline));
+    }),
+    [BoxKeys.Settings.name]: await settingsBytes({ [SettingsKeys.HasUserSeenIntro.name]: true }),
+  };
+}
+
 /**
- * Seeds the past-stream-data box with `records` and a settings box that skips the intro. The
- * page must be on the app's origin (BLANK_PATH) and the app not yet loaded.
+ * Seeds the boxes of `statisticsBoxes(records)`. The page must be on the app's origin
+ * (BLANK_PATH) and the app not yet loaded.
  */
 export async function seedStatistics(page: Page, records: readonly RecordOutline[]): Promise<void> {
-  const past = await boxBytes(BoxKeys.PastStreamData.name, async (box) => {
-    for (const outline of records) await box.add(makeRecord(outline));
-  });
-  const settings = await settingsBytes({ [SettingsKeys.HasUserSeenIntro.name]: true });
-  await seedBoxFile(page, BoxKeys.PastStreamData.name, past);
-  await seedBoxFile(page, BoxKeys.Settings.name, settings);
+  for (const [name, bytes] of Object.entries(await statisticsBoxes(records))) {
+    await seedBoxFile(page, name, bytes);
+  }
 }

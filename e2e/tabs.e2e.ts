@@ -1,32 +1,20 @@
 // The tab frame in the built app: page stacks per tab, re-tapping, browser back, kit frames.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, PHONE, serveDist, type StaticServer } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openAppPage, PHONE, setUpApp } from './harness';
 
 const HOST = '127.0.0.33';
 const LANDING = '/tabs/settings';
 const ABOUT = '/tabs/settings/about';
 const PRIVACY = '/tabs/settings/privacy-policy';
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveDist(HOST, 0);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = setUpApp({ host: HOST });
 
 /** Opens the app in a fresh profile and walks through the intro to the tabs. */
 async function openTabs(query = ''): Promise<Page> {
-  const context = await browser.newContext({ viewport: { ...PHONE, height: 500 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(server.url + query);
+  const { page, errors } = await openAppPage(app.browser, app.server.url + query, {
+    viewport: { ...PHONE, height: 500 },
+  });
   const tabBar = page.getByRole('tablist', { name: 'Tabs' });
   const start = page.getByRole('button', { name: 'Start', exact: true });
   const next = page.getByRole('button', { name: 'Next', exact: true });

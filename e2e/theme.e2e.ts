@@ -1,21 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { CustomTheme } from '../src/models/custom_theme';
 import { boxBytes, settingsBytes } from './box_bytes';
-import { seedBoxFile } from './box_seed';
-import { BLANK_PATH, launchBrowser, PHONE, serveDist, type StaticServer } from './harness';
+import { openAppPage, setUpApp } from './harness';
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveDist('127.0.0.1');
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = setUpApp();
 
 const BRIGHT_STAR = '4c6b99aa-4d4d-45a6-ba25-53dd181c36cd';
 const PURE_INDIGO = 'a3d48049-f41d-45ad-beca-c9bf76835ef1';
@@ -53,15 +42,6 @@ async function look(page: Page): Promise<Look> {
       bodyColor: body.color,
     };
   });
-}
-
-async function openSeeded(boxes: Record<string, Uint8Array>): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE });
-  const page = await context.newPage();
-  await page.goto(new URL(BLANK_PATH, server.url).href);
-  for (const [name, bytes] of Object.entries(boxes)) await seedBoxFile(page, name, bytes);
-  await page.goto(server.url);
-  return page;
 }
 
 describe('app theme', () => {
@@ -143,11 +123,13 @@ describe('app theme', () => {
       { '--cv-card': '#101823' },
     ],
   ])('shows %s', async (_, settings, themes, expected, vars) => {
-    const page = await openSeeded({
-      settings: await settingsBytes(settings),
-      'custom-theme': await boxBytes('custom-theme', async (box) => {
-        for (const t of themes) await box.add(t);
-      }),
+    const { page } = await openAppPage(app.browser, app.server.url, {
+      boxes: {
+        settings: await settingsBytes(settings),
+        'custom-theme': await boxBytes('custom-theme', async (box) => {
+          for (const t of themes) await box.add(t);
+        }),
+      },
     });
     const seenLook = await look(page);
     expect(seenLook).toMatchObject(expected);
