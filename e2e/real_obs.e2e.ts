@@ -102,13 +102,15 @@ describe.skipIf(REAL_OBS_SKIP !== null)('the app against a real OBS 29', () => {
     await app.page.mouse.move(box.x + box.width * 0.6, y);
     await app.page.mouse.down();
     for (const share of [0.5, 0.4, 0.3]) await app.page.mouse.move(box.x + box.width * share, y);
+    // The thumb stays with the pointer, whatever order OBS's echoes come in.
+    const dragged = Number(await range.inputValue());
+    expect(dragged).toBeLessThan(0.4);
     await app.page.mouse.up();
-    // OBS ends up at what the slider shows, lower than before. (Which step that is can vary: an
-    // echo of an earlier step may still move the slider while the finger is down.)
+    // OBS ends up at the last dragged step, and the slider still shows it.
     const apart = async () => {
       const shown = Number(await range.inputValue());
       const volume = await askObs(obs, 'GetInputVolume', { inputName: 'Desktop Audio' });
-      return shown < 0.55 ? Math.abs(Number(volume.inputVolumeMul) - shown) : 1;
+      return Math.max(Math.abs(shown - dragged), Math.abs(Number(volume.inputVolumeMul) - dragged));
     };
     await expect.poll(apart).toBeLessThan(1e-3);
 
