@@ -1,6 +1,6 @@
 // Box files on Node's fs (tests, tools, benchmarks). Locks are pid files: see `lock`.
 import { randomBytes } from 'node:crypto';
-import { promises as fsp } from 'node:fs';
+import { linkSync, promises as fsp, unlinkSync, writeFileSync } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { LockHeldError, type FileLock, type FileSystem, type RandomAccessFile } from './files';
@@ -73,12 +73,20 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async remove(name: string): Promise<void> {
-    await fsp.rm(this.path(name), { force: true });
+    // unlink, not rm: one call instead of rm's lstat and unlink.
+    try {
+      await fsp.unlink(this.path(name));
+    } catch (e) {
+      if (errorCode(e) !== 'ENOENT') throw e;
+    }
   }
 
   /**
    * A lock file holding the holder's pid, created atomically (written aside, then hard-linked into
    * place). A lock whose pid is no longer running is stale and taken over.
+   *
+   * The uncontended path runs its few tiny calls synchronously: each await on the fs thread pool
+   * costs more than the call itself, and a box open otherwise spends most of its time here.
    */
   async lock(name: string): Promise<FileLock> {
     const file = this.path(name);
@@ -87,10 +95,10 @@ export class NodeFileSystem implements FileSystem {
     heldHere.add(file);
     const mine = `${file}.${process.pid}-${randomBytes(4).toString('hex')}`;
     try {
-      await fsp.writeFile(mine, `${process.pid}\n`);
+      writeFileSync(mine, `${process.pid}\n`);
       for (let attempt = 0; attempt < 5; attempt++) {
         try {
-          await fsp.link(mine, file);
+          linkSync(mine, file);
           return { release: () => this.unlock(file) };
         } catch (e) {
           if (errorCode(e) !== 'EEXIST') throw e;
@@ -107,13 +115,23 @@ export class NodeFileSystem implements FileSystem {
       heldHere.delete(file);
       throw e;
     } finally {
-      await fsp.rm(mine, { force: true });
+      removeQuietly(mine);
     }
   }
 
   private async unlock(file: string): Promise<void> {
     if (!heldHere.delete(file)) return;
     if ((await readPid(file)) === process.pid) await fsp.rm(file, { force: true });
+  }
+}
+
+// For the aside copy of a lock file: a leftover copy is harmless, a lock taken but reported as
+// failed is not.
+function removeQuietly(file: string): void {
+  try {
+    unlinkSync(file);
+  } catch {
+    // Left behind; named by pid and random, it never stands in anyone's way.
   }
 }
 
