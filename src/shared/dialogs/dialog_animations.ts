@@ -23,10 +23,14 @@ export function dialogEnterAnimation(baseEl: HTMLElement): Animation {
       .fromTo('opacity', 0.01, 'var(--backdrop-opacity)')
       .beforeStyles({ 'pointer-events': 'none' })
       .afterClearStyles(['pointer-events']),
-    createAnimation().keyframes([
-      { offset: 0, opacity: '0.01', transform: 'scale(1.1)' },
-      { offset: 1, opacity: '1', transform: 'scale(1)' },
-    ]),
+    // A held opacity animation would stop the box's backdrop blur: end it, keep its end styles.
+    createAnimation()
+      .keyframes([
+        { offset: 0, opacity: '0.01', transform: 'scale(1.1)' },
+        { offset: 1, opacity: '1', transform: 'scale(1)' },
+      ])
+      .fill('none')
+      .afterStyles({ opacity: '1', transform: 'none' }),
   );
 }
 
