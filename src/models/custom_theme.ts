@@ -4,50 +4,35 @@ import { systemClock } from '../platform/clock_system';
 import { uuidV4 } from '../platform/uuid';
 import { ColorStuff } from '../types/extensions/color_stuff';
 
-/** The editable fields of a theme (1 to 11); colour texts are six hex digits rrggbb. */
-export interface CustomThemeFields {
-  name: string | null;
-  description: string | null;
-  starred: boolean | null;
-  cardColorHex: string | null;
-  appBarColorHex: string | null;
-  tabBarColorHex: string | null;
-  accentColorHex: string | null;
-  highlightColorHex: string | null;
-  backgroundColorHex: string | null;
-  spareColorHex: string | null;
-  useLightBrightness: boolean | null;
-}
+const COLOR_FIELDS = [
+  'cardColorHex',
+  'appBarColorHex',
+  'tabBarColorHex',
+  'accentColorHex',
+  'highlightColorHex',
+  'backgroundColorHex',
+  'spareColorHex',
+] as const;
+const FIELDS = ['name', 'description', 'starred', ...COLOR_FIELDS, 'useLightBrightness'] as const;
 
-const NO_FIELDS: CustomThemeFields = {
-  name: null,
-  description: null,
-  starred: null,
-  cardColorHex: null,
-  appBarColorHex: null,
-  tabBarColorHex: null,
-  accentColorHex: null,
-  highlightColorHex: null,
-  backgroundColorHex: null,
-  spareColorHex: null,
-  useLightBrightness: null,
-};
+/** The editable fields of a theme (1 to 11); colour texts are six hex digits rrggbb. */
+export type CustomThemeFields = Pick<CustomTheme, (typeof FIELDS)[number]>;
 
 /** A colour theme; the user's own live in the "custom-theme" box, the built-in ones nowhere. */
-export class CustomTheme extends StoredRecord implements CustomThemeFields {
+export class CustomTheme extends StoredRecord {
   /** Identity: a version-4 UUID; the setting "active-custom-theme-uuid" refers to it. */
   uuid: string;
-  name: string | null;
-  description: string | null;
-  starred: boolean | null;
-  cardColorHex: string | null;
-  appBarColorHex: string | null;
-  tabBarColorHex: string | null;
-  accentColorHex: string | null;
-  highlightColorHex: string | null;
-  backgroundColorHex: string | null;
-  spareColorHex: string | null;
-  useLightBrightness: boolean | null;
+  name: string | null = null;
+  description: string | null = null;
+  starred: boolean | null = null;
+  cardColorHex: string | null = null;
+  appBarColorHex: string | null = null;
+  tabBarColorHex: string | null = null;
+  accentColorHex: string | null = null;
+  highlightColorHex: string | null = null;
+  backgroundColorHex: string | null = null;
+  spareColorHex: string | null = null;
+  useLightBrightness: boolean | null = null;
   dateCreatedMS: number;
   dateUpdatedMS: number | null = null;
 
@@ -56,19 +41,11 @@ export class CustomTheme extends StoredRecord implements CustomThemeFields {
     { uuid, dateCreatedMS }: { uuid?: string; dateCreatedMS?: number } = {},
   ) {
     super();
-    const all = { ...NO_FIELDS, ...fields };
     this.uuid = uuid ?? uuidV4();
-    this.name = all.name;
-    this.description = all.description;
-    this.starred = all.starred;
-    this.cardColorHex = all.cardColorHex;
-    this.appBarColorHex = all.appBarColorHex;
-    this.tabBarColorHex = all.tabBarColorHex;
-    this.accentColorHex = all.accentColorHex;
-    this.highlightColorHex = all.highlightColorHex;
-    this.backgroundColorHex = all.backgroundColorHex;
-    this.spareColorHex = all.spareColorHex;
-    this.useLightBrightness = all.useLightBrightness;
+    // Only the editable fields: `fields` may be a whole theme, whose uuid and dates stay its own.
+    for (const field of FIELDS) {
+      if (fields[field] !== undefined) Object.assign(this, { [field]: fields[field] });
+    }
     this.dateCreatedMS = dateCreatedMS ?? systemClock.now();
   }
 
@@ -92,16 +69,6 @@ export class CustomTheme extends StoredRecord implements CustomThemeFields {
  *   4..10 card, app bar, tab bar, accent, highlight, background, spare colour texts,
  *   11 useLightBrightness (truth value), 12 dateCreatedMS, 13 dateUpdatedMS (whole numbers)
  */
-const COLOR_FIELDS = [
-  'cardColorHex',
-  'appBarColorHex',
-  'tabBarColorHex',
-  'accentColorHex',
-  'highlightColorHex',
-  'backgroundColorHex',
-  'spareColorHex',
-] as const;
-
 export const CustomThemeAdapter: RecordCodec<CustomTheme> = {
   typeNumber: 2,
 

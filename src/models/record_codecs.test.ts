@@ -243,4 +243,13 @@ describe('CustomTheme', () => {
     expect(a.dateCreatedMS).toBeGreaterThanOrEqual(before);
     expect(a.uuid).not.toBe(b.uuid);
   });
+
+  it('takes only the editable fields from a whole theme', () => {
+    const source = new CustomTheme({ name: 'A', cardColorHex: '102030' }, { dateCreatedMS: 5 });
+    source.dateUpdatedMS = 6;
+    const copy = new CustomTheme(source, { dateCreatedMS: 7 });
+    expect(copy).toMatchObject({ name: 'A', cardColorHex: '102030', dateCreatedMS: 7 });
+    expect(copy.uuid).not.toBe(source.uuid);
+    expect(copy.dateUpdatedMS).toBeNull();
+  });
 });
