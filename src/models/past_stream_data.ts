@@ -46,6 +46,16 @@ export class PastStreamData extends StoredRecord implements AggregatedStreamData
  *         renderMissedFrames, outputTotalFrames, outputSkippedFrames (whole numbers),
  *   11 averageFrameTime real, 13 name text, 14 starred truth value, 15 spareText text
  */
+const INT_FIELDS = [
+  'totalStreamTime',
+  'numTotalFrames',
+  'numDroppedFrames',
+  'renderTotalFrames',
+  'renderMissedFrames',
+  'outputTotalFrames',
+  'outputSkippedFrames',
+] as const;
+
 export const PastStreamDataAdapter: RecordCodec<PastStreamData> = {
   typeNumber: 1,
 
@@ -63,18 +73,9 @@ export const PastStreamDataAdapter: RecordCodec<PastStreamData> = {
     w.writeIntList(d.listEntryDateMS);
     w.writeByte(3);
     w.writeReal(d.strain);
-    const ints = [
-      d.totalStreamTime,
-      d.numTotalFrames,
-      d.numDroppedFrames,
-      d.renderTotalFrames,
-      d.renderMissedFrames,
-      d.outputTotalFrames,
-      d.outputSkippedFrames,
-    ];
-    ints.forEach((value, i) => {
+    INT_FIELDS.forEach((field, i) => {
       w.writeByte(4 + i);
-      w.writeInt(value);
+      w.writeInt(d[field]);
     });
     w.writeByte(11);
     w.writeReal(d.averageFrameTime);
@@ -95,13 +96,7 @@ export const PastStreamDataAdapter: RecordCodec<PastStreamData> = {
     d.memoryUsageList = f.realList(17);
     d.listEntryDateMS = f.intList(18);
     d.strain = f.real(3);
-    d.totalStreamTime = f.int(4);
-    d.numTotalFrames = f.int(5);
-    d.numDroppedFrames = f.int(6);
-    d.renderTotalFrames = f.int(7);
-    d.renderMissedFrames = f.int(8);
-    d.outputTotalFrames = f.int(9);
-    d.outputSkippedFrames = f.int(10);
+    INT_FIELDS.forEach((field, i) => (d[field] = f.int(4 + i)));
     d.averageFrameTime = f.real(11);
     d.name = f.text(13);
     d.starred = f.bool(14);
