@@ -1,6 +1,6 @@
 // Box files on Node's fs (tests, tools, benchmarks). Locks are pid files: see `lock`.
 import { randomBytes } from 'node:crypto';
-import { linkSync, promises as fsp, unlinkSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, promises as fsp, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { LockHeldError, type FileLock, type FileSystem, type RandomAccessFile } from './files';
@@ -41,18 +41,17 @@ export class NodeFileSystem implements FileSystem {
     return path.join(this.folder, name);
   }
 
+  // The calls a box open makes before reading (folder, existence checks, removing a leftover
+  // copy, the lock) run synchronously: each takes microseconds on a local folder, while an await
+  // on the fs thread pool costs more than the call itself. Reads and writes of data stay async.
+
+  // Async all the same, so that a failure is a rejection as with the other calls.
   async ensureFolder(): Promise<void> {
-    await fsp.mkdir(this.folder, { recursive: true });
+    mkdirSync(this.folder, { recursive: true });
   }
 
   async exists(name: string): Promise<boolean> {
-    try {
-      await fsp.stat(this.path(name));
-      return true;
-    } catch (e) {
-      if (errorCode(e) === 'ENOENT') return false;
-      throw e;
-    }
+    return statSync(this.path(name), { throwIfNoEntry: false }) !== undefined;
   }
 
   async open(name: string): Promise<RandomAccessFile> {
@@ -73,9 +72,8 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async remove(name: string): Promise<void> {
-    // unlink, not rm: one call instead of rm's lstat and unlink.
     try {
-      await fsp.unlink(this.path(name));
+      unlinkSync(this.path(name));
     } catch (e) {
       if (errorCode(e) !== 'ENOENT') throw e;
     }
@@ -84,9 +82,6 @@ export class NodeFileSystem implements FileSystem {
   /**
    * A lock file holding the holder's pid, created atomically (written aside, then hard-linked into
    * place). A lock whose pid is no longer running is stale and taken over.
-   *
-   * The uncontended path runs its few tiny calls synchronously: each await on the fs thread pool
-   * costs more than the call itself, and a box open otherwise spends most of its time here.
    */
   async lock(name: string): Promise<FileLock> {
     const file = this.path(name);
