@@ -12,41 +12,42 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function readText(json: JsonObject, key: string): string | undefined {
+/** The value at `key` if `is` accepts it; none when absent or null. */
+function readKind<T extends JsonValue>(
+  json: JsonObject,
+  key: string,
+  is: (v: JsonValue) => v is T,
+  expected: string,
+): T | undefined {
   const v = json[key];
   if (v == null) return undefined;
-  if (typeof v !== 'string') throw new MessageFormatError(key, 'text');
+  if (!is(v)) throw new MessageFormatError(key, expected);
   return v;
+}
+
+const isText = (v: JsonValue): v is string => typeof v === 'string';
+const isNumber = (v: JsonValue): v is number => typeof v === 'number';
+const isInt = (v: JsonValue): v is number => Number.isInteger(v);
+const isBool = (v: JsonValue): v is boolean => typeof v === 'boolean';
+
+export function readText(json: JsonObject, key: string): string | undefined {
+  return readKind(json, key, isText, 'text');
 }
 
 export function readInt(json: JsonObject, key: string): number | undefined {
-  const v = json[key];
-  if (v == null) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v)) {
-    throw new MessageFormatError(key, 'a whole number');
-  }
-  return v;
+  return readKind(json, key, isInt, 'a whole number');
 }
 
 export function readNumber(json: JsonObject, key: string): number | undefined {
-  const v = json[key];
-  if (v == null) return undefined;
-  if (typeof v !== 'number') throw new MessageFormatError(key, 'a number');
-  return v;
+  return readKind(json, key, isNumber, 'a number');
 }
 
 export function readBool(json: JsonObject, key: string): boolean | undefined {
-  const v = json[key];
-  if (v == null) return undefined;
-  if (typeof v !== 'boolean') throw new MessageFormatError(key, 'a truth value');
-  return v;
+  return readKind(json, key, isBool, 'a truth value');
 }
 
 export function readObject(json: JsonObject, key: string): JsonObject | undefined {
-  const v = json[key];
-  if (v == null) return undefined;
-  if (!isJsonObject(v)) throw new MessageFormatError(key, 'an object');
-  return v;
+  return readKind(json, key, isJsonObject, 'an object');
 }
 
 /** A list of objects, each built by `read`; a non-object element fails the message. */
