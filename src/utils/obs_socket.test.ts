@@ -4,6 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { ManualClock } from '../platform/clock_manual';
 import { nodeSocketFactory } from '../platform/websocket_node';
 import { KEEP_ALIVE_CLOSE_CODE, KEEP_ALIVE_INTERVAL_MS, ObsSocket } from './obs_socket';
+import { until } from './wait_until';
 
 interface Peer {
   url: string;
@@ -37,14 +38,6 @@ async function startPeer(answer: (text: string) => string | null = () => null): 
         wss.close(() => resolve());
       }),
   };
-}
-
-async function until(cond: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (cond()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 function open(url: string, clock = new ManualClock()) {

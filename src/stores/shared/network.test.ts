@@ -14,6 +14,7 @@ import { RequestType } from '../../types/enums/request_type';
 import type { JsonObject, JsonValue } from '../../types/interfaces/json';
 import { NetworkHelper } from '../../utils/network_helper';
 import { KEEP_ALIVE_CLOSE_CODE, KEEP_ALIVE_INTERVAL_MS } from '../../utils/obs_socket';
+import { until } from '../../utils/wait_until';
 import { CONNECT_TIMEOUT_MS, NetworkStore } from './network';
 
 const sims: ObsSim[] = [];
@@ -36,14 +37,6 @@ function store() {
   const s = new NetworkStore({ connect: nodeSocketFactory, clock, log: (l) => log.push(l) });
   stores.push(s);
   return { store: s, clock, log };
-}
-
-async function until(cond: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (cond()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 function tracked<T>(p: Promise<T>) {

@@ -7,6 +7,7 @@ import { readMessage } from '../../types/classes/stream/message_reader';
 import { RequestType } from '../../types/enums/request_type';
 import type { JsonObject, JsonValue } from '../../types/interfaces/json';
 import { NetworkHelper } from '../network_helper';
+import { until } from '../wait_until';
 import { FakeV5Server, type FakeV5Options } from './fake_v5_server';
 import { withObsV5 } from './obs_v5_socket';
 import { STREAM_STATUS_INTERVAL_MS } from './stream_status';
@@ -19,14 +20,6 @@ afterEach(async () => {
   for (const s of stores.splice(0)) s.closeSession();
   await Promise.all(servers.splice(0).map((s) => s.stop()));
 });
-
-async function until(cond: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (cond()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 // Far apart, so that driving the poller's clock does not also give the peer up.
 const keepAliveIntervalMS = 60_000;
