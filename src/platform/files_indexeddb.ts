@@ -120,7 +120,15 @@ export class IndexedDbFileSystem implements FileSystem {
     return (await request(tx.objectStore(IDB_LAYOUT.files).getKey(name))) !== undefined;
   }
 
+  private async row(name: string): Promise<FileRow | undefined> {
+    const tx = await this.tx('readonly');
+    return (await request(tx.objectStore(IDB_LAYOUT.files).get(name))) as FileRow | undefined;
+  }
+
   async open(name: string): Promise<RandomAccessFile> {
+    // Most opens find the file: a read-only look first spares them a read-write transaction.
+    const found = await this.row(name);
+    if (found) return new IndexedDbFile(this, name, found);
     const tx = await this.tx('readwrite');
     const files = tx.objectStore(IDB_LAYOUT.files);
     let row = (await request(files.get(name))) as FileRow | undefined;
@@ -150,6 +158,8 @@ export class IndexedDbFileSystem implements FileSystem {
   }
 
   async remove(name: string): Promise<void> {
+    // Removing a file that is not there (a box open's leftover copy) stays read-only.
+    if (!(await this.exists(name))) return;
     const tx = await this.tx('readwrite');
     const files = tx.objectStore(IDB_LAYOUT.files);
     const row = (await request(files.get(name))) as FileRow | undefined;
