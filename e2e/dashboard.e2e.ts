@@ -287,7 +287,7 @@ async function dragAlong(page: Page, range: Locator, by: 'mouse' | 'finger') {
     };
   }
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, share?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', share?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: share === undefined ? [] : [{ x: x(share), y }],
