@@ -8,6 +8,7 @@ import { settingsBytes } from '../e2e/box_bytes';
 import { seedBoxFile } from '../e2e/box_seed';
 import { BLANK_PATH, launchBrowser, serveDist, TABLET } from '../e2e/harness';
 import { printTable } from './table';
+import { quantile } from './figures';
 
 const EVENTS_PER_SECOND = 100;
 const DURATION_MS = Number(process.env.DASHBOARD_BENCH_MS ?? 30_000);
@@ -115,11 +116,6 @@ interface ProbeResult {
   pending: number;
 }
 
-const percentile = (v: number[], p: number) => {
-  const s = [...v].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))] ?? NaN;
-};
-
 export async function run(): Promise<void> {
   if (!existsSync('dist/index.html')) {
     console.log('dist/ is missing: run `npx vite build` first.');
@@ -165,17 +161,20 @@ export async function run(): Promise<void> {
       return { done: p.done, unseen: p.unseen, longTasks: p.longTasks, pending: p.pending.size };
     });
     const all = Object.values(result.done).flat();
-    const rows = [...Object.entries(result.done), ['all', all] as const].map(([kind, times]) => ({
-      frames: kind,
-      shown: times.length,
-      'replaced before shown':
-        kind === 'all'
-          ? Object.values(result.unseen).reduce((a, b) => a + b, 0)
-          : (result.unseen[kind] ?? 0),
-      'median ms': percentile([...times], 50),
-      'p95 ms': percentile([...times], 95),
-      'max ms': times.length ? Math.max(...times) : NaN,
-    }));
+    const rows = [...Object.entries(result.done), ['all', all] as const].map(([kind, times]) => {
+      const sorted = [...times].sort((a, b) => a - b);
+      return {
+        frames: kind,
+        shown: times.length,
+        'replaced before shown':
+          kind === 'all'
+            ? Object.values(result.unseen).reduce((a, b) => a + b, 0)
+            : (result.unseen[kind] ?? 0),
+        'median ms': quantile(sorted, 0.5),
+        'p95 ms': quantile(sorted, 0.95),
+        'max ms': times.length ? Math.max(...times) : NaN,
+      };
+    });
     console.log(
       `${sent} events in ${DURATION_MS / 1000} s at ${EVENTS_PER_SECOND}/s; scene of 200 items, 40 audio sources (tablet layout).`,
     );

@@ -9,10 +9,10 @@ import { ObsV5Translator } from '../src/utils/obs_v5/translator';
 import { startObsSim } from '../tools/obs-sim/server';
 import { realObsUnavailable, startRealObs } from '../tools/real-obs/launcher';
 import { printTable } from './table';
+import { median } from './figures';
 
 const ROUNDS = 7;
 const EVENTS = 20_000;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 interface Target {
   host: string;
