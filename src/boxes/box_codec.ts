@@ -634,7 +634,9 @@ export class ValueReader implements RecordReader {
 
   readFields(): RecordFields {
     const count = this.readByte();
-    const fields: (StoredValue | undefined)[] = [];
+    // Sized for the usual field numbers 0..count - 1: an empty array would grow a backing store
+    // of 17 slots on its first field, garbage for every record of a box being opened.
+    const fields = new Array<StoredValue | undefined>(count);
     for (let i = 0; i < count; i++) {
       const no = this.readByte();
       fields[no] = this.readValue();
