@@ -14,6 +14,7 @@ import { SourceVolumeChangedEvent } from '../src/types/classes/stream/events/sou
 import { GetCurrentSceneResponse } from '../src/types/classes/stream/responses/get_current_scene';
 import { GetMuteResponse } from '../src/types/classes/stream/responses/get_mute';
 import { GetVolumeResponse } from '../src/types/classes/stream/responses/get_volume';
+import { sceneItemJson, streamStatusJson } from '../src/types/classes/stream/testing';
 import { EventType } from '../src/types/enums/event_type';
 import { RequestType } from '../src/types/enums/request_type';
 import { printTable } from './table';
@@ -22,54 +23,22 @@ import { printTable } from './table';
 const obsFrame = (o: object) => JSON.stringify(o, null, 4);
 
 function item(n: number) {
-  return {
+  return sceneItemJson({
     name: `Source ${n}`,
     id: n,
     type: n % 3 === 0 ? 'wasapi_input_capture' : 'image_source',
     volume: 0.5011872053146362,
-    x: 0.0,
-    y: 0.0,
-    source_cx: 1920,
-    source_cy: 1080,
-    muted: false,
-    alignment: 5,
     cx: 1920.5,
     cy: 1080.5,
     render: n % 2 === 0,
-    locked: false,
-  };
+  });
 }
 
 function mix(): string[] {
   const frames: string[] = [];
   for (let i = 0; i < 100; i++) {
     if (i % 50 === 0) {
-      frames.push(
-        obsFrame({
-          'update-type': 'StreamStatus',
-          'stream-timecode': '00:12:34.567',
-          streaming: true,
-          recording: false,
-          'recording-paused': false,
-          'replay-buffer-active': false,
-          'bytes-per-sec': 756432,
-          'kbits-per-sec': 5909,
-          'total-stream-time': 754 + i,
-          'num-total-frames': 45260,
-          'num-dropped-frames': 0,
-          strain: 0.01,
-          fps: 60.00000600000061,
-          'render-total-frames': 91234,
-          'render-missed-frames': 2,
-          'output-total-frames': 91230,
-          'output-skipped-frames': 0,
-          'average-frame-time': 1.72,
-          'cpu-usage': 7.8,
-          'memory-usage': 412.5,
-          'free-disk-space': 231004.3,
-          'preview-only': false,
-        }),
-      );
+      frames.push(obsFrame(streamStatusJson({ 'total-stream-time': 754 + i, strain: 0.01 })));
     } else if (i % 5 === 1) {
       frames.push(
         obsFrame({

@@ -8,50 +8,7 @@ import { readMessage } from './message_reader';
 import { BaseResponse } from './responses/base';
 import { GetCurrentSceneResponse } from './responses/get_current_scene';
 import { GetSceneListResponse } from './responses/get_scene_list';
-
-const item = (fields: Record<string, unknown> = {}) => ({
-  name: 'Webcam',
-  id: 3,
-  type: 'dshow_input',
-  volume: 1.0,
-  x: 0.0,
-  y: 0.0,
-  source_cx: 1920,
-  source_cy: 1080,
-  muted: false,
-  alignment: 5,
-  cx: 1920.0,
-  cy: 1080.0,
-  render: true,
-  locked: false,
-  ...fields,
-});
-
-const streamStatus = (fields: Record<string, unknown> = {}) => ({
-  'update-type': 'StreamStatus',
-  'stream-timecode': '00:12:34.567',
-  streaming: true,
-  recording: false,
-  'recording-paused': false,
-  'replay-buffer-active': false,
-  'bytes-per-sec': 756432,
-  'kbits-per-sec': 5909,
-  'total-stream-time': 754,
-  'num-total-frames': 45260,
-  'num-dropped-frames': 0,
-  strain: 0.0,
-  fps: 60.00000600000061,
-  'render-total-frames': 91234,
-  'render-missed-frames': 2,
-  'output-total-frames': 91230,
-  'output-skipped-frames': 0,
-  'average-frame-time': 1.72,
-  'cpu-usage': 7.8,
-  'memory-usage': 412.5,
-  'free-disk-space': 231004.3,
-  'preview-only': false,
-  ...fields,
-});
+import { sceneItemJson as item, streamStatusJson as streamStatus } from './testing';
 
 function read(json: unknown) {
   return readMessage(JSON.stringify(json));
