@@ -20,16 +20,19 @@ export interface StreamStatsSample {
   averageFrameTime: number;
 }
 
-type AbsoluteFigure =
-  | 'strain'
-  | 'totalStreamTime'
-  | 'numTotalFrames'
-  | 'numDroppedFrames'
-  | 'renderTotalFrames'
-  | 'renderMissedFrames'
-  | 'outputTotalFrames'
-  | 'outputSkippedFrames'
-  | 'averageFrameTime';
+/** Figures copied from the newest sample as they are. */
+const ABSOLUTE_FIGURES = [
+  'strain',
+  'totalStreamTime',
+  'numTotalFrames',
+  'numDroppedFrames',
+  'renderTotalFrames',
+  'renderMissedFrames',
+  'outputTotalFrames',
+  'outputSkippedFrames',
+  'averageFrameTime',
+] as const;
+type AbsoluteFigure = (typeof ABSOLUTE_FIGURES)[number];
 
 /** The fields of a stream's record that aggregation writes. */
 export type AggregatedStreamData = {
@@ -42,18 +45,6 @@ export type AggregatedStreamData = {
 
 /** Samples per aggregated point. */
 export const SAMPLES_PER_POINT = 10;
-
-const ABSOLUTE_FIGURES: readonly AbsoluteFigure[] = [
-  'strain',
-  'totalStreamTime',
-  'numTotalFrames',
-  'numDroppedFrames',
-  'renderTotalFrames',
-  'renderMissedFrames',
-  'outputTotalFrames',
-  'outputSkippedFrames',
-  'averageFrameTime',
-];
 
 /** Appends one point to each series from the buffered samples (which must not be empty). */
 function appendPoint(
