@@ -240,9 +240,7 @@ describe('frames', () => {
     const replay = replayFrames(scan.frames);
     const content = readBoxContent(file, codecs);
     expect([...content.entries]).toEqual([...replay.live].map(([k, f]) => [k, f.value]));
-    expect([...content.places]).toEqual(
-      [...replay.live].map(([k, f]) => [k, { offset: f.offset, length: f.length }]),
-    );
+    expect([...content.offsets]).toEqual([...replay.live].map(([k, f]) => [k, f.offset]));
     expect(content).toMatchObject({ deleted: 3, largestIntKey: 9, end: scan.end, damaged: true });
     expect(replay.deleted).toBe(3);
     expect(content.entries.get(3)).toBe('three again');

@@ -704,16 +704,11 @@ export function scanFrames(bytes: Uint8Array, codecs: CodecRegistry, lazy = fals
   return { frames, end: offset, damaged: false };
 }
 
-/** Where a live entry's frame lies in the file. */
-export interface FramePlace {
-  offset: number;
-  length: number;
-}
-
 /** What opening a box needs of its file: the live entries, where their frames are, the counts. */
 export interface BoxContent {
   entries: Map<BoxKey, StoredValue | LazyValue>;
-  places: Map<BoxKey, FramePlace>;
+  /** The file offset of each live entry's frame (a frame starts with its length). */
+  offsets: Map<BoxKey, number>;
   /** Frames that replaced or removed an earlier entry. */
   deleted: number;
   /** -1 when no whole-number key was seen. */
@@ -730,7 +725,7 @@ export interface BoxContent {
 export function readBoxContent(bytes: Uint8Array, codecs: CodecRegistry): BoxContent {
   const reader = new ValueReader(bytes, 0, 0, codecs);
   const entries = new Map<BoxKey, StoredValue | LazyValue>();
-  const places = new Map<BoxKey, FramePlace>();
+  const offsets = new Map<BoxKey, number>();
   const size = bytes.length;
   let deleted = 0;
   let largestIntKey = -1;
@@ -747,19 +742,19 @@ export function readBoxContent(bytes: Uint8Array, codecs: CodecRegistry): BoxCon
     const length = crcAt + 4 - offset;
     if (value === DELETED) {
       if (entries.delete(key)) {
-        places.delete(key);
+        offsets.delete(key);
         deleted++;
       }
     } else {
       const before = entries.size;
       entries.set(key, value);
       if (entries.size === before) deleted++;
-      places.set(key, { offset, length });
+      offsets.set(key, offset);
     }
     if (typeof key === 'number' && key > largestIntKey) largestIntKey = key;
     offset += length;
   }
-  return { entries, places, deleted, largestIntKey, end: offset, damaged };
+  return { entries, offsets, deleted, largestIntKey, end: offset, damaged };
 }
 
 // The checksum's offset of the frame at `offset`, or -1 when the frame is damaged (cut short,

@@ -10,7 +10,6 @@ import {
   MAX_INT_KEY,
   readBoxContent,
   type CodecRegistry,
-  type FramePlace,
 } from './box_codec';
 import { checkPlacement, setPlacement, StoredRecord } from './stored_record';
 
@@ -60,8 +59,9 @@ export class BoxOpenError extends Error {
 export class BoxEngine<V = unknown> implements Box<V> {
   // Big values stay LazyValues until first read (see `entry`). Both maps come from the file.
   private entries = new Map<BoxKey, V | LazyValue>();
-  // What the file holds for each live key, as the last successful write left it.
-  private places = new Map<BoxKey, FramePlace>();
+  // Where the file holds each live key's frame, as the last successful write left it (the frame's
+  // length is its first field: no object per entry while a box of thousands of records opens).
+  private offsets = new Map<BoxKey, number>();
   // Bumped on every in-memory change of a key, so a failed write only undoes its own change.
   private readonly versions = new Map<BoxKey, number>();
   private readonly watchers = new Set<Watcher>();
@@ -130,7 +130,7 @@ export class BoxEngine<V = unknown> implements Box<V> {
     const bytes = await this.file.readAll();
     const content = readBoxContent(bytes, this.codecs);
     this.entries = content.entries as Map<BoxKey, V | LazyValue>;
-    this.places = content.places;
+    this.offsets = content.offsets;
     this.entries.forEach((value, key) => {
       if (value instanceof StoredRecord) setPlacement(value, this, key);
     });
@@ -326,9 +326,9 @@ export class BoxEngine<V = unknown> implements Box<V> {
         throw e;
       }
       this.writePosition = at + frame.length;
-      if (this.places.has(key)) this.deletedCount++;
-      if (deleted) this.places.delete(key);
-      else this.places.set(key, { offset: at, length: frame.length });
+      if (this.offsets.has(key)) this.deletedCount++;
+      if (deleted) this.offsets.delete(key);
+      else this.offsets.set(key, at);
       if (this.deletedCount > 0 && this.compactWhen(this.deletedCount, this.entries.size)) {
         // Queued behind this write rather than inside it: the put is done once its frame is in
         // the file, and a caller saving every few seconds never waits for a whole-file rewrite.
@@ -360,17 +360,26 @@ export class BoxEngine<V = unknown> implements Box<V> {
     const names = boxFileNames(this.name);
     try {
       const bytes = await this.file.readAll();
-      const live = [...this.places.entries()].sort((a, b) => a[1].offset - b[1].offset);
+      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      const live = [...this.offsets.entries()].sort((a, b) => a[1] - b[1]);
+      const lengths = live.map(([key, offset]) => {
+        const length = offset + 4 <= bytes.length ? view.getUint32(offset, true) : 0;
+        if (length < 8 || offset + length > bytes.length) {
+          throw new Error(`The frame of the key ${String(key)} is not where it was written.`);
+        }
+        return length;
+      });
       let total = 0;
-      for (const [, place] of live) total += place.length;
+      for (const length of lengths) total += length;
       const out = new Uint8Array(total);
-      const moved = new Map<BoxKey, FramePlace>();
+      const moved = new Map<BoxKey, number>();
       let at = 0;
-      for (const [key, place] of live) {
-        out.set(bytes.subarray(place.offset, place.offset + place.length), at);
-        moved.set(key, { offset: at, length: place.length });
-        at += place.length;
-      }
+      live.forEach(([key, offset], i) => {
+        const length = lengths[i]!;
+        out.set(bytes.subarray(offset, offset + length), at);
+        moved.set(key, at);
+        at += length;
+      });
       const copy = await this.files.open(names.copy);
       try {
         await copy.write(0, out);
@@ -384,7 +393,7 @@ export class BoxEngine<V = unknown> implements Box<V> {
       } finally {
         this.file = await this.files.open(names.data);
       }
-      for (const [key, place] of moved) this.places.set(key, place);
+      for (const [key, offset] of moved) this.offsets.set(key, offset);
       this.writePosition = total;
       this.deletedCount = 0;
     } catch (e) {
