@@ -59,3 +59,28 @@ export async function seedBoxFile(
     },
   );
 }
+
+/** The sorted keys of one IndexedDB store of the page's origin; none while the store is missing. */
+export function storedKeys(page: Page, database: string, store: string): Promise<string[]> {
+  return page.evaluate(
+    ({ database, store }) =>
+      new Promise<string[]>((resolve, reject) => {
+        const r = indexedDB.open(database);
+        r.onerror = () => reject(r.error);
+        r.onsuccess = () => {
+          const db = r.result;
+          if (!db.objectStoreNames.contains(store)) {
+            db.close();
+            return resolve([]);
+          }
+          const keys = db.transaction(store).objectStore(store).getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve((keys.result as string[]).sort());
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+    { database, store },
+  );
+}

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { concatBytes, legacyConnectionFrame } from '../src/models/testing';
 import { startObsSim, type ObsSim } from '../tools/obs-sim/server';
 import { settingsBytes } from './box_bytes';
+import { storedKeys } from './box_seed';
 import { openAppPage, PHONE, TABLET, setUpApp } from './harness';
 
 // Reserved for this file: the page is served from .60, so discovery scans 127.0.0.0/24 on 4462.
@@ -347,25 +348,7 @@ describe('manual form', () => {
 });
 
 /** The credential entries the page's encrypted store holds. */
-function credentialEntries(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const r = indexedDB.open('corvane-credentials');
-        r.onerror = () => reject(r.error);
-        r.onsuccess = () => {
-          const db = r.result;
-          if (!db.objectStoreNames.contains('secrets')) return resolve([]);
-          const keys = db.transaction('secrets').objectStore('secrets').getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve((keys.result as string[]).sort());
-          };
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
-}
+const credentialEntries = (page: Page) => storedKeys(page, 'corvane-credentials', 'secrets');
 
 const STUDIO: SavedConnectionOutline = { name: 'Studio', ip: '127.0.0.61', pw: 'studio-pw' };
 const LAPTOP: SavedConnectionOutline = { name: 'Laptop', ip: '127.0.0.63' };

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { boxFrame, concatBytes, legacyConnectionFrame } from '../src/models/testing';
 import { settingsBytes } from './box_bytes';
+import { storedKeys } from './box_seed';
 import { openAppPage, PHONE, setUpApp } from './harness';
 
 const BOX_FILES = [
@@ -34,23 +35,8 @@ async function openApp(
   return { page, errors };
 }
 
-function boxFileNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('corvane-boxes');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const keys = db.transaction('files').objectStore('files').getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve((keys.result as string[]).filter((k) => k.endsWith('.box')).sort());
-          };
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
+async function boxFileNames(page: Page): Promise<string[]> {
+  return (await storedKeys(page, 'corvane-boxes', 'files')).filter((k) => k.endsWith('.box'));
 }
 
 describe.each(ORIGINS)('start-up on $name', ({ host, isSecure }) => {
