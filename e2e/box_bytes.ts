@@ -23,3 +23,10 @@ export function settingsBytes(entries: Record<string, unknown>): Promise<Uint8Ar
     for (const [key, value] of Object.entries(entries)) await box.put(key, value);
   });
 }
+
+/** Box `name` holding `records`, added in order. */
+export function recordsBytes(name: string, records: readonly unknown[]): Promise<Uint8Array> {
+  return boxBytes(name, async (box) => {
+    for (const record of records) await box.add(record);
+  });
+}

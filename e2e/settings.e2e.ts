@@ -2,7 +2,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CustomTheme } from '../src/models/custom_theme';
-import { boxBytes, settingsBytes } from './box_bytes';
+import { recordsBytes, settingsBytes } from './box_bytes';
 import { openAppPage, PHONE, setUpApp } from './harness';
 
 const app = setUpApp();
@@ -26,9 +26,7 @@ async function openSettings(
     userAgent,
     boxes: {
       settings: await settingsBytes({ 'has-user-seen-intro': true, ...settings }),
-      'custom-theme': await boxBytes('custom-theme', async (box) => {
-        for (const t of themes) await box.add(t);
-      }),
+      'custom-theme': await recordsBytes('custom-theme', themes),
     },
   });
   await page.getByRole('tab', { name: 'Settings' }).click();

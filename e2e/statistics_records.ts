@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { PastStreamData } from '../src/models/past_stream_data';
 import { BoxKeys } from '../src/types/enums/box_keys';
 import { SettingsKeys } from '../src/types/enums/settings_keys';
-import { boxBytes, settingsBytes } from './box_bytes';
+import { recordsBytes, settingsBytes } from './box_bytes';
 import { seedBoxFile } from './box_seed';
 
 export interface RecordOutline {
@@ -44,9 +44,10 @@ export async function statisticsBoxes(
   records: readonly RecordOutline[],
 ): Promise<Record<string, Uint8Array>> {
   return {
-    [BoxKeys.PastStreamData.name]: await boxBytes(BoxKeys.PastStreamData.name, async (box) => {
-      for (const outline of records) await box.add(makeRecord(outline));
-    }),
+    [BoxKeys.PastStreamData.name]: await recordsBytes(
+      BoxKeys.PastStreamData.name,
+      records.map(makeRecord),
+    ),
     [BoxKeys.Settings.name]: await settingsBytes({ [SettingsKeys.HasUserSeenIntro.name]: true }),
   };
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CustomTheme } from '../src/models/custom_theme';
-import { boxBytes, settingsBytes } from './box_bytes';
+import { recordsBytes, settingsBytes } from './box_bytes';
 import { openAppPage, setUpApp } from './harness';
 
 const app = setUpApp();
@@ -126,9 +126,7 @@ describe('app theme', () => {
     const { page } = await openAppPage(app.browser, app.server.url, {
       boxes: {
         settings: await settingsBytes(settings),
-        'custom-theme': await boxBytes('custom-theme', async (box) => {
-          for (const t of themes) await box.add(t);
-        }),
+        'custom-theme': await recordsBytes('custom-theme', themes),
       },
     });
     const seenLook = await look(page);
