@@ -111,8 +111,8 @@ export class FrameFormatError extends Error {
 const textEncoder = new TextEncoder();
 const textDecoder = new TextDecoder('utf-8', { fatal: false });
 const SHORT_TEXT = 64;
-// Scratch space for `ValueReader.text`: one array for every short text read.
-const shortTextCodes: number[] = [];
+// Scratch space for `ValueReader.text`, by text length: reused for every short text read.
+const shortTextCodes: number[][] = [];
 
 function describeValue(value: unknown): string {
   if (value === null || value === undefined) return 'none';
@@ -486,8 +486,8 @@ export class ValueReader implements RecordReader {
       // Short texts are mostly ASCII; one fromCharCode over the codes saves the decoder's
       // overhead (and adding one character at a time builds a string per character).
       const bytes = this.bytes;
-      const codes = shortTextCodes;
-      codes.length = n;
+      // One array per length: setting an array's length is a runtime call, costly per text.
+      const codes = (shortTextCodes[n] ??= new Array<number>(n).fill(0));
       for (let i = 0; i < n; i++) {
         const c = bytes[p + i]!;
         if (c > 0x7f) return textDecoder.decode(bytes.subarray(p, p + n));
