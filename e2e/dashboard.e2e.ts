@@ -323,10 +323,11 @@ describe('dashboard audio while dragging', () => {
       await drag.start(0.5);
       await drag.to(0.4);
       await drag.to(0.3);
-      await expect.poll(() => obs.requestsOf('SetVolume').length).toBeGreaterThanOrEqual(2);
-      const volumes = obs.requestsOf('SetVolume');
-      const last = volumes[volumes.length - 1]!.fields.volume as number;
-      expect(last).toBeLessThan(0.35);
+      const lastSent = () => obs.requestsOf('SetVolume').at(-1)?.fields.volume as number;
+      // Every step is sent; the last one has arrived once a value below 0.35 has.
+      await expect.poll(lastSent).toBeLessThan(0.35);
+      expect(obs.requestsOf('SetVolume').length).toBeGreaterThanOrEqual(2);
+      const last = lastSent();
       const lastLabel = (Math.round(last * 100) / 100).toFixed(2);
       await expect.poll(() => label.textContent()).toBe(lastLabel);
       // An earlier step's echo comes in last; the mute change after it shows it has been read.
