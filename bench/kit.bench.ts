@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, PHONE, serveDist } from '../e2e/harness';
 import { printTable } from './table';
 import { median } from './figures';
+import { noteTaps } from './tap_time';
 
 const ROUNDS = 5;
 
@@ -12,17 +13,13 @@ async function timeOverlay(page: Page): Promise<{ shownMS: number; removedMS: nu
   const timing = page.evaluate(
     () =>
       new Promise<{ shownMS: number; removedMS: number }>((resolve) => {
-        let tapped = 0;
         let shown = 0;
-        addEventListener('click', () => (tapped = performance.now()), {
-          capture: true,
-          once: true,
-        });
         const observer = new MutationObserver(() => {
           const present = document.querySelector('[data-testid=status-overlay]') !== null;
           if (present && !shown) shown = performance.now();
           if (!present && shown) {
             observer.disconnect();
+            const tapped = (window as any).__tapMS as number;
             resolve({ shownMS: shown - tapped, removedMS: performance.now() - tapped });
           }
         });
@@ -41,14 +38,11 @@ async function timePresent(
   const timing = page.evaluate(
     () =>
       new Promise<number>((resolve) => {
-        let tapped = 0;
-        addEventListener('click', () => (tapped = performance.now()), {
-          capture: true,
-          once: true,
-        });
-        document.addEventListener('ionModalDidPresent', () => resolve(performance.now() - tapped), {
-          once: true,
-        });
+        document.addEventListener(
+          'ionModalDidPresent',
+          () => resolve(performance.now() - (window as any).__tapMS),
+          { once: true },
+        );
       }),
   );
   await page.getByRole('button', { name: button, exact: true }).click();
@@ -65,6 +59,7 @@ export async function run(): Promise<void> {
     const page = await browser.newPage({ viewport: PHONE });
     await page.goto(`${server.url}kit.html`);
     await page.getByRole('button', { name: 'Confirmation' }).waitFor();
+    await noteTaps(page);
 
     const shown: number[] = [];
     const removed: number[] = [];

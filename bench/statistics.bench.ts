@@ -7,6 +7,7 @@ import { BLANK_PATH, launchBrowser, PHONE, serveDist } from '../e2e/harness';
 import { seedStatistics, type RecordOutline } from '../e2e/statistics_records';
 import { printTable } from './table';
 import { median } from './figures';
+import { noteTaps } from './tap_time';
 
 const RECORDS = 2000;
 const LOADS = 5;
@@ -138,11 +139,6 @@ async function timeDetail(page: Page): Promise<number> {
   const timing = page.evaluate(
     () =>
       new Promise<number>((resolve) => {
-        let tapped = 0;
-        addEventListener('click', () => (tapped = performance.now()), {
-          capture: true,
-          once: true,
-        });
         const selector = '[data-route="/tabs/statistics/detail"] figure canvas';
         const observer = new MutationObserver(() => {
           if (document.querySelectorAll(selector).length < 4) return;
@@ -151,7 +147,7 @@ async function timeDetail(page: Page): Promise<number> {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
             void document.body.offsetHeight;
-            resolve(performance.now() - tapped);
+            resolve(performance.now() - (window as any).__tapMS);
           };
           channel.port2.postMessage(0);
         });
@@ -183,6 +179,7 @@ export async function run(): Promise<void> {
     await loadApp(page, server.url);
     await page.getByRole('tab', { name: 'Statistics' }).click();
     await page.getByRole('button', { name: 'Expand to sort and filter your statistics!' }).click();
+    await noteTaps(page);
 
     const rows: Record<string, string | number>[] = [
       {
