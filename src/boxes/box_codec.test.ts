@@ -240,7 +240,7 @@ describe('frames', () => {
     const replay = replayFrames(scan.frames);
     const content = readBoxContent(file, codecs);
     expect([...content.entries]).toEqual([...replay.live].map(([k, f]) => [k, f.value]));
-    expect([...content.offsets]).toEqual([...replay.live].map(([k, f]) => [k, f.offset]));
+    expect(content.offsets.entries()).toEqual([...replay.live].map(([k, f]) => [k, f.offset]));
     expect(content).toMatchObject({ deleted: 3, largestIntKey: 9, end: scan.end, damaged: true });
     expect(replay.deleted).toBe(3);
     expect(content.entries.get(3)).toBe('three again');

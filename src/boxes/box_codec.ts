@@ -16,6 +16,7 @@
 
 import type { BoxKey } from './box';
 import { crc32 } from './crc32';
+import { FrameOffsets } from './frame_offsets';
 import {
   listKindOf,
   markListKind,
@@ -708,7 +709,7 @@ export function scanFrames(bytes: Uint8Array, codecs: CodecRegistry, lazy = fals
 export interface BoxContent {
   entries: Map<BoxKey, StoredValue | LazyValue>;
   /** The file offset of each live entry's frame (a frame starts with its length). */
-  offsets: Map<BoxKey, number>;
+  offsets: FrameOffsets;
   /** Frames that replaced or removed an earlier entry. */
   deleted: number;
   /** -1 when no whole-number key was seen. */
@@ -725,7 +726,7 @@ export interface BoxContent {
 export function readBoxContent(bytes: Uint8Array, codecs: CodecRegistry): BoxContent {
   const reader = new ValueReader(bytes, 0, 0, codecs);
   const entries = new Map<BoxKey, StoredValue | LazyValue>();
-  const offsets = new Map<BoxKey, number>();
+  const offsets = new FrameOffsets();
   const size = bytes.length;
   let deleted = 0;
   let largestIntKey = -1;

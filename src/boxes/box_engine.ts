@@ -11,6 +11,7 @@ import {
   readBoxContent,
   type CodecRegistry,
 } from './box_codec';
+import { FrameOffsets } from './frame_offsets';
 import { checkPlacement, setPlacement, StoredRecord } from './stored_record';
 
 /** Decides after each successful write whether to compact the box. */
@@ -61,7 +62,7 @@ export class BoxEngine<V = unknown> implements Box<V> {
   private entries = new Map<BoxKey, V | LazyValue>();
   // Where the file holds each live key's frame, as the last successful write left it (the frame's
   // length is its first field: no object per entry while a box of thousands of records opens).
-  private offsets = new Map<BoxKey, number>();
+  private offsets = new FrameOffsets();
   // Bumped on every in-memory change of a key, so a failed write only undoes its own change.
   private readonly versions = new Map<BoxKey, number>();
   private readonly watchers = new Set<Watcher>();
@@ -361,7 +362,7 @@ export class BoxEngine<V = unknown> implements Box<V> {
     try {
       const bytes = await this.file.readAll();
       const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-      const live = [...this.offsets.entries()].sort((a, b) => a[1] - b[1]);
+      const live = this.offsets.entries().sort((a, b) => a[1] - b[1]);
       const lengths = live.map(([key, offset]) => {
         const length = offset + 4 <= bytes.length ? view.getUint32(offset, true) : 0;
         if (length < 8 || offset + length > bytes.length) {
