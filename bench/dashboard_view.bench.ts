@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { startObsSim } from '../tools/obs-sim/server';
 import { settingsBytes } from '../e2e/box_bytes';
 import { seedBoxFile } from '../e2e/box_seed';
-import { BLANK_PATH, launchBrowser, serveDist, TABLET } from '../e2e/harness';
+import { BLANK_PATH, TABLET, withApp } from '../e2e/harness';
 import { printTable } from './table';
 import { quantile } from './figures';
 
@@ -122,74 +122,74 @@ export async function run(): Promise<void> {
     return;
   }
   const sim = await startObsSim({ scenes: 'large', live: true, statusIntervalMS: 2000 });
-  const server = await serveDist('127.0.0.1', 0);
-  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: TABLET });
-    await context.route(/twitch\.tv/, (route) => route.abort());
-    await context.addInitScript(PROBE);
-    const page = await context.newPage();
-    await page.goto(new URL(BLANK_PATH, server.url).href);
-    await seedBoxFile(page, 'settings', await settingsBytes({ 'has-user-seen-intro': true }));
-    await page.goto(server.url);
-    const home = page.locator('.cv-page[data-route="/tabs/home"]');
-    await home.getByRole('button', { name: 'Manual' }).click();
-    await home.locator('form').getByLabel('IP Address (internal)').fill(sim.host);
-    await home.locator('form').getByLabel('Port').fill(String(sim.port));
-    await home.locator('form').getByRole('button', { name: 'Connect' }).click();
-    const view = page.locator('.cv-page[data-route="/tabs/home/dashboard"]');
-    await view.waitFor();
-    await page.getByRole('alertdialog', { name: 'Save Connection' }).getByText('No').click();
-    // All 200 tiles and 40 sliders drawn before the flood starts.
-    await page.waitForFunction(
-      () => document.querySelectorAll('.cv-scene-item').length > 100,
-      null,
-      { timeout: 20_000 },
-    );
-    await page.waitForTimeout(1000);
-    await page.evaluate(() => {
-      const probe = (window as unknown as { __probe: { recording: boolean; longTasks: number[] } })
-        .__probe;
-      probe.longTasks.length = 0;
-      probe.recording = true;
+    await withApp(async ({ server, browser }) => {
+      const context = await browser.newContext({ viewport: TABLET });
+      await context.route(/twitch\.tv/, (route) => route.abort());
+      await context.addInitScript(PROBE);
+      const page = await context.newPage();
+      await page.goto(new URL(BLANK_PATH, server.url).href);
+      await seedBoxFile(page, 'settings', await settingsBytes({ 'has-user-seen-intro': true }));
+      await page.goto(server.url);
+      const home = page.locator('.cv-page[data-route="/tabs/home"]');
+      await home.getByRole('button', { name: 'Manual' }).click();
+      await home.locator('form').getByLabel('IP Address (internal)').fill(sim.host);
+      await home.locator('form').getByLabel('Port').fill(String(sim.port));
+      await home.locator('form').getByRole('button', { name: 'Connect' }).click();
+      const view = page.locator('.cv-page[data-route="/tabs/home/dashboard"]');
+      await view.waitFor();
+      await page.getByRole('alertdialog', { name: 'Save Connection' }).getByText('No').click();
+      // All 200 tiles and 40 sliders drawn before the flood starts.
+      await page.waitForFunction(
+        () => document.querySelectorAll('.cv-scene-item').length > 100,
+        null,
+        { timeout: 20_000 },
+      );
+      await page.waitForTimeout(1000);
+      await page.evaluate(() => {
+        const probe = (
+          window as unknown as { __probe: { recording: boolean; longTasks: number[] } }
+        ).__probe;
+        probe.longTasks.length = 0;
+        probe.recording = true;
+      });
+      const sent = await sim.flood({ eventsPerSecond: EVENTS_PER_SECOND, durationMS: DURATION_MS });
+      await page.waitForTimeout(500);
+      const result = await page.evaluate(() => {
+        const p = (
+          window as unknown as { __probe: ProbeResult & { pending: Map<string, unknown> } }
+        ).__probe;
+        return { done: p.done, unseen: p.unseen, longTasks: p.longTasks, pending: p.pending.size };
+      });
+      const all = Object.values(result.done).flat();
+      const rows = [...Object.entries(result.done), ['all', all] as const].map(([kind, times]) => {
+        const sorted = [...times].sort((a, b) => a - b);
+        return {
+          frames: kind,
+          shown: times.length,
+          'replaced before shown':
+            kind === 'all'
+              ? Object.values(result.unseen).reduce((a, b) => a + b, 0)
+              : (result.unseen[kind] ?? 0),
+          'median ms': quantile(sorted, 0.5),
+          'p95 ms': quantile(sorted, 0.95),
+          'max ms': times.length ? Math.max(...times) : NaN,
+        };
+      });
+      console.log(
+        `${sent} events in ${DURATION_MS / 1000} s at ${EVENTS_PER_SECOND}/s; scene of 200 items, 40 audio sources (tablet layout).`,
+      );
+      printTable(rows);
+      printTable([
+        {
+          'long tasks (> 50 ms)': result.longTasks.length,
+          'longest task ms': result.longTasks.length ? Math.max(...result.longTasks) : 0,
+          'still pending at end': result.pending,
+        },
+      ]);
+      await context.close();
     });
-    const sent = await sim.flood({ eventsPerSecond: EVENTS_PER_SECOND, durationMS: DURATION_MS });
-    await page.waitForTimeout(500);
-    const result = await page.evaluate(() => {
-      const p = (window as unknown as { __probe: ProbeResult & { pending: Map<string, unknown> } })
-        .__probe;
-      return { done: p.done, unseen: p.unseen, longTasks: p.longTasks, pending: p.pending.size };
-    });
-    const all = Object.values(result.done).flat();
-    const rows = [...Object.entries(result.done), ['all', all] as const].map(([kind, times]) => {
-      const sorted = [...times].sort((a, b) => a - b);
-      return {
-        frames: kind,
-        shown: times.length,
-        'replaced before shown':
-          kind === 'all'
-            ? Object.values(result.unseen).reduce((a, b) => a + b, 0)
-            : (result.unseen[kind] ?? 0),
-        'median ms': quantile(sorted, 0.5),
-        'p95 ms': quantile(sorted, 0.95),
-        'max ms': times.length ? Math.max(...times) : NaN,
-      };
-    });
-    console.log(
-      `${sent} events in ${DURATION_MS / 1000} s at ${EVENTS_PER_SECOND}/s; scene of 200 items, 40 audio sources (tablet layout).`,
-    );
-    printTable(rows);
-    printTable([
-      {
-        'long tasks (> 50 ms)': result.longTasks.length,
-        'longest task ms': result.longTasks.length ? Math.max(...result.longTasks) : 0,
-        'still pending at end': result.pending,
-      },
-    ]);
-    await context.close();
   } finally {
-    await browser.close();
-    await server.close();
     await sim.stop();
   }
 }

@@ -1,7 +1,7 @@
 // Interface kit in Chromium (the built kit.html): how close the status overlay keeps to its
 // 250 ms delay and 2.75 s removal, and how long dialogs and sheets take from tap to presented.
 import type { Page } from 'playwright-core';
-import { launchBrowser, PHONE, serveDist } from '../e2e/harness';
+import { PHONE, withApp } from '../e2e/harness';
 import { printTable } from './table';
 import { median } from './figures';
 import { noteTaps } from './tap_time';
@@ -53,9 +53,7 @@ async function timePresent(
 }
 
 export async function run(): Promise<void> {
-  const server = await serveDist('127.0.0.41', 0);
-  const browser = await launchBrowser();
-  try {
+  await withApp(async ({ server, browser }) => {
     const page = await browser.newPage({ viewport: PHONE });
     await page.goto(`${server.url}kit.html`);
     await page.getByRole('button', { name: 'Confirmation' }).waitFor();
@@ -108,8 +106,5 @@ export async function run(): Promise<void> {
         'max ms': Math.max(...sheet),
       },
     ]);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  }, '127.0.0.41');
 }

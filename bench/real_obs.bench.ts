@@ -1,7 +1,7 @@
 // Time to a usable dashboard (Connect pressed → scene buttons shown) in Chromium, against a real
 // OBS 29 over obs-websocket 5.x and against the simulator over 4.x, side by side; and what the
 // 5.x translation costs per event, in process, next to reading a 4.x frame.
-import { launchBrowser, serveDist } from '../e2e/harness';
+import { withApp } from '../e2e/harness';
 import { openApp, connect, DASHBOARD } from '../e2e/real_obs_kit';
 import { systemClock } from '../src/platform/clock_system';
 import { readMessage } from '../src/types/classes/stream/message_reader';
@@ -20,11 +20,9 @@ interface Target {
   password?: string;
 }
 
-async function dashboardTimes(target: Target): Promise<number[]> {
-  const server = await serveDist('127.0.0.1', 0);
-  const browser = await launchBrowser();
-  const times: number[] = [];
-  try {
+function dashboardTimes(target: Target): Promise<number[]> {
+  return withApp(async ({ server, browser }) => {
+    const times: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       const app = await openApp(browser, server);
       const started = performance.now();
@@ -33,11 +31,8 @@ async function dashboardTimes(target: Target): Promise<number[]> {
       times.push(performance.now() - started);
       await app.close();
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  return times;
+    return times;
+  });
 }
 
 const v5Event = (eventType: string, eventData: object) =>

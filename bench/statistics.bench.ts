@@ -3,7 +3,7 @@
 // of 1,800 points). Times are taken in the page with performance.now() and a MutationObserver.
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { BLANK_PATH, launchBrowser, PHONE, serveDist } from '../e2e/harness';
+import { BLANK_PATH, PHONE, withApp } from '../e2e/harness';
 import { seedStatistics, type RecordOutline } from '../e2e/statistics_records';
 import { printTable } from './table';
 import { median } from './figures';
@@ -164,9 +164,7 @@ async function timeDetail(page: Page): Promise<number> {
 
 export async function run(): Promise<void> {
   if (!existsSync('dist/index.html')) throw new Error('Run `npx vite build` first.');
-  const server = await serveDist('127.0.0.1', 0);
-  const browser = await launchBrowser();
-  try {
+  await withApp(async ({ server, browser }) => {
     const empty = await firstRenders(browser, server.url, 0);
     const full = await firstRenders(browser, server.url, RECORDS);
 
@@ -218,8 +216,5 @@ export async function run(): Promise<void> {
     });
     await context.close();
     printTable(rows);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

@@ -134,6 +134,24 @@ export function setUpApp(options: { host?: string; browserArgs?: string[] } = {}
   };
 }
 
+/** Serves the built app on `host` and starts chromium for `run`, closing both after it. */
+export async function withApp<T>(
+  run: (app: AppFixture) => Promise<T>,
+  host = '127.0.0.1',
+): Promise<T> {
+  const server = await serveDist(host, 0);
+  try {
+    const browser = await launchBrowser();
+    try {
+      return await run({ server, browser });
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.close();
+  }
+}
+
 export interface AppPage {
   context: BrowserContext;
   page: Page;
