@@ -58,7 +58,8 @@ export class BoxOpenError extends Error {
 }
 
 export class BoxEngine<V = unknown> implements Box<V> {
-  // Big values stay LazyValues until first read (see `entry`). Both maps come from the file.
+  // Big values stay LazyValues until first read (see `entry`). Replaced by what the file holds
+  // when the box opens, as are the offsets.
   private entries = new Map<BoxKey, V | LazyValue>();
   // Where the file holds each live key's frame, as the last successful write left it (the frame's
   // length is its first field: no object per entry while a box of thousands of records opens).

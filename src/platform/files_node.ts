@@ -42,10 +42,9 @@ export class NodeFileSystem implements FileSystem {
   }
 
   // The calls a box open makes before reading (folder, existence checks, removing a leftover
-  // copy, the lock) run synchronously: each takes microseconds on a local folder, while an await
-  // on the fs thread pool costs more than the call itself. Reads and writes of data stay async.
-
-  // Async all the same, so that a failure is a rejection as with the other calls.
+  // copy, the lock) are synchronous inside: each takes microseconds on a local folder, while an
+  // await on the fs thread pool costs more than the call itself. They stay async functions, so a
+  // failure is a rejection as with every other call. Reads and writes of data stay async.
   async ensureFolder(): Promise<void> {
     mkdirSync(this.folder, { recursive: true });
   }
