@@ -68,19 +68,21 @@ function readCost(frame: string): number {
   return ((performance.now() - started) * 1000) / EVENTS;
 }
 
+const timesRow = (peer: string, protocol: string, t: number[]) => ({
+  peer,
+  protocol,
+  rounds: t.length,
+  'median ms': median(t),
+  'min ms': Math.min(...t),
+  'max ms': Math.max(...t),
+});
+
 export async function run(): Promise<void> {
   const rows: Record<string, string | number>[] = [];
   const sim = await startObsSim({ password: 'bench' });
   try {
     const t = await dashboardTimes({ host: sim.host, port: sim.port, password: 'bench' });
-    rows.push({
-      peer: 'simulator',
-      protocol: '4.x',
-      rounds: ROUNDS,
-      'median ms': median(t),
-      'min ms': Math.min(...t),
-      'max ms': Math.max(...t),
-    });
+    rows.push(timesRow('simulator', '4.x', t));
   } finally {
     await sim.stop();
   }
@@ -98,14 +100,7 @@ export async function run(): Promise<void> {
     const obs = await startRealObs({ password: 'bench' });
     try {
       const t = await dashboardTimes(obs);
-      rows.push({
-        peer: 'OBS 29',
-        protocol: '5.x',
-        rounds: ROUNDS,
-        'median ms': median(t),
-        'min ms': Math.min(...t),
-        'max ms': Math.max(...t),
-      });
+      rows.push(timesRow('OBS 29', '5.x', t));
     } finally {
       await obs.stop();
     }
