@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { deviceOS } from '../../../platform/device_os_browser';
 import { BaseProgressIndicator } from '../../../shared/general/base_progress_indicator';
 import { Fader } from '../../../shared/general/fader';
@@ -18,13 +18,14 @@ const FADE_MS = 200;
 export const AutoDiscovery = observer(function AutoDiscovery() {
   const store = useHomeStore();
   const portField = useRef<HTMLInputElement>(null);
+  const portLabel = useId();
   // Checked on every change of the text, from the first one on.
   const [portMessage, setPortMessage] = useState<string | undefined>(undefined);
 
   return (
     <div className="cv-auto-discovery">
       <div className="cv-auto-discovery-port-label">
-        <span>Port for autodiscovery: </span>
+        <span id={portLabel}>Port for autodiscovery: </span>
         <QuestionMarkTooltip
           message={
             'Usually 4444. Can be seen and changed in the WebSocket Plugin settings in OBS\n\n(Tools -> WebSocket Plugin)'
@@ -44,6 +45,7 @@ export const AutoDiscovery = observer(function AutoDiscovery() {
             digitsOnly
             centered
             inputRef={portField}
+            labelledBy={portLabel}
           />
         </KeyboardNumberHeader>
       </div>

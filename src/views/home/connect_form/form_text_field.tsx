@@ -3,6 +3,7 @@ import { useId, type ReactNode, type Ref } from 'react';
 /** A labelled text field with a hint, an error line under it and an optional trailing button. */
 export function FormTextField({
   label,
+  labelledBy,
   value,
   onChange,
   hint,
@@ -16,6 +17,8 @@ export function FormTextField({
   trailing,
 }: {
   label?: string;
+  /** Id of a text elsewhere that names the field when it has no label of its own. */
+  labelledBy?: string;
   value: string;
   onChange?: (text: string) => void;
   hint?: string;
@@ -56,6 +59,7 @@ export function FormTextField({
           autoCapitalize="none"
           autoCorrect="off"
           spellCheck={false}
+          aria-labelledby={label === undefined ? labelledBy : undefined}
           aria-invalid={error ? true : undefined}
           aria-describedby={errorId}
           onChange={(e) =>
