@@ -67,6 +67,15 @@ async function peer(answer?: (text: string) => string | null) {
   return p;
 }
 
+/** A socket to a fresh peer, once the peer holds its first frame, "hello". */
+async function connected() {
+  const p = await peer();
+  const s = open(p.url);
+  s.socket.send('hello');
+  await until(() => p.clients.length === 1 && p.received.length === 1, 'the connection');
+  return { p, s };
+}
+
 describe('ObsSocket', () => {
   it('queues frames sent before it is up and sends them in order once it is', async () => {
     const p = await peer((t) => `echo ${t}`);
@@ -124,11 +133,8 @@ describe('ObsSocket', () => {
   });
 
   it('counts any frame, not only the keep-alive answer, as a sign of life', async () => {
-    const p = await peer();
-    const s = open(p.url);
+    const { p, s } = await connected();
     sockets.push(s.socket);
-    s.socket.send('hello');
-    await until(() => p.clients.length === 1 && p.received.length === 1, 'the connection');
     for (let i = 0; i < 3; i++) {
       s.clock.advance(KEEP_ALIVE_INTERVAL_MS);
       p.clients[0]!.send('{"update-type":"StreamStatus"}');
@@ -138,10 +144,7 @@ describe('ObsSocket', () => {
   });
 
   it('ends when the peer closes, keeping the peer close code, and drops later sends', async () => {
-    const p = await peer();
-    const s = open(p.url);
-    s.socket.send('hello');
-    await until(() => p.clients.length === 1 && p.received.length === 1, 'the connection');
+    const { p, s } = await connected();
     p.clients[0]!.close(1001, 'Server stopping');
     await until(s.isDone, 'the end');
     expect(s.socket.closeCode).toBe(1001);
@@ -152,10 +155,7 @@ describe('ObsSocket', () => {
   });
 
   it('closing it ends the stream at once and closes the connection', async () => {
-    const p = await peer();
-    const s = open(p.url);
-    s.socket.send('hello');
-    await until(() => p.clients.length === 1 && p.received.length === 1, 'the connection');
+    const { p, s } = await connected();
     let peerClosed = false;
     p.clients[0]!.on('close', () => (peerClosed = true));
     s.socket.close();
