@@ -73,7 +73,7 @@ describe('statistics overview', () => {
     const s = await openStatistics(FOUR);
     await expect.poll(() => s.latest.locator('.cv-stream-entry-name').textContent()).toBe('alpha');
     expect(await s.latest.textContent()).toContain('8.3.2021 - 18:00:00');
-    expect(await s.names()).toEqual(['Zed', 'Unnamed stream', 'Alpha']);
+    await expect.poll(() => s.names()).toEqual(['Zed', 'Unnamed stream', 'Alpha']);
     // Only the unnamed stream is a favourite.
     const stars = s.previous.getByRole('img', { name: 'Favorite', exact: true });
     expect(await stars.count()).toBe(1);
@@ -92,13 +92,13 @@ describe('statistics overview', () => {
     await expect.poll(() => control.textContent()).toContain('1 / 3');
     expect(await control.getByRole('button', { name: 'Previous page' }).isDisabled()).toBe(true);
     await control.getByRole('button', { name: 'Last page' }).click();
-    expect(await control.textContent()).toContain('3 / 3');
-    expect(await s.names()).toEqual(['Stream 1', 'Stream 0']);
+    await expect.poll(() => control.textContent()).toContain('3 / 3');
+    await expect.poll(() => s.names()).toEqual(['Stream 1', 'Stream 0']);
     expect(await control.getByRole('button', { name: 'Next page' }).isDisabled()).toBe(true);
     await expandPanel(s.page);
     await s.page.getByRole('radio', { name: '10 per page' }).click();
-    expect(await control.textContent()).toContain('2 / 2');
-    expect(await s.names()).toEqual(['Stream 1', 'Stream 0']);
+    await expect.poll(() => control.textContent()).toContain('2 / 2');
+    await expect.poll(() => s.names()).toEqual(['Stream 1', 'Stream 0']);
     await s.close();
   });
 });
@@ -117,20 +117,20 @@ describe('sort and filter panel', () => {
     ]);
     expect(await sortBy.inputValue()).toBe('StatisticTime');
     await sortBy.selectOption({ label: 'Name' });
-    expect(await s.names()).toEqual(['Zed', 'Unnamed stream', 'Alpha']);
+    await expect.poll(() => s.names()).toEqual(['Zed', 'Unnamed stream', 'Alpha']);
     // Two quick taps while the arrow turns flip the order once.
     await page.getByRole('button', { name: 'Descending order' }).dblclick();
     await page.getByRole('button', { name: 'Ascending order' }).waitFor();
-    expect(await s.names()).toEqual(['Alpha', 'Unnamed stream', 'Zed']);
+    await expect.poll(() => s.names()).toEqual(['Alpha', 'Unnamed stream', 'Zed']);
 
     await page.getByRole('textbox', { name: 'Filter by name' }).fill('  ZED ');
-    expect(await s.names()).toEqual(['Zed']);
+    await expect.poll(() => s.names()).toEqual(['Zed']);
     await page.getByRole('button', { name: 'Clear name filter' }).click();
 
     await page.getByRole('radio', { name: 'Only favorites' }).click();
-    expect(await s.names()).toEqual(['Unnamed stream']);
+    await expect.poll(() => s.names()).toEqual(['Unnamed stream']);
     await page.getByRole('radio', { name: 'Only non-favorites' }).click();
-    expect(await s.names()).toEqual(['Alpha', 'Zed']);
+    await expect.poll(() => s.names()).toEqual(['Alpha', 'Zed']);
     await page.getByRole('radio', { name: 'All streams' }).click();
 
     const unnamed = page.getByRole('checkbox', { name: 'Exclude unnamed streams' });
@@ -157,7 +157,7 @@ describe('sort and filter panel', () => {
     // The wheel starts on today: every stream of 2021 lies before it.
     await from.click();
     await page.getByRole('button', { name: 'Save' }).click();
-    expect(await from.inputValue()).toMatch(/^\d{1,2}\.\d{1,2}\.\d{4}$/);
+    await expect.poll(() => from.inputValue()).toMatch(/^\d{1,2}\.\d{1,2}\.\d{4}$/);
     await expect.poll(() => s.previous.textContent()).toContain(NO_MATCH);
     await page.getByRole('button', { name: 'Clear From' }).click();
     await expect.poll(() => s.names()).toEqual(['Zed', 'Unnamed stream', 'Alpha']);
@@ -167,7 +167,7 @@ describe('sort and filter panel', () => {
     await expect.poll(() => s.previous.textContent()).toContain(NO_MATCH);
     await from.click();
     await page.getByRole('button', { name: 'Clear', exact: true }).click();
-    expect(await from.inputValue()).toBe('');
+    await expect.poll(() => from.inputValue()).toBe('');
     await expect.poll(() => s.names()).toEqual(['Zed', 'Unnamed stream', 'Alpha']);
 
     // "To..." today keeps every stream that ended before the end of today.
