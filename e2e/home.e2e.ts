@@ -180,7 +180,7 @@ describe('discovery', () => {
     const message = h.card.locator('.cv-auto-discovery-port .cv-form-field-error');
 
     await field.fill('');
-    expect(await message.textContent()).toBe('Invalid port');
+    await expect.poll(() => message.textContent()).toBe('Invalid port');
     for (const port of ['', '0', '65536']) {
       await field.fill(port);
       h.probes.length = 0;
@@ -191,7 +191,7 @@ describe('discovery', () => {
     }
 
     await field.fill(String(DISCOVERY_PORT));
-    expect(await message.textContent()).toBe('');
+    await expect.poll(() => message.textContent()).toBe('');
     await pull(h.page, 40);
     await h.page.waitForTimeout(300);
     expect(h.probes).toEqual([]);
@@ -318,13 +318,15 @@ describe('manual form', () => {
     const form = h.card.locator('form');
     await form.getByLabel('IP Address (internal)').fill('127.0.0.61');
     await form.getByLabel('Port').fill('44a62');
-    expect(await form.getByLabel('Port').inputValue()).toBe('4462');
+    await expect.poll(() => form.getByLabel('Port').inputValue()).toBe('4462');
     await form.getByLabel('Password', { exact: true }).fill('typed');
     expect(await form.getByLabel('Password', { exact: true }).getAttribute('type')).toBe(
       'password',
     );
     await form.getByRole('button', { name: 'Show password' }).click();
-    expect(await form.getByLabel('Password', { exact: true }).getAttribute('type')).toBe('text');
+    await expect
+      .poll(() => form.getByLabel('Password', { exact: true }).getAttribute('type'))
+      .toBe('text');
 
     await modeButton('Auto').click();
     await h.card.getByRole('heading', { name: 'Autodiscover' }).waitFor();
@@ -414,12 +416,12 @@ describe('saved connections', () => {
     // Deleted key by key, as a user does: the check runs from the first change on.
     await port.press('End');
     for (let i = 0; i < 4; i++) await port.press('Backspace');
-    expect(await dialog.getByText('Invalid port').count()).toBe(1);
+    await expect.poll(() => dialog.getByText('Invalid port').count()).toBe(1);
     expect(await save.isEnabled()).toBe(false);
     // Emptied in one go the field has no message yet, but an empty port is still not saved.
     await port.fill('4463');
     await port.fill('');
-    expect(await save.isEnabled()).toBe(false);
+    await expect.poll(() => save.isEnabled()).toBe(false);
     await port.fill('4463');
     await name.fill(' Stage ');
     await save.click();

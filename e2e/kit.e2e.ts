@@ -81,7 +81,7 @@ describe('dialogs', () => {
     expect(await dialog(page).innerText()).toContain('At least 3 characters');
     expect(await field.getAttribute('aria-invalid')).toBe('true');
     await save.click({ force: true });
-    expect(await dialog(page).isVisible()).toBe(true);
+    await expect.poll(() => dialog(page).isVisible()).toBe(true);
 
     await field.fill(' abc ');
     await expect.poll(() => save.isEnabled()).toBe(true);

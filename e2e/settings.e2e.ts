@@ -168,7 +168,7 @@ describe('custom themes', () => {
     await picker.getByRole('slider', { name: 'B slider' }).fill('171');
     await expect.poll(() => hex.inputValue()).toBe('0700ab');
     await value('B').fill('256');
-    expect(await value('B').inputValue()).toBe('171');
+    await expect.poll(() => value('B').inputValue()).toBe('171');
     await save.click();
     await expect.poll(() => picker.count()).toBe(0);
     await expect.poll(() => sheet.getByText('#0700ab').isVisible()).toBe(true);
