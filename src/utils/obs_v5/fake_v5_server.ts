@@ -4,7 +4,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { JsonObject, JsonValue } from '../../types/interfaces/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../types/interfaces/json';
 
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 const hash = (text: string) => b64(sha256(new TextEncoder().encode(text)));
@@ -76,6 +76,8 @@ export class FakeV5Server {
   streamDurationMS = 0;
   /** Answers can be held back to show that the client matches them by id. */
   delayMS = 0;
+  /** Extra delay for one request's answer, to answer out of order as OBS's thread pool may. */
+  delayOf: ((request: JsonObject) => number) | null = null;
   private readonly sockets = new Set<WebSocket>();
   private readonly salt = b64(crypto.getRandomValues(new Uint8Array(32)));
 
@@ -186,7 +188,12 @@ export class FakeV5Server {
       }
       const answer = (d: JsonObject, op: number) => {
         const out = JSON.stringify({ op, d });
-        if (this.delayMS > 0) setTimeout(() => ws.send(out), this.delayMS);
+        const asked = op === 9 && Array.isArray(frame.d.requests) ? frame.d.requests : [frame.d];
+        const extra = this.delayOf
+          ? Math.max(0, ...asked.map((r) => (isJsonObject(r) ? this.delayOf!(r) : 0)))
+          : 0;
+        const delay = this.delayMS + extra;
+        if (delay > 0) setTimeout(() => ws.send(out), delay);
         else ws.send(out);
       };
       if (frame.op === 6) {

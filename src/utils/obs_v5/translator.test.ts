@@ -205,6 +205,20 @@ describe('5.x requests', () => {
     });
   });
 
+  it('answers reads in the order they were asked, also when OBS answers out of order', async () => {
+    const { obs, send, frames } = await connected();
+    obs.delayOf = (r) =>
+      r.requestType === 'GetInputVolume' &&
+      (r.requestData as JsonObject).inputName === 'Desktop Audio'
+        ? 60
+        : 0;
+    send(RequestType.GetVolume, { source: 'Desktop Audio' });
+    send(RequestType.GetVolume, { source: 'Mic/Aux' });
+    const volumes = () => frames.filter((f) => f['message-id'] === String(RequestType.GetVolume));
+    await until(() => volumes().length === 2, 'both volumes');
+    expect(volumes().map((f) => f.name)).toEqual(['Desktop Audio', 'Mic/Aux']);
+  });
+
   it('applies changes in order, a waiting volume step replaced by the newest', async () => {
     const { obs, send, event } = await connected();
     obs.delayMS = 20;

@@ -72,6 +72,7 @@ export class ObsV5Translator {
   private authRequiredID: string | null = null;
   /** Events are told in arrival order, also those that need a lookup first. */
   private events: Promise<void> = Promise.resolve();
+  private reads: Promise<void> = Promise.resolve();
   private lastPauseToggleMS = -Infinity;
   private pauseTimer: TimerHandle | null = null;
 
@@ -205,7 +206,10 @@ export class ObsV5Translator {
     const handler = REQUEST_TABLE[type];
     if (!handler) return this.respond(id, fail('invalid request type'));
     if (!CHANGES.has(type)) {
-      this.answer(id, handler(fields, this.ctx));
+      // Reads run together, but their answers leave in the order the requests came, as a 4.x
+      // server's do: the stores append e.g. global audio sources in answer order.
+      const body = handler(fields, this.ctx);
+      this.reads = this.reads.then(() => this.answer(id, body));
       return;
     }
     // OBS runs requests on a thread pool: two quick volume steps could land in either order.
