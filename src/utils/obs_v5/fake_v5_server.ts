@@ -79,6 +79,7 @@ export class FakeV5Server {
   /** Extra delay for one request's answer, to answer out of order as OBS's thread pool may. */
   delayOf: ((request: JsonObject) => number) | null = null;
   private readonly sockets = new Set<WebSocket>();
+  private readonly holds = new Set<{ match: (r: JsonObject) => boolean; sends: (() => void)[] }>();
   private readonly salt = b64(crypto.getRandomValues(new Uint8Array(32)));
 
   private constructor(
@@ -118,6 +119,20 @@ export class FakeV5Server {
       for (const r of list as JsonObject[]) if (r.requestType === type) out.push(r);
     }
     return out;
+  }
+
+  /**
+   * Keeps back the answers to the requests that `match` (also inside a batch) until the returned
+   * function is called: a slow OBS without timing. Each answer is still made when the request
+   * arrives, from the state of that moment.
+   */
+  hold(match: (request: JsonObject) => boolean): () => void {
+    const hold = { match, sends: [] as (() => void)[] };
+    this.holds.add(hold);
+    return () => {
+      this.holds.delete(hold);
+      for (const send of hold.sends) send();
+    };
   }
 
   /** Sends an event to every identified client. */
@@ -193,7 +208,9 @@ export class FakeV5Server {
           ? Math.max(0, ...asked.map((r) => (isJsonObject(r) ? this.delayOf!(r) : 0)))
           : 0;
         const delay = this.delayMS + extra;
-        if (delay > 0) setTimeout(() => ws.send(out), delay);
+        const held = [...this.holds].find((h) => asked.some((r) => isJsonObject(r) && h.match(r)));
+        if (held) held.sends.push(() => ws.send(out));
+        else if (delay > 0) setTimeout(() => ws.send(out), delay);
         else ws.send(out);
       };
       if (frame.op === 6) {

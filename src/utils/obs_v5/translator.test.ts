@@ -24,10 +24,14 @@ afterEach(async () => {
 // Far apart, so that driving the poller's clock does not also give the peer up.
 const keepAliveIntervalMS = 60_000;
 
-/** A session store over the 5.x socket, with the app's clock driven by hand. */
-async function open(options: FakeV5Options = {}, pw: string | null = options.password ?? null) {
+async function server(options: FakeV5Options = {}) {
   const obs = await FakeV5Server.start(options);
   servers.push(obs);
+  return obs;
+}
+
+/** A session store starting a session over the 5.x socket, with the app's clock driven by hand. */
+function begin(obs: FakeV5Server, pw: string | null = null) {
   const clock = new ManualClock();
   const log: string[] = [];
   const connect = withObsV5(nodeSocketFactory, {
@@ -37,8 +41,14 @@ async function open(options: FakeV5Options = {}, pw: string | null = options.pas
   });
   const net = new NetworkStore({ connect, clock, log: (l) => log.push(l), keepAliveIntervalMS });
   stores.push(net);
-  const response = await net.setOBSWebSocket(new Connection('127.0.0.1', obs.port, pw));
-  return { obs, net, clock, log, response };
+  const attempt = net.setOBSWebSocket(new Connection('127.0.0.1', obs.port, pw));
+  return { net, clock, log, attempt };
+}
+
+async function open(options: FakeV5Options = {}, pw: string | null = options.password ?? null) {
+  const obs = await server(options);
+  const { attempt, ...env } = begin(obs, pw);
+  return { obs, ...env, response: await attempt };
 }
 
 async function connected(options: FakeV5Options = {}) {
@@ -366,6 +376,31 @@ describe('5.x events', () => {
     });
     expect(frames.indexOf(begin!)).toBeLessThan(frames.indexOf(switched));
     expect(names(switched.sources)).toEqual(['Label', 'Background Blue']);
+  });
+
+  it.each([
+    ['a request the app sent during the handshake', 'Scene 2', false],
+    ['an event OBS sent meanwhile', 'Scene 3', true],
+  ])('learns the program scene before it passes on %s', async (_label, to, fromObs) => {
+    const obs = await server();
+    // The catch-up's answer is made when it is asked ("Scene 1"), and kept back.
+    const release = obs.hold((r) => r.requestType === 'GetCurrentProgramScene');
+    const { net, attempt } = begin(obs);
+    const socket = net.activeSession!.socket;
+    const frames: JsonObject[] = [];
+    socket.incoming.listen((t) => frames.push(JSON.parse(t) as JsonObject));
+    if (!fromObs)
+      NetworkHelper.makeRequest(socket, RequestType.SetCurrentScene, { 'scene-name': to });
+    await until(() => obs.requestsOf('GetCurrentProgramScene').length === 1, 'the catch-up');
+    if (fromObs) {
+      obs.program = to;
+      obs.emit('CurrentProgramSceneChanged', { sceneName: to });
+    }
+    release();
+    expect((await attempt).status).toBe('ok');
+    const told = () => frames.find((f) => f['update-type'] === 'TransitionBegin');
+    await until(() => told() !== undefined, 'TransitionBegin');
+    expect(told()).toMatchObject({ 'from-scene': 'Scene 1', 'to-scene': to });
   });
 
   it('tells Exiting when OBS ends the session from its settings', async () => {

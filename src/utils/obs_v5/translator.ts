@@ -33,7 +33,7 @@ export interface TranslatorIO {
   deliver(text: string): void;
 }
 
-type State = 'unidentified' | 'identifying' | 'identified' | 'closed';
+type State = 'unidentified' | 'identifying' | 'catchingUp' | 'identified' | 'closed';
 
 /** Requests that change OBS's state, applied in the order the user made them. */
 const CHANGES = new Set([
@@ -59,7 +59,8 @@ interface Change {
 /**
  * Speaks 5.x to OBS on behalf of an app that speaks 4.x: 4.x requests in, 4.x responses and events
  * out. GetAuthRequired is answered from Hello, Authenticate becomes Identify; until OBS has
- * identified the session, requests wait (or, when a password is still owed, are refused as 4.x did).
+ * identified the session and the translation has caught up with it, requests wait (or, when a
+ * password is still owed, are refused as 4.x did).
  */
 export class ObsV5Translator {
   private state: State = 'unidentified';
@@ -183,6 +184,7 @@ export class ObsV5Translator {
         this.run(type, id, json);
         break;
       case 'identifying':
+      case 'catchingUp':
         this.held.push(json);
         break;
       case 'unidentified':
@@ -258,6 +260,17 @@ export class ObsV5Translator {
 
   private onIdentified(): void {
     if (this.state !== 'identifying') return;
+    // The program scene and transition must be known first: a scene switch released now, or an
+    // event coming meanwhile, would otherwise tell TransitionBegin without its "from-scene".
+    // Events queue behind the catch-up; requests stay held until it is done.
+    this.state = 'catchingUp';
+    this.events = this.catchUp()
+      .then(() => this.caughtUp())
+      .catch((e: unknown) => this.deps.log(`Could not start the session: ${String(e)}`));
+  }
+
+  private caughtUp(): void {
+    if (this.state !== 'catchingUp') return;
     this.state = 'identified';
     if (this.authenticateID !== null) this.respond(this.authenticateID, ok());
     if (this.authRequiredID !== null)
@@ -266,7 +279,6 @@ export class ObsV5Translator {
     const held = this.held;
     this.held = [];
     for (const json of held) this.handleRequest(json);
-    void this.catchUp();
   }
 
   /** What the translation keeps track of from the start, and a stream that is already live. */
@@ -287,7 +299,8 @@ export class ObsV5Translator {
   }
 
   private onEvent(d: JsonObject): void {
-    if (this.state !== 'identified' || typeof d.eventType !== 'string') return;
+    if (this.state !== 'identified' && this.state !== 'catchingUp') return;
+    if (typeof d.eventType !== 'string') return;
     const data = isJsonObject(d.eventData) ? d.eventData : {};
     if (d.eventType === 'ExitStarted') {
       // Not behind lookups still running for earlier events: the socket closes right after.
