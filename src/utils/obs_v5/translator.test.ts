@@ -229,13 +229,20 @@ describe('5.x requests', () => {
     expect(volumes().map((f) => f.name)).toEqual(['Desktop Audio', 'Mic/Aux']);
   });
 
-  it('applies changes in order, a waiting volume step replaced by the newest', async () => {
-    const { obs, send, event } = await connected();
+  it('applies changes in order, a waiting volume step replaced by the newest, each one answered', async () => {
+    const { obs, send, event, frames } = await connected();
     obs.delayMS = 20;
     for (const volume of [0.1, 0.2, 0.3, 0.4])
       send(RequestType.SetVolume, { source: 'Mic/Aux', volume });
     send(RequestType.SetMute, { source: 'Mic/Aux', mute: false });
     await event('SourceMuteStateChanged');
+    // The app counts on an answer to every request it sent, also to one merged into a newer one.
+    const answers = () => frames.filter((f) => f['message-id'] !== undefined);
+    await until(() => answers().length === 5, 'five answers');
+    expect(answers().map((f) => [f['message-id'], f.status])).toEqual([
+      ...Array<string[]>(4).fill([String(RequestType.SetVolume), 'ok']),
+      [String(RequestType.SetMute), 'ok'],
+    ]);
     const steps = obs
       .requestsOf('SetInputVolume')
       .map((r) => (r.requestData as JsonObject).inputVolumeMul);

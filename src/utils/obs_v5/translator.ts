@@ -49,7 +49,8 @@ const CHANGES = new Set([
 ]);
 
 interface Change {
-  id: string;
+  /** The app's requests this change answers: a volume step and the newer ones merged into it. */
+  ids: string[];
   /** Set while the change waits and may still be replaced by a newer one. */
   key: string | null;
   fields: JsonObject;
@@ -211,19 +212,20 @@ export class ObsV5Translator {
       // Reads run together, but their answers leave in the order the requests came, as a 4.x
       // server's do: the stores append e.g. global audio sources in answer order.
       const body = handler(fields, this.ctx);
-      this.reads = this.reads.then(() => this.answer(id, body));
+      this.reads = this.reads.then(() => this.answer([id], body));
       return;
     }
     // OBS runs requests on a thread pool: two quick volume steps could land in either order.
     // Changes therefore go one after another; a volume step still waiting is replaced by a newer
-    // one for the same source (both carry the same "message-id", so one answer serves both).
+    // one for the same source, and each of them gets the answer of the step that was applied.
     const key = type === 'SetVolume' ? `${type}\u0000${String(fields.source)}` : null;
     const waiting = key !== null ? this.changes.find((c) => c.key === key) : undefined;
     if (waiting) {
       waiting.fields = fields;
+      waiting.ids.push(id);
       return;
     }
-    this.changes.push({ id, key, fields, handler });
+    this.changes.push({ ids: [id], key, fields, handler });
     if (this.changes.length === 1) void this.nextChange();
   }
 
@@ -232,17 +234,18 @@ export class ObsV5Translator {
     if (!change) return;
     // Taken off the waiting list as it starts, so later steps queue behind it instead.
     change.key = null;
-    await this.answer(change.id, change.handler(change.fields, this.ctx));
+    await this.answer(change.ids, change.handler(change.fields, this.ctx));
     this.changes.shift();
     void this.nextChange();
   }
 
-  private answer(id: string, body: Promise<V4Body>): Promise<void> {
+  private answer(ids: readonly string[], body: Promise<V4Body>): Promise<void> {
     return body.then(
-      (b) => this.respond(id, b),
+      (b) => ids.forEach((id) => this.respond(id, b)),
       (e: unknown) => {
-        if (this.state !== 'closed')
-          this.respond(id, fail(e instanceof Error ? e.message : String(e)));
+        if (this.state === 'closed') return;
+        const failed = fail(e instanceof Error ? e.message : String(e));
+        ids.forEach((id) => this.respond(id, failed));
       },
     );
   }
