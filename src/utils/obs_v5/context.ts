@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../types/interfaces/json';
 import type { Hello } from './protocol';
 import type { SceneTreeCache } from './scene_tree';
+import type { SourceKinds } from './source_kinds';
 import type { V5Peer } from './v5_peer';
 
 export interface TransitionInfo {
@@ -15,6 +16,7 @@ export interface TranslationContext {
   readonly peer: V5Peer;
   readonly hello: Hello;
   readonly items: SceneTreeCache;
+  readonly kinds: SourceKinds;
   programScene: string | null;
   transition: TransitionInfo | null;
   /** The file of the running recording, which 5.x names only when it starts and stops. */

@@ -1,11 +1,14 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/interfaces/json';
 import type { TransitionInfo, TranslationContext } from './context';
+import { SourceFlag } from './protocol';
 import { sceneItems, sceneList } from './request_table';
 import { fetchItemNames } from './scene_tree';
 
 export interface EventContext extends TranslationContext {
   /** Starts or stops the StreamStatus poller. */
   setStreaming(live: boolean): void;
+  /** Answers the app's GetSourceTypesList again (if it asked), now that a kind shows audio. */
+  sourceTypesChanged(): Promise<void>;
 }
 
 type Emit = (event: JsonObject) => void;
@@ -190,6 +193,21 @@ export const EVENT_TABLE: Readonly<Record<string, Handler>> = {
         sourceType: 'input',
       }),
     );
+  },
+
+  // The app reads the source kinds once; a kind that had no input then must be told again once its
+  // first input shows audio, or that input never counts as audio. Told before SceneItemAdded, so
+  // the app knows the kind when it reads the scene again.
+  InputCreated: async (d, ctx) => {
+    const inputName = str(d.inputName);
+    const kind = str(d.inputKind);
+    if (inputName === undefined || kind === undefined || ctx.kinds.hasAudio(kind)) return;
+    const caps = typeof d.inputKindCaps === 'number' ? d.inputKindCaps : undefined;
+    const audio =
+      caps !== undefined
+        ? (caps & SourceFlag.Audio) !== 0
+        : (await ctx.peer.request('GetInputMute', { inputName })).ok;
+    if (ctx.kinds.learn(kind, audio, caps)) await ctx.sourceTypesChanged();
   },
 
   InputRemoved: (_d, ctx) => ctx.items.clear(),

@@ -61,7 +61,8 @@ function collection(): { scenes: Map<string, FakeItem[]>; groups: Map<string, Fa
   };
 }
 
-const AUDIO_KINDS = new Set(['ffmpeg_source']);
+const AUDIO_KINDS = new Set(['ffmpeg_source', 'pulse_input_capture']);
+const capsOf = (kind: string) => (AUDIO_KINDS.has(kind) ? 7 : 1);
 
 export class FakeV5Server {
   readonly received: { op: number; d: JsonObject }[] = [];
@@ -107,6 +108,11 @@ export class FakeV5Server {
     return (this.wss.address() as AddressInfo).port;
   }
 
+  /** 5.6 added each input's capability flags. */
+  private get withCaps(): boolean {
+    return this.options.version === '5.6.0';
+  }
+
   get connectionCount(): number {
     return this.sockets.size;
   }
@@ -133,6 +139,28 @@ export class FakeV5Server {
       this.holds.delete(hold);
       for (const send of hold.sends) send();
     };
+  }
+
+  /** A new input on top of `scene`, with the events OBS sends when the user adds one. */
+  addInput(scene: string, name: string, kind: string): void {
+    const items = this.scenes.get(scene)!;
+    const id = Math.max(0, ...items.map((i) => i.id)) + 1;
+    items.unshift({ id, name, kind, enabled: true });
+    this.inputs.set(name, { kind, mul: 1, muted: false });
+    this.emit('InputCreated', {
+      inputName: name,
+      inputKind: kind,
+      unversionedInputKind: kind,
+      inputSettings: {},
+      defaultInputSettings: {},
+      ...(this.withCaps ? { inputKindCaps: capsOf(kind) } : {}),
+    });
+    this.emit('SceneItemCreated', {
+      sceneName: scene,
+      sourceName: name,
+      sceneItemId: id,
+      sceneItemIndex: items.length - 1,
+    });
   }
 
   /** Sends an event to every identified client. */
@@ -343,9 +371,7 @@ export class FakeV5Server {
               inputName,
               inputKind: i.kind,
               unversionedInputKind: i.kind.replace(/_v\d+$/, ''),
-              ...(this.options.version === '5.6.0'
-                ? { inputKindCaps: AUDIO_KINDS.has(i.kind) ? 7 : 1 }
-                : {}),
+              ...(this.withCaps ? { inputKindCaps: capsOf(i.kind) } : {}),
             })),
           },
         };

@@ -66,24 +66,9 @@ export async function sceneItems(ctx: TranslationContext, scene: string): Promis
   return (await trees(ctx, [scene])).get(scene) ?? [];
 }
 
-function capsOf(flags: number | undefined, hasAudio: boolean): JsonObject {
-  const has = (bit: number) => flags !== undefined && (flags & bit) !== 0;
-  return {
-    isAsync: has(SourceFlag.Async),
-    hasVideo: has(SourceFlag.Video),
-    hasAudio,
-    canInteract: has(SourceFlag.Interaction),
-    isComposite: has(SourceFlag.Composite),
-    doNotDuplicate: has(SourceFlag.DoNotDuplicate),
-    doNotSelfMonitor: has(SourceFlag.DoNotSelfMonitor),
-    isDeprecated: has(SourceFlag.Deprecated),
-  };
-}
-
 /**
- * Source kinds with 4.x capabilities. 5.x has no per-kind capabilities: 5.6+ reports each input's
- * flags, and before that only a mute query tells (604 for an input without audio). A kind counts as
- * audio-capable when one of its inputs is; a kind with no input at all reads as without audio.
+ * Source kinds with 4.x capabilities, learnt from the inputs: 5.6+ reports each input's flags, and
+ * before that only a mute query tells (604 for an input without audio).
  */
 async function sourceTypes(ctx: TranslationContext): Promise<V4Body> {
   const [kinds, list] = await ctx.peer.batch([
@@ -91,48 +76,31 @@ async function sourceTypes(ctx: TranslationContext): Promise<V4Body> {
     { requestType: 'GetInputList' },
   ]);
   if (!kinds?.ok) return errorOf(kinds!);
-  const inputs =
-    list?.ok && Array.isArray(list.data.inputs) ? list.data.inputs.filter(isJsonObject) : [];
-  const flags = new Map<string, number>();
-  const audio = new Set<string>();
-  const withCaps = versionAtLeast(ctx.hello.obsWebSocketVersion, 5, 6);
-  if (withCaps) {
+  const listed = Array.isArray(kinds.data.inputKinds) ? kinds.data.inputKinds : [];
+  for (const kind of listed) if (typeof kind === 'string') ctx.kinds.list(kind);
+  const inputs = (
+    list?.ok && Array.isArray(list.data.inputs) ? list.data.inputs.filter(isJsonObject) : []
+  ).filter(
+    (i): i is JsonObject & { inputName: string; inputKind: string } =>
+      typeof i.inputName === 'string' && typeof i.inputKind === 'string',
+  );
+  if (versionAtLeast(ctx.hello.obsWebSocketVersion, 5, 6)) {
     for (const i of inputs) {
-      if (typeof i.inputKind !== 'string' || typeof i.inputKindCaps !== 'number') continue;
-      flags.set(i.inputKind, (flags.get(i.inputKind) ?? 0) | i.inputKindCaps);
-      if (i.inputKindCaps & SourceFlag.Audio) audio.add(i.inputKind);
+      const caps = typeof i.inputKindCaps === 'number' ? i.inputKindCaps : undefined;
+      if (caps === undefined) ctx.kinds.list(i.inputKind);
+      else ctx.kinds.learn(i.inputKind, (caps & SourceFlag.Audio) !== 0, caps);
     }
   } else {
-    const named = inputs.filter(
-      (i) => typeof i.inputName === 'string' && typeof i.inputKind === 'string',
-    );
+    const unknown = inputs.filter((i) => !ctx.kinds.hasAudio(i.inputKind));
     const mutes = await ctx.peer.batch(
-      named.map((i) => ({ requestType: 'GetInputMute', requestData: { inputName: i.inputName! } })),
+      unknown.map((i) => ({
+        requestType: 'GetInputMute',
+        requestData: { inputName: i.inputName },
+      })),
     );
-    named.forEach((i, n) => {
-      if (mutes[n]?.ok) audio.add(i.inputKind as string);
-    });
+    unknown.forEach((i, n) => ctx.kinds.learn(i.inputKind, mutes[n]?.ok === true));
   }
-  const listed = Array.isArray(kinds.data.inputKinds) ? kinds.data.inputKinds : [];
-  const ids = new Set<string>(listed.filter((k): k is string => typeof k === 'string'));
-  for (const i of inputs) if (typeof i.inputKind === 'string') ids.add(i.inputKind);
-  const types: JsonObject[] = [...ids].map((typeId) => ({
-    typeId,
-    displayName: typeId,
-    type: 'input',
-    defaultSettings: {},
-    caps: capsOf(withCaps ? flags.get(typeId) : undefined, audio.has(typeId)),
-  }));
-  for (const typeId of ['scene', 'group']) {
-    types.push({
-      typeId,
-      displayName: typeId,
-      type: 'other',
-      defaultSettings: {},
-      caps: capsOf(undefined, false),
-    });
-  }
-  return ok({ types });
+  return ok({ types: ctx.kinds.types() });
 }
 
 /** 4.x dotted transform fields to a 5.x `sceneItemTransform`. */

@@ -3,6 +3,7 @@ import { Connection } from '../../models/connection';
 import { ManualClock } from '../../platform/clock_manual';
 import { nodeSocketFactory } from '../../platform/websocket_node';
 import { NetworkStore } from '../../stores/shared/network';
+import { DashboardStore } from '../../stores/views/dashboard';
 import { readMessage } from '../../types/classes/stream/message_reader';
 import { RequestType } from '../../types/enums/request_type';
 import type { JsonObject, JsonValue } from '../../types/interfaces/json';
@@ -178,6 +179,29 @@ describe('5.x requests', () => {
     );
     expect(muteBatches).toHaveLength(batches);
   });
+
+  it.each(['5.1.0', '5.6.0'])(
+    'over %s, tells source types again once a kind without inputs shows audio',
+    async (version) => {
+      const { obs, send, frames, event } = await connected({ version });
+      send(RequestType.GetSourceTypesList);
+      const answers = () =>
+        frames.filter((f) => f['message-id'] === String(RequestType.GetSourceTypesList));
+      const pulseAudio = (answer: JsonObject) =>
+        (
+          (answer.types as JsonObject[]).find((t) => t.typeId === 'pulse_input_capture')!
+            .caps as JsonObject
+        ).hasAudio;
+      await until(() => answers().length === 1, 'the source types');
+      // No input of the kind yet: nothing tells whether it has audio.
+      expect(pulseAudio(answers()[0]!)).toBe(false);
+      obs.addInput('Scene 1', 'Mic 2', 'pulse_input_capture');
+      const added = await event('SceneItemAdded');
+      expect(answers().map(pulseAudio)).toEqual([false, true]);
+      // Before the item, so the app knows the kind when it reads the scene again.
+      expect(frames.indexOf(answers()[1]!)).toBeLessThan(frames.indexOf(added));
+    },
+  );
 
   it.each([
     ['a scene item', 'Tone', 'Scene 1', 3],
@@ -416,6 +440,27 @@ describe('5.x events', () => {
     await until(() => net.activeSession === null, 'the session to end');
     expect(net.obsTerminated).toBe(true);
   });
+});
+
+describe('a dashboard over 5.x', () => {
+  it.each(['5.1.0', '5.6.0'])(
+    'over %s, lists an audio input of a kind new to the session with the scene',
+    async (version) => {
+      const { obs, net, clock } = await connected({ version });
+      const store = new DashboardStore({ clock, log: () => {} });
+      store.setupNetworkStoreHandling(net);
+      try {
+        const audio = () => store.currentAudioSceneItems.map((i) => i.name);
+        await until(() => audio().length === 1, 'the scene audio');
+        expect(audio()).toEqual(['Tone']);
+        obs.addInput('Scene 1', 'Mic 2', 'pulse_input_capture');
+        await until(() => audio().length === 2, 'the new input');
+        expect(audio()).toEqual(['Mic 2', 'Tone']);
+      } finally {
+        store.dispose();
+      }
+    },
+  );
 });
 
 describe('StreamStatus over 5.x', () => {

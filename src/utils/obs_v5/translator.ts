@@ -13,6 +13,7 @@ import {
 } from './protocol';
 import { REQUEST_TABLE } from './request_table';
 import { SceneTreeCache } from './scene_tree';
+import { SourceKinds } from './source_kinds';
 import { StreamStatusPoller } from './stream_status';
 import { V5Peer } from './v5_peer';
 
@@ -72,6 +73,8 @@ export class ObsV5Translator {
   private changes: Change[] = [];
   private authenticateID: string | null = null;
   private authRequiredID: string | null = null;
+  /** The app's last GetSourceTypesList, answered again when the kinds learn audio. */
+  private sourceTypesID: string | null = null;
   /** Events are told in arrival order, also those that need a lookup first. */
   private events: Promise<void> = Promise.resolve();
   private reads: Promise<void> = Promise.resolve();
@@ -96,6 +99,7 @@ export class ObsV5Translator {
       peer: this.peer,
       hello,
       items: new SceneTreeCache(),
+      kinds: new SourceKinds(),
       programScene: null,
       transition: null,
       recordingPath: null,
@@ -105,6 +109,7 @@ export class ObsV5Translator {
         if (live) poller.start();
         else poller.stop();
       },
+      sourceTypesChanged: () => this.retellSourceTypes(),
     };
     // Without a password there is nothing to wait for.
     if (!hello.authentication) this.identify(undefined);
@@ -208,6 +213,7 @@ export class ObsV5Translator {
     if (type === 'Authenticate') return this.respond(id, fail('already authenticated'));
     const handler = REQUEST_TABLE[type];
     if (!handler) return this.respond(id, fail('invalid request type'));
+    if (type === 'GetSourceTypesList') this.sourceTypesID = id;
     if (!CHANGES.has(type)) {
       // Reads run together, but their answers leave in the order the requests came, as a 4.x
       // server's do: the stores append e.g. global audio sources in answer order.
@@ -317,6 +323,14 @@ export class ObsV5Translator {
     this.events = this.events
       .then(() => handler(data, this.ctx, (e) => this.deliver(e)))
       .catch((e: unknown) => this.deps.log(`Could not translate ${type}: ${String(e)}`));
+  }
+
+  private retellSourceTypes(): Promise<void> {
+    const id = this.sourceTypesID;
+    if (id === null) return Promise.resolve();
+    // Behind the answers still owed, so that an older list cannot arrive after this one.
+    this.reads = this.reads.then(() => this.respond(id, ok({ types: this.ctx.kinds.types() })));
+    return this.reads;
   }
 
   private spacePauseToggle(): Promise<void> {
