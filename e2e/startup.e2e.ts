@@ -181,3 +181,31 @@ it('starts on the tab frame once the intro has been seen, also after a reload', 
   expect(errors).toEqual([]);
   await context.close();
 });
+
+// A stream record (type byte 0x21) whose field 14, a truth value, holds a text; its field 0, a list
+// of whole numbers, makes it small or big.
+function streamRecordWithTextForStarred(points: number): Uint8Array {
+  const list = new Uint8Array(5 + points * 8);
+  const view = new DataView(list.buffer);
+  list[0] = 0x06;
+  view.setUint32(1, points, true);
+  for (let i = 0; i < points; i++) view.setFloat64(5 + i * 8, 2500 + i, true);
+  return boxFrame(0, [0x21, 2, 0, ...list, 14, 0x04, 3, 0, 0, 0, ...Buffer.from('yes')]);
+}
+
+describe('a stored value that cannot be decoded', () => {
+  it.each([
+    ['small', 1],
+    ['big', 300],
+  ])('in a %s record stops start-up', async (_size, points) => {
+    const { context, page } = await seededPage(app.server.url, {
+      'past-stream-data': streamRecordWithTextForStarred(points),
+    });
+    await page
+      .getByText('Corvane could not start: the box "past-stream-data" could not be opened.')
+      .waitFor();
+    await page.getByText(/Field 14: expected a truth value, found string/).waitFor();
+    expect(await page.locator('.cv-app-root').count()).toBe(0);
+    await context.close();
+  });
+});
