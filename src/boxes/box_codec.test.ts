@@ -167,6 +167,7 @@ describe('frames', () => {
         { key: 1, value: true, offset: 0, length: 15 },
         { key: 'k', value: 'a', offset: 15, length: 19 },
       ],
+      undecodable: [],
       end: 34,
       damaged: false,
     });
@@ -197,6 +198,22 @@ describe('frames', () => {
   ])('a checked frame with %s fails with the offset of its frame', (_name, bad, offset) => {
     const bytes = hex(good + bad);
     expect(() => scanFrames(bytes, codecs)).toThrow(expect.objectContaining({ offset }));
+  });
+
+  it('a tool may pass over frames that cannot be decoded and read the frames after them', () => {
+    const file = hex(
+      good + frame('07 00000000 03 01') + frame('00 05000000 0c') + frame('00 06000000 03 00'),
+    );
+    const scan = scanFrames(file, codecs, { passUndecodable: true });
+    expect(scan.frames.map((f) => [f.key, f.value, f.offset])).toEqual([
+      [0, true, 0],
+      [6, false, 44],
+    ]);
+    expect(scan.undecodable).toEqual([
+      { offset: 15, length: 15, key: undefined, reason: 'Unknown key kind 7' },
+      { offset: 30, length: 14, key: 5, reason: 'Unsupported value type 12' },
+    ]);
+    expect(scan).toMatchObject({ end: file.length, damaged: false });
   });
 
   // Opening a box reads every value at once, so a big value (a stream's statistics) that cannot be

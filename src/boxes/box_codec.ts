@@ -603,8 +603,19 @@ export interface Frame {
   length: number;
 }
 
+/** A frame with a sound checksum whose content cannot be decoded. */
+export interface UndecodableFrame {
+  offset: number;
+  length: number;
+  /** Undefined when the key itself cannot be decoded. */
+  key: BoxKey | undefined;
+  reason: string;
+}
+
 export interface FrameScan {
   frames: Frame[];
+  /** Frames left out of `frames` because they cannot be decoded (only when asked to pass them). */
+  undecodable: UndecodableFrame[];
   /** Where the intact frames end: the file's length unless it has a damaged tail. */
   end: number;
   damaged: boolean;
@@ -612,23 +623,35 @@ export interface FrameScan {
 
 /**
  * Reads all frames of a file. A damaged tail (a cut frame, a bad checksum) ends the scan; a frame
- * with a valid checksum but invalid content throws a `FrameFormatError`.
+ * with a valid checksum but invalid content throws a `FrameFormatError`, or with
+ * `passUndecodable` is listed in `undecodable` and passed over: its sound checksum vouches for
+ * its length, so the frames after it still read (for tools that inspect a damaged file).
  */
-export function scanFrames(bytes: Uint8Array, codecs: CodecRegistry): FrameScan {
+export function scanFrames(
+  bytes: Uint8Array,
+  codecs: CodecRegistry,
+  { passUndecodable = false } = {},
+): FrameScan {
   const reader = new ValueReader(bytes, 0, 0, codecs);
   const frames: Frame[] = [];
+  const undecodable: UndecodableFrame[] = [];
   const size = bytes.length;
   let offset = 0;
   while (offset < size) {
     const crcAt = intactFrameEnd(reader, offset);
-    if (crcAt < 0) return { frames, end: offset, damaged: true };
-    const key = frameKey(reader, offset, crcAt);
-    const value = frameValue(reader, offset);
+    if (crcAt < 0) return { frames, undecodable, end: offset, damaged: true };
     const length = crcAt + 4 - offset;
-    frames.push({ key, value, offset, length });
+    let key: BoxKey | undefined;
+    try {
+      key = frameKey(reader, offset, crcAt);
+      frames.push({ key, value: frameValue(reader, offset), offset, length });
+    } catch (e) {
+      if (!passUndecodable || !(e instanceof FrameFormatError)) throw e;
+      undecodable.push({ offset, length, key, reason: e.reason });
+    }
     offset += length;
   }
-  return { frames, end: offset, damaged: false };
+  return { frames, undecodable, end: offset, damaged: false };
 }
 
 /** What opening a box needs of its file: the live entries, where their frames are, the counts. */

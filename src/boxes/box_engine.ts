@@ -46,6 +46,12 @@ interface Watcher {
 /** A box that failed to open: its name and, for a bad frame, the frame's offset. */
 export class BoxOpenError extends Error {
   override name = 'BoxOpenError';
+  /**
+   * True when the file holds a frame that cannot be decoded: opening it again fails again, unlike
+   * a held lock or a file that cannot be read for now.
+   */
+  readonly damaged: boolean;
+
   constructor(
     readonly boxName: string,
     message: string,
@@ -53,6 +59,7 @@ export class BoxOpenError extends Error {
     options?: { cause?: unknown },
   ) {
     super(message, options);
+    this.damaged = offset !== undefined;
   }
 }
 

@@ -25,7 +25,10 @@ const textValue = (text: string) => {
   return '04' + n.toString('hex') + Buffer.from(text).toString('hex');
 };
 
-afterEach(() => BoxStore.reset());
+afterEach(() => {
+  vi.restoreAllMocks();
+  return BoxStore.reset();
+});
 
 // Three frames: 0 = true, "ab" = true, then 0 deleted.
 const FRAME_0 = '0f000000 00 00000000 03 01 7f2655a4';
@@ -102,10 +105,32 @@ describe('BoxStore', () => {
     files.files.set(DATA, file);
     const error = await BoxStore.open('things').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BoxOpenError);
-    expect(error).toMatchObject({ boxName: 'things', offset: 15 });
+    expect(error).toMatchObject({ boxName: 'things', offset: 15, damaged: true });
     expect(String(error)).toMatch(/Field 1: expected a whole number, found string.*offset 15/);
     expect(files.files.get(DATA)).toEqual(file);
     expect(BoxStore.isOpen('things')).toBe(false);
+  });
+
+  it('sets a damaged box aside only while it is closed, under a backup name of its own', async () => {
+    const files = await openMemoryBoxStore();
+    const bad = frame('07 00000000 03 01');
+    files.files.set(DATA, bad);
+    const at = Date.UTC(2025, 0, 2, 3, 4, 5);
+    const error = await BoxStore.open('things').catch((e: unknown) => e);
+    expect(error).toMatchObject({ boxName: 'things', offset: 0, damaged: true });
+    const backup = await BoxStore.backupName('things', at);
+    expect(backup).toBe('things.20250102T030405Z.damaged');
+    await expect(BoxStore.setAside('things', 'other.20250102T030405Z.damaged')).rejects.toThrow(
+      /not a backup name of the box "things"/,
+    );
+    const opening = BoxStore.open('others');
+    await expect(BoxStore.setAside('others', 'others.x.damaged')).rejects.toThrow(/is open/);
+    await opening;
+    await expect(BoxStore.setAside('others', 'others.x.damaged')).rejects.toThrow(/is open/);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await BoxStore.setAside('things', backup);
+    expect(files.files.get(backup)).toEqual(bad);
+    expect((await BoxStore.open('things')).length).toBe(0);
   });
 
   it('gives open boxes by name and refuses unknown or unsafe names', async () => {
