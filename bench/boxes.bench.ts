@@ -61,6 +61,6 @@ export async function run(): Promise<void> {
   console.log(
     'Targets: open at least 3x faster than reading the records from IndexedDB (IDB read / open >= 3),' +
       ' and within 4x of reading the bare bytes and checking their checksums (open / bare <= 4).' +
-      ' Values of 2 KiB or more are decoded on first read: "then all values" is that cost.',
+      ' The open decodes every value, so "then all values" only lists them.',
   );
 }

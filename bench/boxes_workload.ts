@@ -16,7 +16,7 @@ export interface WorkloadResult {
   records: number;
   bytes: number;
   openMS: number;
-  /** Reading every value once after the open (big values are decoded on first read). */
+  /** Reading every value once after the open (which has decoded them all). */
   firstReadMS: number;
   bareReadMS: number;
   putPerSecond: number;

@@ -84,3 +84,47 @@ export function storedKeys(page: Page, database: string, store: string): Promise
     { database, store },
   );
 }
+
+/** The bytes of the file `name` (a box file, a backup) in the browser back-end; null when missing. */
+export async function storedFile(
+  page: Page,
+  name: string,
+  database: string = IDB_LAYOUT.defaultDatabase,
+): Promise<Uint8Array | null> {
+  const hex = await page.evaluate(
+    async ({ layout, database, name }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(database);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      try {
+        if (!db.objectStoreNames.contains(layout.files)) return null;
+        const tx = db.transaction([layout.files, layout.chunks]);
+        const get = <T>(r: IDBRequest) =>
+          new Promise<T>((resolve, reject) => {
+            r.onsuccess = () => resolve(r.result as T);
+            r.onerror = () => reject(r.error);
+          });
+        const row = await get<{ id: string; length: number } | undefined>(
+          tx.objectStore(layout.files).get(name),
+        );
+        if (!row) return null;
+        const chunks = await get<(Uint8Array | Blob)[]>(
+          tx.objectStore(layout.chunks).getAll(IDBKeyRange.bound([row.id, 0], [row.id, Infinity])),
+        );
+        const parts = await Promise.all(
+          chunks.map(async (c) => (c instanceof Blob ? new Uint8Array(await c.arrayBuffer()) : c)),
+        );
+        let hex = '';
+        for (const part of parts) for (const b of part) hex += b.toString(16).padStart(2, '0');
+        if (hex.length !== row.length * 2) throw new Error(`"${name}" is not ${row.length} bytes.`);
+        return hex;
+      } finally {
+        db.close();
+      }
+    },
+    { layout: IDB_LAYOUT, database, name },
+  );
+  return hex === null ? null : Uint8Array.from(Buffer.from(hex, 'hex'));
+}

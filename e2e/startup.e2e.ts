@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { boxFrame, concatBytes, legacyConnectionFrame } from '../src/models/testing';
 import { settingsBytes } from './box_bytes';
-import { storedKeys } from './box_seed';
+import { storedFile, storedKeys } from './box_seed';
 import { openAppPage, PHONE, setUpApp } from './harness';
 
 const BOX_FILES = [
@@ -180,4 +180,76 @@ it('starts on the tab frame once the intro has been seen, also after a reload', 
   }
   expect(errors).toEqual([]);
   await context.close();
+});
+
+const START_AFTER_SET_ASIDE = 'Set the damaged box aside and start';
+
+// A stream record (type byte 0x21) whose field 14, a truth value, holds a text; its field 0, a list
+// of whole numbers, makes it small or big.
+function streamRecordWithTextForStarred(points: number): Uint8Array {
+  const list = new Uint8Array(5 + points * 8);
+  const view = new DataView(list.buffer);
+  list[0] = 0x06;
+  view.setUint32(1, points, true);
+  for (let i = 0; i < points; i++) view.setFloat64(5 + i * 8, 2500 + i, true);
+  return boxFrame(0, [0x21, 2, 0, ...list, 14, 0x04, 3, 0, 0, 0, ...Buffer.from('yes')]);
+}
+
+describe('a stored value that cannot be decoded', () => {
+  it.each([
+    ['small', 1],
+    ['big', 300],
+  ])('in a %s record stops start-up with a way out', async (_size, points) => {
+    const { context, page } = await seededPage(app.server.url, {
+      'past-stream-data': streamRecordWithTextForStarred(points),
+    });
+    await page
+      .getByText('Corvane could not start: the box "past-stream-data" could not be opened.')
+      .waitFor();
+    await page.getByText(/Field 14: expected a truth value, found string/).waitFor();
+    await page.getByRole('button', { name: START_AFTER_SET_ASIDE }).waitFor();
+    expect(await page.locator('.cv-app-root').count()).toBe(0);
+    await context.close();
+  });
+
+  it('is set aside by a click: the app starts with the other boxes as they were, also after a reload', async () => {
+    // A good frame, then one with a sound checksum whose key kind is neither 0 nor 1.
+    const damaged = concatBytes(boxFrame(0, [0x03, 0x01]), boxFrame(1, [0x03, 0x01], 7));
+    const boxes = {
+      'saved-connections': legacyConnectionFrame(0, {
+        name: 'Studio',
+        ip: '127.0.0.71',
+        port: 4455,
+        pw: null,
+      }),
+      'past-stream-data': damaged,
+      settings: await settingsBytes({ 'has-user-seen-intro': true }),
+    };
+    const { context, page, errors } = await seededPage(app.server.url, boxes);
+    await page
+      .getByText('Corvane could not start: the box "past-stream-data" could not be opened.')
+      .waitFor();
+    const explanation = page.getByText(/kept unchanged as the backup file/);
+    const backup = /"(past-stream-data\.\d{8}T\d{6}Z\.damaged)"/.exec(
+      (await explanation.textContent()) ?? '',
+    )?.[1];
+    expect(backup).toBeDefined();
+    expect(errors).toEqual([
+      'Corvane could not start: the box "past-stream-data" could not be opened.',
+    ]);
+    errors.length = 0;
+
+    await page.getByRole('button', { name: START_AFTER_SET_ASIDE }).click();
+    for (let start = 0; start < 2; start++) {
+      await page.locator('.cv-app-root[data-route="/tabs"]').waitFor();
+      await page.getByRole('region', { name: 'Saved Connections' }).getByText('Studio').waitFor();
+      if (start === 0) await page.reload();
+    }
+    expect(await storedFile(page, backup!)).toEqual(damaged);
+    expect(await storedFile(page, 'past-stream-data.box')).toEqual(new Uint8Array(0));
+    expect(await storedFile(page, 'saved-connections.box')).toEqual(boxes['saved-connections']);
+    expect(await storedFile(page, 'settings.box')).toEqual(boxes.settings);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CodecRegistry, FrameWriter } from './boxes/box_codec';
 import { BoxStore } from './boxes/box_store';
-import { StartupError, startUp, type StartupServices } from './app_startup';
+import { Startup, StartupError, startUp, type StartupServices } from './app_startup';
 import type { Connection } from './models/connection';
 import { ConnectionPasswords } from './models/connection_passwords';
 import type { CredentialStore } from './platform/credential_store';
@@ -41,7 +42,10 @@ beforeEach(async () => {
   files = new MemoryFileSystem();
   credentials = new MemoryCredentialStore({ persistent: true });
 });
-afterEach(() => BoxStore.reset());
+afterEach(() => {
+  vi.restoreAllMocks();
+  return BoxStore.reset();
+});
 
 describe('startUp', () => {
   it('opens the four boxes in order, creating their files', async () => {
@@ -132,5 +136,67 @@ describe('startUp', () => {
   it('hands the credential store to the connection records', async () => {
     await startUp(services());
     expect(ConnectionPasswords.store).toBe(credentials);
+  });
+});
+
+describe('a box whose file holds a frame that cannot be decoded', () => {
+  const BOXES = ['saved-connections', 'past-stream-data', 'custom-theme', 'settings'];
+  // A frame with a sound checksum whose key kind is neither 0 nor 1, after a good frame.
+  const damaged = concatBytes(boxFrame(0, [0x00]), boxFrame(1, [0x03, 0x01], 7));
+  const settings = () => {
+    const w = new FrameWriter(new CodecRegistry());
+    w.frame('has-user-seen-intro', true);
+    return w.bytes().slice();
+  };
+
+  it.each([
+    ['a key kind that does not exist', () => boxFrame(0, [0x03, 0x01], 7), 'settings'],
+    ['a value type without codec', () => boxFrame(0, [0x7f]), 'settings'],
+    ['no damage but a box held elsewhere', () => void files.lock('settings.lock'), undefined],
+  ])('offers to set the box aside for %s', async (_name, arrange, offered) => {
+    const bytes = arrange();
+    if (bytes) files.files.set('settings.box', bytes);
+    const error = await startUp(services()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StartupError);
+    expect((error as StartupError).damagedBox).toBe(offered);
+  });
+
+  it('stops every start until it is set aside; then start-up goes on, the other boxes as they were', async () => {
+    const connections = legacy(0, null);
+    files.files.set('saved-connections.box', connections);
+    files.files.set('past-stream-data.box', damaged);
+    files.files.set('settings.box', settings());
+    const loadAll = vi.spyOn(ConnectionPasswords, 'loadAll');
+    const startup = new Startup(services());
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const error = await startup.run().catch((e: unknown) => e);
+      expect(error).toMatchObject({
+        message: 'Corvane could not start: the box "past-stream-data" could not be opened.',
+        damagedBox: 'past-stream-data',
+      });
+    }
+    expect(BOXES.filter((n) => BoxStore.isOpen(n))).toEqual(['saved-connections']);
+    const openBefore = BoxStore.box('saved-connections');
+
+    const backup = await startup.backupName('past-stream-data', Date.UTC(2025, 5, 1, 10, 20, 30));
+    expect(backup).toBe('past-stream-data.20250601T102030Z.damaged');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await startup.setAside('past-stream-data', backup);
+    await startup.run();
+
+    expect(BOXES.every((n) => BoxStore.isOpen(n))).toBe(true);
+    expect(BoxStore.box('saved-connections')).toBe(openBefore);
+    expect(loadAll).toHaveBeenCalledTimes(1);
+    expect(BoxStore.box('past-stream-data').length).toBe(0);
+    expect(BoxStore.box('settings').get('has-user-seen-intro')).toBe(true);
+    expect(files.files.get(backup)).toEqual(damaged);
+    expect(files.files.get('saved-connections.box')).toEqual(connections);
+    expect(files.files.get('settings.box')).toEqual(settings());
+
+    // The next start opens the new, empty box; the backup stays.
+    await BoxStore.reset();
+    await startUp(services());
+    expect(BOXES.every((n) => BoxStore.isOpen(n))).toBe(true);
+    expect(files.files.get(backup)).toEqual(damaged);
   });
 });

@@ -1,5 +1,6 @@
 // The start-up sequence: every step awaited before the next; a failing step stops start-up and
 // names what failed.
+import { BoxOpenError } from './boxes/box_engine';
 import { BoxStore } from './boxes/box_store';
 import { ConnectionPasswords } from './models/connection_passwords';
 import { registerCodecs } from './models/register_codecs';
@@ -20,63 +21,99 @@ export interface StartupServices {
 /** A start-up step failed; `what` completes "Corvane could not start: …". */
 export class StartupError extends Error {
   override name = 'StartupError';
+  /**
+   * The box whose file holds a frame that cannot be decoded, when that stopped start-up: every
+   * further start stops there too until the box is set aside (`Startup.setAside`).
+   */
+  readonly damagedBox: string | undefined;
 
   constructor(
     readonly what: string,
     options: { cause: unknown },
   ) {
     super(`Corvane could not start: ${what}`, options);
-  }
-}
-
-async function step<T>(what: string, run: () => T | Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (cause) {
-    throw new StartupError(what, { cause });
-  }
-}
-
-export async function startUp(services: StartupServices): Promise<void> {
-  await step('the date formats could not be loaded.', () => services.loadDateFormats());
-  const files = await step('the box folder could not be opened.', () => services.files());
-  await step('the box store could not be initialised.', () => BoxStore.init(files));
-  await step('the record codecs could not be registered.', () => registerCodecs());
-  for (const box of BoxKeys.values) {
-    if (box === BoxKeys.SavedConnections) await openSavedConnections(services);
-    else {
-      await step(`the box "${box.name}" could not be opened.`, () =>
-        BoxStore.open(box.name, { compactWhen: (deleted) => deleted > MAX_DELETED_ENTRIES }),
-      );
-    }
+    const { cause } = options;
+    this.damagedBox = cause instanceof BoxOpenError && cause.damaged ? cause.boxName : undefined;
   }
 }
 
 /**
- * Opens "saved-connections" and brings in the passwords before any other box opens. While
- * passwords are moved out of old records the box compacts after each rewrite, so the file keeps
- * no copy of them in the clear.
+ * The start-up steps of one process. `run` again after a failure goes on at the step that failed:
+ * the steps done stay done (the box store keeps its folder, the boxes opened stay open).
  */
-async function openSavedConnections(services: StartupServices): Promise<void> {
-  const name = BoxKeys.SavedConnections.name;
-  let migrating = false;
-  const box = await step(`the box "${name}" could not be opened.`, () =>
-    BoxStore.open(name, {
-      compactWhen: (deleted) => migrating || deleted > MAX_DELETED_ENTRIES,
-    }),
-  );
-  const credentials = await step('the credential store could not be opened.', () =>
-    services.credentials(),
-  );
-  ConnectionPasswords.setStore(credentials);
-  await step('the passwords of the saved connections could not be loaded.', async () => {
-    migrating = true;
-    try {
-      await ConnectionPasswords.loadAll(box);
-      // The compaction a rewrite queues must be done before start-up is.
-      await box.settled();
-    } finally {
-      migrating = false;
+export class Startup {
+  private readonly done = new Set<string>();
+  private files: FileSystem | undefined;
+  private credentials: CredentialStore | undefined;
+  // While passwords move out of old records, "saved-connections" compacts after each rewrite,
+  // so the file keeps no copy of them in the clear.
+  private migrating = false;
+
+  constructor(private readonly services: StartupServices) {}
+
+  async run(): Promise<void> {
+    const { services } = this;
+    await this.step('the date formats could not be loaded.', () => services.loadDateFormats());
+    await this.step('the box folder could not be opened.', async () => {
+      this.files = await services.files();
+    });
+    await this.step('the box store could not be initialised.', () => BoxStore.init(this.files!));
+    await this.step('the record codecs could not be registered.', () => registerCodecs());
+    for (const box of BoxKeys.values) {
+      const compactWhen =
+        box === BoxKeys.SavedConnections
+          ? (deleted: number) => this.migrating || deleted > MAX_DELETED_ENTRIES
+          : (deleted: number) => deleted > MAX_DELETED_ENTRIES;
+      await this.step(`the box "${box.name}" could not be opened.`, () =>
+        BoxStore.open(box.name, { compactWhen }),
+      );
+      // The passwords come in before any other box opens.
+      if (box === BoxKeys.SavedConnections) await this.loadPasswords();
     }
-  });
+  }
+
+  /** A free backup name for setting `box` aside now (`atMS`), to show before it is used. */
+  backupName(box: string, atMS: number): Promise<string> {
+    return BoxStore.backupName(box, atMS);
+  }
+
+  /**
+   * The way out of a damaged box: renames its file to `backup` beside the other box files, where
+   * its bytes stay, so that the next `run` opens the box empty. The other boxes are not touched.
+   */
+  setAside(box: string, backup: string): Promise<void> {
+    return BoxStore.setAside(box, backup);
+  }
+
+  private async loadPasswords(): Promise<void> {
+    const box = BoxStore.box(BoxKeys.SavedConnections.name);
+    await this.step('the credential store could not be opened.', async () => {
+      this.credentials = await this.services.credentials();
+    });
+    ConnectionPasswords.setStore(this.credentials!);
+    await this.step('the passwords of the saved connections could not be loaded.', async () => {
+      this.migrating = true;
+      try {
+        await ConnectionPasswords.loadAll(box);
+        // The compaction a rewrite queues must be done before start-up is.
+        await box.settled();
+      } finally {
+        this.migrating = false;
+      }
+    });
+  }
+
+  private async step(what: string, run: () => unknown): Promise<void> {
+    if (this.done.has(what)) return;
+    try {
+      await run();
+    } catch (cause) {
+      throw new StartupError(what, { cause });
+    }
+    this.done.add(what);
+  }
+}
+
+export function startUp(services: StartupServices): Promise<void> {
+  return new Startup(services).run();
 }

@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -12,16 +12,17 @@ import '@ionic/react/css/palettes/dark.class.css';
 import './global.css';
 import './theme.css';
 import { App } from './app';
-import { StartupError, startUp } from './app_startup';
+import { Startup, StartupError } from './app_startup';
 import { BoxStore } from './boxes/box_store';
 import { LifecycleWatcher } from './lifecycle_watcher';
 import type { CustomTheme } from './models/custom_theme';
+import { systemClock } from './platform/clock_system';
 import { openBrowserCredentialStore } from './platform/credential_store_browser';
 import { loadDateFormats } from './platform/date_format';
 import { IndexedDbFileSystem } from './platform/files_indexeddb';
 import { acquireInstanceLock } from './platform/instance_lock_browser';
 import { browserLifecycle } from './platform/lifecycle_browser';
-import { AlreadyOpenPage, StartupFailedPage } from './startup_pages';
+import { AlreadyOpenPage, StartupFailedPage, type SetAsideOffer } from './startup_pages';
 import { BoxKeys } from './types/enums/box_keys';
 
 function reportUnhandled(error: unknown): void {
@@ -40,19 +41,29 @@ async function main(): Promise<void> {
     root.render(<AlreadyOpenPage />);
     return;
   }
+  const startup = new Startup({
+    loadDateFormats,
+    files: () => new IndexedDbFileSystem(),
+    credentials: openBrowserCredentialStore,
+  });
+  await start(root, startup);
+}
+
+/** Runs start-up (or goes on with it after a failure) and shows the app or what stopped it. */
+async function start(root: Root, startup: Startup): Promise<void> {
   try {
-    await startUp({
-      loadDateFormats,
-      files: () => new IndexedDbFileSystem(),
-      credentials: openBrowserCredentialStore,
-    });
+    await startup.run();
   } catch (error) {
     const message = error instanceof StartupError ? error.message : 'Corvane could not start.';
     const cause = error instanceof StartupError ? error.cause : error;
+    const setAside = await setAsideOffer(root, startup, error);
     root.render(
+      // Keyed, so that a further failure after a set-aside shows a page of its own.
       <StartupFailedPage
+        key={setAside?.backup ?? message}
         message={message}
         detail={cause instanceof Error ? cause.message : undefined}
+        setAside={setAside}
       />,
     );
     reportUnhandled(error);
@@ -67,6 +78,31 @@ async function main(): Promise<void> {
       />
     </LifecycleWatcher>,
   );
+}
+
+// A box that cannot be decoded stops every start: offer to move it aside and go on.
+async function setAsideOffer(
+  root: Root,
+  startup: Startup,
+  error: unknown,
+): Promise<SetAsideOffer | undefined> {
+  const box = error instanceof StartupError ? error.damagedBox : undefined;
+  if (box === undefined) return undefined;
+  let backup: string;
+  try {
+    backup = await startup.backupName(box, systemClock.now());
+  } catch (e) {
+    reportUnhandled(e);
+    return undefined;
+  }
+  return {
+    box,
+    backup,
+    setAsideAndStart: async () => {
+      await startup.setAside(box, backup);
+      await start(root, startup);
+    },
+  };
 }
 
 void main().catch(reportUnhandled);

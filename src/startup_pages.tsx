@@ -1,13 +1,57 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+
+/** The way out of a box that cannot be decoded: its file moves aside and start-up goes on. */
+export interface SetAsideOffer {
+  box: string;
+  /** The name the damaged file is kept under, beside the other box files. */
+  backup: string;
+  /** Sets the box aside and starts; rejects when the box could not be set aside. */
+  setAsideAndStart(): Promise<void>;
+}
 
 /** Shown instead of the app when a start-up step failed. */
-export function StartupFailedPage({ message, detail }: { message: string; detail?: string }) {
+export function StartupFailedPage({
+  message,
+  detail,
+  setAside,
+}: {
+  message: string;
+  detail?: string;
+  setAside?: SetAsideOffer;
+}) {
   return (
     <main className="cv-startup-page" role="alert">
       <h1>{message}</h1>
       {detail && <p>{detail}</p>}
-      <p>Reload the page to try again.</p>
+      {setAside ? <SetAside offer={setAside} /> : <p>Reload the page to try again.</p>}
     </main>
+  );
+}
+
+function SetAside({ offer }: { offer: SetAsideOffer }): ReactNode {
+  const [working, setWorking] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const run = () => {
+    setWorking(true);
+    setFailure(null);
+    offer.setAsideAndStart().catch((e: unknown) => {
+      setFailure(e instanceof Error ? e.message : String(e));
+      setWorking(false);
+    });
+  };
+  return (
+    <>
+      <p>
+        Part of this box is damaged, so every start stops here. Corvane can start with the box
+        &quot;{offer.box}&quot; empty: its file is kept unchanged as the backup file{' '}
+        <span className="cv-startup-file">&quot;{offer.backup}&quot;</span> beside the other box
+        files, which stay as they are.
+      </p>
+      <button type="button" className="cv-startup-button" disabled={working} onClick={run}>
+        Set the damaged box aside and start
+      </button>
+      {failure && <p>The box could not be set aside: {failure}</p>}
+    </>
   );
 }
 

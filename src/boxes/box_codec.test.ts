@@ -5,7 +5,6 @@ import {
   DELETED,
   EncodeError,
   FrameWriter,
-  LazyValue,
   readBoxContent,
   replayFrames,
   scanFrames,
@@ -54,13 +53,11 @@ const PointCodec: RecordCodec<Point> = {
 const codecs = new CodecRegistry();
 codecs.register(PointCodec);
 
-// Decodes one value; skipping it (as a lazy open does) must end at the same place.
+// Decodes one value, which must take all of the bytes.
 function decode(valueHex: string): unknown {
   const bytes = hex(valueHex);
   const reader = new ValueReader(bytes, 0, bytes.length, codecs);
   const value = reader.readValue();
-  expect(reader.pos).toBe(bytes.length);
-  reader.range(0, bytes.length).skipValue();
   expect(reader.pos).toBe(bytes.length);
   return value;
 }
@@ -170,6 +167,7 @@ describe('frames', () => {
         { key: 1, value: true, offset: 0, length: 15 },
         { key: 'k', value: 'a', offset: 15, length: 19 },
       ],
+      undecodable: [],
       end: 34,
       damaged: false,
     });
@@ -202,25 +200,46 @@ describe('frames', () => {
     expect(() => scanFrames(bytes, codecs)).toThrow(expect.objectContaining({ offset }));
   });
 
-  // A big value is only checked when the box opens; the check must find what decoding would.
-  const padding = '09 01000000 00080000' + '61'.repeat(2048);
-  it.each([
-    ['a type byte without codec', frame(`00 00000000 0a 02000000 ${padding} 25 00`)],
-    ['a reserved type byte', frame(`00 00000000 0a 02000000 ${padding} 0c`)],
-    ['a list running past its frame', frame(`00 00000000 0a 02000000 ${padding} 07 02000000`)],
-  ])('a big value with %s fails the lazy scan too', (_name, bad) => {
-    expect(() => scanFrames(hex(good + bad), codecs, true)).toThrow(
-      expect.objectContaining({ offset: 15 }),
+  it('a tool may pass over frames that cannot be decoded and read the frames after them', () => {
+    const file = hex(
+      good + frame('07 00000000 03 01') + frame('00 05000000 0c') + frame('00 06000000 03 00'),
     );
+    const scan = scanFrames(file, codecs, { passUndecodable: true });
+    expect(scan.frames.map((f) => [f.key, f.value, f.offset])).toEqual([
+      [0, true, 0],
+      [6, false, 44],
+    ]);
+    expect(scan.undecodable).toEqual([
+      { offset: 15, length: 15, key: undefined, reason: 'Unknown key kind 7' },
+      { offset: 30, length: 14, key: 5, reason: 'Unsupported value type 12' },
+    ]);
+    expect(scan).toMatchObject({ end: file.length, damaged: false });
   });
 
-  it('a big value is left for later and decodes to the same value', () => {
+  // Opening a box reads every value at once, so a big value (a stream's statistics) that cannot be
+  // decoded fails the open exactly as a small one does, and no later read can fail.
+  const padding = '09 01000000 00080000' + '61'.repeat(2048);
+  it.each([
+    ['a type byte without codec', '25 00'],
+    ['a reserved type byte', '0c'],
+    ['a list running past its frame', '07 02000000'],
+    ['a record field of another kind', '23 01 00 01 000000000000f03f'],
+  ])('a value with %s fails the open, small or big', (_name, bad) => {
+    const small = frame(`00 00000000 0a 01000000 ${bad}`);
+    const big = frame(`00 00000000 0a 02000000 ${padding} ${bad}`);
+    for (const file of [good + small, good + big]) {
+      expect(() => readBoxContent(hex(file), codecs)).toThrow(
+        expect.objectContaining({ offset: 15 }),
+      );
+    }
+  });
+
+  it('a big value is decoded when the box is read', () => {
     const value = [Array.from({ length: 300 }, (_, i) => i * 0.5), new Point('p', 1)];
     const w = new FrameWriter(codecs);
     w.frame(0, value);
-    const [lazy] = scanFrames(w.bytes(), codecs, true).frames;
-    expect(lazy!.value).toBeInstanceOf(LazyValue);
-    expect((lazy!.value as LazyValue).decode()).toEqual(value);
+    expect(w.length).toBeGreaterThan(2048);
+    expect(readBoxContent(w.bytes(), codecs).entries.get(0)).toEqual(value);
   });
 
   it('reading a box in one pass gives what scanning and replaying the frames give', () => {
@@ -236,7 +255,7 @@ describe('frames', () => {
     w.frame('other', true);
     w.frame(9, undefined, true);
     const file = hex(toHex(w.bytes()) + '0102');
-    const scan = scanFrames(file, codecs, true);
+    const scan = scanFrames(file, codecs);
     const replay = replayFrames(scan.frames);
     const content = readBoxContent(file, codecs);
     expect([...content.entries]).toEqual([...replay.live].map(([k, f]) => [k, f.value]));

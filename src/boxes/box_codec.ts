@@ -580,59 +580,6 @@ export class ValueReader implements RecordReader {
     }
   }
 
-  /** Checks the next typed value as `readValue` would and moves past it, building nothing. */
-  skipValue(): void {
-    const at = this.pos;
-    const kind = this.readByte();
-    switch (kind) {
-      case KIND_NONE:
-        return;
-      case KIND_INT:
-      case KIND_REAL:
-        return this.skip(8);
-      case KIND_BOOL:
-        return this.skip(1);
-      case KIND_TEXT:
-      case KIND_BYTES:
-      case KIND_BOOL_LIST:
-        return this.skip(this.u32());
-      case KIND_INT_LIST:
-      case KIND_REAL_LIST:
-        return this.skip(this.u32() * 8);
-      case KIND_TEXT_LIST: {
-        const n = this.u32();
-        this.need(n * 4);
-        for (let i = 0; i < n; i++) this.skip(this.u32());
-        return;
-      }
-      case KIND_MIXED_LIST:
-      case KIND_MAP: {
-        const n = this.u32() * (kind === KIND_MAP ? 2 : 1);
-        this.need(n);
-        for (let i = 0; i < n; i++) this.skipValue();
-        return;
-      }
-      default: {
-        if (kind < KIND_RECORD_BASE) {
-          throw new FrameFormatError(at, `Unsupported value type ${kind}`);
-        }
-        if (!this.codecs.get(kind - KIND_RECORD_BASE)) {
-          throw new FrameFormatError(at, `No codec for record type ${kind - KIND_RECORD_BASE}`);
-        }
-        const count = this.readByte();
-        for (let i = 0; i < count; i++) {
-          this.skip(1);
-          this.skipValue();
-        }
-      }
-    }
-  }
-
-  private skip(n: number): void {
-    this.need(n);
-    this.pos += n;
-  }
-
   readFields(): RecordFields {
     const count = this.readByte();
     // Sized for the usual field numbers 0..count - 1: an empty array would grow a backing store
@@ -649,35 +596,26 @@ export class ValueReader implements RecordReader {
 /** Marks a deletion in `Frame.value`. */
 export const DELETED: unique symbol = Symbol('deleted');
 
-/**
- * A value checked but not decoded yet: big values (a stream's statistics) are decoded when first
- * read, so opening a box costs little more than reading its bytes.
- */
-export class LazyValue {
-  constructor(
-    private readonly bytes: Uint8Array,
-    private readonly start: number,
-    private readonly end: number,
-    private readonly codecs: CodecRegistry,
-  ) {}
-
-  decode(): StoredValue {
-    return new ValueReader(this.bytes, this.start, this.end, this.codecs).readValue();
-  }
-}
-
-/** Values of at least this many bytes are decoded when first read (see `LazyValue`). */
-export const LAZY_VALUE_BYTES = 2048;
-
 export interface Frame {
   key: BoxKey;
-  value: StoredValue | LazyValue | typeof DELETED;
+  value: StoredValue | typeof DELETED;
   offset: number;
   length: number;
 }
 
+/** A frame with a sound checksum whose content cannot be decoded. */
+export interface UndecodableFrame {
+  offset: number;
+  length: number;
+  /** Undefined when the key itself cannot be decoded. */
+  key: BoxKey | undefined;
+  reason: string;
+}
+
 export interface FrameScan {
   frames: Frame[];
+  /** Frames left out of `frames` because they cannot be decoded (only when asked to pass them). */
+  undecodable: UndecodableFrame[];
   /** Where the intact frames end: the file's length unless it has a damaged tail. */
   end: number;
   damaged: boolean;
@@ -685,29 +623,40 @@ export interface FrameScan {
 
 /**
  * Reads all frames of a file. A damaged tail (a cut frame, a bad checksum) ends the scan; a frame
- * with a valid checksum but invalid content throws a `FrameFormatError`. With `lazy`, values of
- * LAZY_VALUE_BYTES or more are checked and left as `LazyValue`s.
+ * with a valid checksum but invalid content throws a `FrameFormatError`, or with
+ * `passUndecodable` is listed in `undecodable` and passed over: its sound checksum vouches for
+ * its length, so the frames after it still read (for tools that inspect a damaged file).
  */
-export function scanFrames(bytes: Uint8Array, codecs: CodecRegistry, lazy = false): FrameScan {
+export function scanFrames(
+  bytes: Uint8Array,
+  codecs: CodecRegistry,
+  { passUndecodable = false } = {},
+): FrameScan {
   const reader = new ValueReader(bytes, 0, 0, codecs);
   const frames: Frame[] = [];
+  const undecodable: UndecodableFrame[] = [];
   const size = bytes.length;
   let offset = 0;
   while (offset < size) {
     const crcAt = intactFrameEnd(reader, offset);
-    if (crcAt < 0) return { frames, end: offset, damaged: true };
-    const key = frameKey(reader, offset, crcAt);
-    const value = frameValue(reader, offset, lazy);
+    if (crcAt < 0) return { frames, undecodable, end: offset, damaged: true };
     const length = crcAt + 4 - offset;
-    frames.push({ key, value, offset, length });
+    let key: BoxKey | undefined;
+    try {
+      key = frameKey(reader, offset, crcAt);
+      frames.push({ key, value: frameValue(reader, offset), offset, length });
+    } catch (e) {
+      if (!passUndecodable || !(e instanceof FrameFormatError)) throw e;
+      undecodable.push({ offset, length, key, reason: e.reason });
+    }
     offset += length;
   }
-  return { frames, end: offset, damaged: false };
+  return { frames, undecodable, end: offset, damaged: false };
 }
 
 /** What opening a box needs of its file: the live entries, where their frames are, the counts. */
 export interface BoxContent {
-  entries: Map<BoxKey, StoredValue | LazyValue>;
+  entries: Map<BoxKey, StoredValue>;
   /** The file offset of each live entry's frame (a frame starts with its length). */
   offsets: FrameOffsets;
   /** Frames that replaced or removed an earlier entry. */
@@ -720,12 +669,13 @@ export interface BoxContent {
 }
 
 /**
- * `scanFrames` and `replayFrames` in one pass (lazy), without a `Frame` per frame or a second
- * map: a box of thousands of small records opens in about the time its bytes take to check.
+ * `scanFrames` and `replayFrames` in one pass, without a `Frame` per frame or a second map: a box
+ * of thousands of small records opens in about the time its bytes take to check. Every value is
+ * decoded here, whatever its size, so a value its codec refuses fails the open, never a later read.
  */
 export function readBoxContent(bytes: Uint8Array, codecs: CodecRegistry): BoxContent {
   const reader = new ValueReader(bytes, 0, 0, codecs);
-  const entries = new Map<BoxKey, StoredValue | LazyValue>();
+  const entries = new Map<BoxKey, StoredValue>();
   const offsets = new FrameOffsets();
   const size = bytes.length;
   let deleted = 0;
@@ -739,7 +689,7 @@ export function readBoxContent(bytes: Uint8Array, codecs: CodecRegistry): BoxCon
       break;
     }
     const key = frameKey(reader, offset, crcAt);
-    const value = frameValue(reader, offset, true);
+    const value = frameValue(reader, offset);
     const length = crcAt + 4 - offset;
     if (value === DELETED) {
       if (entries.delete(key)) {
@@ -790,19 +740,9 @@ function frameKey(reader: ValueReader, offset: number, crcAt: number): BoxKey {
 }
 
 // Decodes the value after the key (`frameKey` left the reader there); DELETED when there is none.
-function frameValue(
-  reader: ValueReader,
-  offset: number,
-  lazy: boolean,
-): StoredValue | LazyValue | typeof DELETED {
-  const p = reader.pos;
-  const end = reader.end;
-  if (p === end) return DELETED;
+function frameValue(reader: ValueReader, offset: number): StoredValue | typeof DELETED {
+  if (reader.pos === reader.end) return DELETED;
   try {
-    if (lazy && end - p >= LAZY_VALUE_BYTES) {
-      reader.skipValue();
-      return new LazyValue(reader.bytes, p, end, reader.codecs);
-    }
     return reader.readValue();
   } catch (e) {
     // Named by the frame's offset: that is where a reader of the file finds it.

@@ -2,7 +2,9 @@
 // fault, so the same suite runs under vitest (Node fs, memory) and inside Chromium (IndexedDB).
 import type { FileSystem } from '../platform/files';
 import type { BoxKey } from './box';
+import { freeBackupName, setBoxAside } from './box_backup';
 import { CodecRegistry, FrameWriter } from './box_codec';
+import { crc32 } from './crc32';
 import { BoxEngine, boxFileNames, type CompactionRule } from './box_engine';
 import type { RecordCodec } from './record_codec';
 import { StoredRecord } from './stored_record';
@@ -362,6 +364,34 @@ export const boxContract: Record<string, (fs: FileSystem) => Promise<void>> = {
     same([box.length, events.length], [0, 0], 'memory and watchers');
     await box.close();
     same((await fileBytes(fs, boxFileNames('things').data)).length, 0, 'file');
+  },
+
+  async 'a damaged box set aside keeps its bytes in the backup and opens empty'(fs) {
+    // A frame with a sound checksum whose key kind is neither 0 nor 1, after a good frame.
+    const bad = Uint8Array.of(15, 0, 0, 0, 7, 0, 0, 0, 0, 3, 1, 0, 0, 0, 0);
+    new DataView(bad.buffer).setUint32(11, crc32(bad, 0, 11), true);
+    const damaged = new Uint8Array([...frames([0, 'before']), ...bad]);
+    const names = boxFileNames('things');
+    await writeFile(fs, names.data, damaged);
+    const neighbour = await open(fs, 'others');
+    await neighbour.put(0, 'kept');
+    await neighbour.close();
+    await rejects(open(fs), /Unknown key kind 7/, 'the damaged box');
+    const at = Date.UTC(2025, 5, 1, 10, 20, 30, 456);
+    const backup = await freeBackupName(fs, 'things', at);
+    same(backup, 'things.20250601T102030Z.damaged', 'backup name');
+    await withLog(() => setBoxAside(fs, 'things', backup));
+    same([...(await fileBytes(fs, backup))], [...damaged], 'backup bytes');
+    check(!(await fs.exists(names.data)), 'the data file is gone');
+    const fresh = await open(fs);
+    same([fresh.length, await fresh.add('new')], [0, 0], 'the box opens empty');
+    await fresh.close();
+    const other = await open(fs, 'others');
+    same(other.values, ['kept'], 'the other box');
+    await other.close();
+    same(await freeBackupName(fs, 'things', at), 'things.20250601T102030Z-2.damaged', 'taken');
+    await rejects(setBoxAside(fs, 'things', backup), /exists already/, 'a taken backup name');
+    same([...(await fileBytes(fs, backup))], [...damaged], 'the backup stays as it was');
   },
 
   async 'a second open of a held box is refused until it is closed'(fs) {

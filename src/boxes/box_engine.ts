@@ -6,7 +6,6 @@ import {
   compareKeys,
   FrameFormatError,
   FrameWriter,
-  LazyValue,
   MAX_INT_KEY,
   readBoxContent,
   type CodecRegistry,
@@ -47,6 +46,12 @@ interface Watcher {
 /** A box that failed to open: its name and, for a bad frame, the frame's offset. */
 export class BoxOpenError extends Error {
   override name = 'BoxOpenError';
+  /**
+   * True when the file holds a frame that cannot be decoded: opening it again fails again, unlike
+   * a held lock or a file that cannot be read for now.
+   */
+  readonly damaged: boolean;
+
   constructor(
     readonly boxName: string,
     message: string,
@@ -54,13 +59,13 @@ export class BoxOpenError extends Error {
     options?: { cause?: unknown },
   ) {
     super(message, options);
+    this.damaged = offset !== undefined;
   }
 }
 
 export class BoxEngine<V = unknown> implements Box<V> {
-  // Big values stay LazyValues until first read (see `entry`). Replaced by what the file holds
-  // when the box opens, as are the offsets.
-  private entries = new Map<BoxKey, V | LazyValue>();
+  // Replaced by what the file holds when the box opens, as are the offsets.
+  private entries = new Map<BoxKey, V>();
   // Where the file holds each live key's frame, as the last successful write left it (the frame's
   // length is its first field: no object per entry while a box of thousands of records opens).
   private offsets = new FrameOffsets();
@@ -131,7 +136,7 @@ export class BoxEngine<V = unknown> implements Box<V> {
   private async load(): Promise<void> {
     const bytes = await this.file.readAll();
     const content = readBoxContent(bytes, this.codecs);
-    this.entries = content.entries as Map<BoxKey, V | LazyValue>;
+    this.entries = content.entries as Map<BoxKey, V>;
     this.offsets = content.offsets;
     this.entries.forEach((value, key) => {
       if (value instanceof StoredRecord) setPlacement(value, this, key);
@@ -148,25 +153,7 @@ export class BoxEngine<V = unknown> implements Box<V> {
   // ---- reads, all from memory ----
 
   get<D = undefined>(key: BoxKey, defaultValue?: D): V | D {
-    return this.entries.has(key) ? this.entry(key) : (defaultValue as D);
-  }
-
-  // The entry's value, decoding it on first read.
-  private entry(key: BoxKey): V {
-    const value = this.entries.get(key);
-    if (!(value instanceof LazyValue)) return value as V;
-    let decoded: V;
-    try {
-      decoded = value.decode() as V;
-    } catch (e) {
-      const why = e instanceof Error ? e.message : String(e);
-      throw new Error(`The entry ${String(key)} of the box "${this.name}" cannot be read: ${why}`, {
-        cause: e,
-      });
-    }
-    this.entries.set(key, decoded);
-    if (decoded instanceof StoredRecord) setPlacement(decoded, this, key);
-    return decoded;
+    return this.entries.has(key) ? this.entries.get(key)! : (defaultValue as D);
   }
 
   containsKey(key: BoxKey): boolean {
@@ -179,7 +166,7 @@ export class BoxEngine<V = unknown> implements Box<V> {
   }
 
   get values(): readonly V[] {
-    this.cachedValues ??= this.keys.map((k) => this.entry(k));
+    this.cachedValues ??= this.keys.map((k) => this.entries.get(k)!);
     return this.cachedValues;
   }
 
@@ -223,8 +210,6 @@ export class BoxEngine<V = unknown> implements Box<V> {
     try {
       this.checkOpen();
       if (!this.entries.has(key)) return Promise.resolve();
-      // Decoded first, so that a deleted record hears of it.
-      this.entry(key);
       const frame = this.encode(key, undefined, true);
       const undo = this.snapshot(key);
       this.applyDelete(key);
@@ -247,7 +232,7 @@ export class BoxEngine<V = unknown> implements Box<V> {
     return writer.bytes();
   }
 
-  private snapshot(key: BoxKey): Snapshot<V | LazyValue> {
+  private snapshot(key: BoxKey): Snapshot<V> {
     return {
       had: this.entries.has(key),
       value: this.entries.get(key),
@@ -290,7 +275,7 @@ export class BoxEngine<V = unknown> implements Box<V> {
   }
 
   // Restores the entry as it was before a failed write, unless a later call changed it since.
-  private rollback(key: BoxKey, undo: Snapshot<V | LazyValue>, version: number): void {
+  private rollback(key: BoxKey, undo: Snapshot<V>, version: number): void {
     if (this.versions.get(key) !== version) return;
     const hasNow = this.entries.has(key);
     const current = this.entries.get(key);
@@ -315,7 +300,7 @@ export class BoxEngine<V = unknown> implements Box<V> {
     key: BoxKey,
     frame: Uint8Array,
     deleted: boolean,
-    undo: Snapshot<V | LazyValue>,
+    undo: Snapshot<V>,
   ): Promise<void> {
     const version = this.versions.get(key) ?? 0;
     return this.enqueue(async () => {

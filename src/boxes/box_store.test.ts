@@ -1,3 +1,4 @@
+import { crc32 as zlibCrc32 } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../platform/files_memory';
 import { Note, NoteCodec } from './box_contract';
@@ -8,7 +9,26 @@ import { openMemoryBox, openMemoryBoxStore, reopenBox } from './testing';
 const hex = (s: string) => Uint8Array.from(Buffer.from(s.replace(/\s+/g, ''), 'hex'));
 const DATA = boxFileNames('things').data;
 
-afterEach(() => BoxStore.reset());
+// A frame around a hand-written body: length in front, zlib's checksum behind.
+function frame(body: string): Uint8Array {
+  const b = hex(body);
+  const head = Buffer.concat([Buffer.alloc(4), b]);
+  head.writeUInt32LE(b.length + 8);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32LE(zlibCrc32(head));
+  return Uint8Array.from(Buffer.concat([head, crc]));
+}
+
+const textValue = (text: string) => {
+  const n = Buffer.alloc(4);
+  n.writeUInt32LE(text.length);
+  return '04' + n.toString('hex') + Buffer.from(text).toString('hex');
+};
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  return BoxStore.reset();
+});
 
 // Three frames: 0 = true, "ab" = true, then 0 deleted.
 const FRAME_0 = '0f000000 00 00000000 03 01 7f2655a4';
@@ -70,6 +90,47 @@ describe('BoxStore', () => {
     expect(box.keys).toEqual([0, 1]);
     expect(box.get(1)).toBeInstanceOf(Note);
     expect(box.get(1)).toMatchObject({ text: null, count: 0 });
+  });
+
+  // A note (type 9) whose field 1, a whole number, holds a text; its field 0 makes it small or big.
+  it.each([
+    ['small', 'x'],
+    ['big', 'x'.repeat(3000)],
+  ])('fails an open on a %s record its codec refuses, keeping the file', async (_size, text) => {
+    const files = await openMemoryBoxStore([NoteCodec]);
+    const file = Uint8Array.from([
+      ...hex(FRAME_0),
+      ...frame(`00 01000000 29 02 00 ${textValue(text)} 01 ${textValue('7')}`),
+    ]);
+    files.files.set(DATA, file);
+    const error = await BoxStore.open('things').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BoxOpenError);
+    expect(error).toMatchObject({ boxName: 'things', offset: 15, damaged: true });
+    expect(String(error)).toMatch(/Field 1: expected a whole number, found string.*offset 15/);
+    expect(files.files.get(DATA)).toEqual(file);
+    expect(BoxStore.isOpen('things')).toBe(false);
+  });
+
+  it('sets a damaged box aside only while it is closed, under a backup name of its own', async () => {
+    const files = await openMemoryBoxStore();
+    const bad = frame('07 00000000 03 01');
+    files.files.set(DATA, bad);
+    const at = Date.UTC(2025, 0, 2, 3, 4, 5);
+    const error = await BoxStore.open('things').catch((e: unknown) => e);
+    expect(error).toMatchObject({ boxName: 'things', offset: 0, damaged: true });
+    const backup = await BoxStore.backupName('things', at);
+    expect(backup).toBe('things.20250102T030405Z.damaged');
+    await expect(BoxStore.setAside('things', 'other.20250102T030405Z.damaged')).rejects.toThrow(
+      /not a backup name of the box "things"/,
+    );
+    const opening = BoxStore.open('others');
+    await expect(BoxStore.setAside('others', 'others.x.damaged')).rejects.toThrow(/is open/);
+    await opening;
+    await expect(BoxStore.setAside('others', 'others.x.damaged')).rejects.toThrow(/is open/);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await BoxStore.setAside('things', backup);
+    expect(files.files.get(backup)).toEqual(bad);
+    expect((await BoxStore.open('things')).length).toBe(0);
   });
 
   it('gives open boxes by name and refuses unknown or unsafe names', async () => {

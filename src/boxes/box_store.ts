@@ -1,6 +1,7 @@
 // The process-wide registry of open boxes: one file system, one set of record codecs.
 import type { FileSystem } from '../platform/files';
 import type { Box } from './box';
+import { freeBackupName, setBoxAside } from './box_backup';
 import { CodecRegistry } from './box_codec';
 import { BoxEngine, checkBoxName, defaultCompactionRule, type CompactionRule } from './box_engine';
 import type { RecordCodec } from './record_codec';
@@ -55,6 +56,22 @@ export const BoxStore = {
     } finally {
       opening.delete(name);
     }
+  },
+
+  /** A name for the backup of box `name` set aside at `atMS` that no file has yet. */
+  backupName(name: string, atMS: number): Promise<string> {
+    if (!files) return Promise.reject(new Error('The box store is not initialised.'));
+    return freeBackupName(files, name, atMS);
+  },
+
+  /**
+   * Renames the file of the box `name`, which must not be open, to `backup` (see `backupName`):
+   * the way out of a damaged box. The box then opens empty; the other boxes stay as they are.
+   */
+  async setAside(name: string, backup: string): Promise<void> {
+    if (!files) throw new Error('The box store is not initialised.');
+    if (open.has(name) || opening.has(name)) throw new Error(`The box "${name}" is open.`);
+    await setBoxAside(files, name, backup);
   },
 
   /** The open box `name`; throws when it is not open. */

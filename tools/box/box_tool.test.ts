@@ -1,9 +1,12 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { crc32 as zlibCrc32 } from 'node:zlib';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { freeBackupName, setBoxAside } from '../../src/boxes/box_backup';
 import { legacyConnectionFrame } from '../../src/models/testing';
+import { NodeFileSystem } from '../../src/platform/files_node';
 import { appCodecs, check, dump, ToolCodecRegistry } from './box_tool';
 
 const hex = (s: string) => Uint8Array.from(Buffer.from(s.replace(/\s+/g, ''), 'hex'));
@@ -98,5 +101,57 @@ describe('check', () => {
     expect(status).toBe(1);
     expect(out).toContain('damage at offset 61: 9 bytes after it would be cut');
     expect(readFileSync(file)).toEqual(Buffer.from(torn));
+  });
+});
+
+describe('the backup of a damaged box', () => {
+  // FILE with a frame whose key kind is 7 after its first frame: such a box does not open.
+  const bad = Buffer.from(hex('0f000000 07 00000000 03 01 00000000'));
+  bad.writeUInt32LE(zlibCrc32(bad.subarray(0, 11)), 11);
+  const damaged = Buffer.concat([FILE.subarray(0, 22), bad, FILE.subarray(22)]);
+  const undecodable =
+    'undecodable frame at offset 22: Unknown key kind 7; left out, the box does not open with it';
+
+  it('reads from the command line around the frame that cannot be decoded', async () => {
+    const folder = path.join(dir, 'aside');
+    const files = new NodeFileSystem(folder);
+    await files.ensureFolder();
+    writeFileSync(path.join(folder, 'things.box'), damaged);
+    const backup = await freeBackupName(files, 'things', Date.UTC(2025, 5, 1, 10, 20, 30));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await setBoxAside(files, 'things', backup);
+    vi.restoreAllMocks();
+    const file = path.join(folder, backup);
+    expect(readFileSync(file)).toEqual(damaged);
+
+    const run = (command: string) =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'tools/box/cli.ts', command, file], {
+        encoding: 'utf8',
+      });
+    const dumped = run('dump');
+    expect([dumped.status, dumped.stderr.trim()]).toEqual([1, undecodable]);
+    // The codecs of the app know no record type 7: it prints by field number.
+    expect(dumped.stdout.trim().split('\n')).toEqual(dump(FILE, new ToolCodecRegistry()).out);
+    const checked = run('check');
+    expect([checked.status, checked.stdout.trim().split('\n')]).toEqual([
+      2,
+      [
+        'bytes: 91',
+        'frames: 5',
+        'live entries: 2',
+        'deleted entries: 1',
+        undecodable,
+        'damage: none',
+      ],
+    ]);
+    expect(readFileSync(file)).toEqual(damaged);
+  });
+
+  it('names the key of a frame whose value cannot be decoded', () => {
+    const value = Buffer.from(hex('0e000000 00 05000000 0c 00000000'));
+    value.writeUInt32LE(zlibCrc32(value.subarray(0, 10)), 10);
+    expect(check(value, new ToolCodecRegistry()).out[4]).toBe(
+      'undecodable frame at offset 0 (key 5): Unsupported value type 12; left out, the box does not open with it',
+    );
   });
 });

@@ -1,11 +1,11 @@
-// Read-only inspection of box files: the live entries as JSON lines, or a summary of the frames.
+// Read-only inspection of box files and of the backups of damaged boxes: the live entries as JSON
+// lines, or a summary of the frames.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import {
   CodecRegistry,
   compareKeys,
-  FrameFormatError,
   replayFrames,
   scanFrames,
   type FrameScan,
@@ -95,51 +95,51 @@ export interface ToolResult {
   exitCode: number;
 }
 
-function scan(bytes: Uint8Array, codecs: CodecRegistry): FrameScan | FrameFormatError {
-  try {
-    return scanFrames(bytes, codecs);
-  } catch (e) {
-    if (e instanceof FrameFormatError) return e;
-    throw e;
-  }
+// Frames that cannot be decoded are passed over: a backup of a damaged box (NAME.<time>.damaged)
+// holds the same bytes as the box file did, and what stands around its damage is worth seeing.
+function scan(bytes: Uint8Array, codecs: CodecRegistry): FrameScan {
+  return scanFrames(bytes, codecs, { passUndecodable: true });
 }
 
 function damageLine(s: FrameScan, size: number): string {
   return `damage at offset ${s.end}: ${size - s.end} bytes after it would be cut when the box opens`;
 }
 
+function undecodableLines(s: FrameScan): string[] {
+  return s.undecodable.map(
+    (f) =>
+      `undecodable frame at offset ${f.offset}` +
+      `${f.key === undefined ? '' : ` (key ${JSON.stringify(f.key)})`}: ${f.reason}; ` +
+      'left out, the box does not open with it',
+  );
+}
+
 /** The live entries in key order, one JSON object per line. */
 export function dump(bytes: Uint8Array, codecs: CodecRegistry): ToolResult {
   const s = scan(bytes, codecs);
-  if (s instanceof FrameFormatError) return { out: [], err: [`error: ${s.message}`], exitCode: 1 };
   const { live } = replayFrames(s.frames);
   const keys = [...live.keys()].sort(compareKeys);
   const out = keys.map((key) =>
     JSON.stringify({ key, value: toJson(live.get(key)!.value, codecs) }),
   );
-  return { out, err: s.damaged ? [damageLine(s, bytes.length)] : [], exitCode: 0 };
+  const err = [...undecodableLines(s), ...(s.damaged ? [damageLine(s, bytes.length)] : [])];
+  return { out, err, exitCode: s.undecodable.length > 0 ? 1 : 0 };
 }
 
-/** Frame count, live and deleted entries, and where any damage starts. */
+/** Frame count, live and deleted entries, frames that cannot be decoded, and where damage starts. */
 export function check(bytes: Uint8Array, codecs: CodecRegistry): ToolResult {
   const s = scan(bytes, codecs);
-  if (s instanceof FrameFormatError) {
-    return {
-      out: [`bytes: ${bytes.length}`, `error at offset ${s.offset}: ${s.reason}`],
-      err: [],
-      exitCode: 2,
-    };
-  }
   const { live, deleted } = replayFrames(s.frames);
   return {
     out: [
       `bytes: ${bytes.length}`,
-      `frames: ${s.frames.length}`,
+      `frames: ${s.frames.length + s.undecodable.length}`,
       `live entries: ${live.size}`,
       `deleted entries: ${deleted}`,
+      ...undecodableLines(s),
       s.damaged ? damageLine(s, bytes.length) : 'damage: none',
     ],
     err: [],
-    exitCode: s.damaged ? 1 : 0,
+    exitCode: s.undecodable.length > 0 ? 2 : s.damaged ? 1 : 0,
   };
 }

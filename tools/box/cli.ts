@@ -1,4 +1,5 @@
-// `npm run box -- dump FILE` | `npm run box -- check FILE`: reads a box file, never changes it.
+// `npm run box -- dump FILE` | `npm run box -- check FILE`: reads a box file (NAME.box) or the
+// backup of a damaged one (NAME.<time>.damaged), never changes it.
 import { readFileSync } from 'node:fs';
 import { appCodecs, check, dump } from './box_tool';
 
