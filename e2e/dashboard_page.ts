@@ -68,8 +68,11 @@ export async function openDashboard(
   await form.getByRole('button', { name: 'Connect' }).click();
   const view = page.locator(DASHBOARD);
   await view.waitFor();
-  if (!keepPrompt)
+  if (!keepPrompt) {
     await dialog(page, 'Save Connection').getByRole('button', { name: 'No' }).click();
+    // Its backdrop takes the input until it has faded out.
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+  }
   return { page, errors, twitch, view, close: () => context.close() };
 }
 
