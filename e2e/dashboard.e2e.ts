@@ -621,31 +621,6 @@ describe('dashboard Twitch chat', () => {
     await d.close();
   });
 
-  it('holds the page still while a pointer is down in the middle band of the chat', async () => {
-    const obs = await sim();
-    const d = await openDashboard(obs, {
-      settings: { 'twitch-usernames': ['first'], 'selected-twitch-username': 'first' },
-    });
-    const held = () => d.view.locator('.cv-dashboard-scroll--held').count();
-    const press = (type: string, y: number) =>
-      d.view.locator('.cv-web-view').evaluate(
-        (el, [type, y]) => {
-          const top = el.getBoundingClientRect().top;
-          const init = { bubbles: true, clientY: top + Number(y), pointerId: 1, isPrimary: true };
-          el.dispatchEvent(new PointerEvent(String(type), init));
-        },
-        [type, y] as const,
-      );
-    await press('pointerdown', 100);
-    expect(await held()).toBe(0);
-    await press('pointerup', 100);
-    await press('pointerdown', 200);
-    await expect.poll(held).toBe(1);
-    await press('pointercancel', 200);
-    await expect.poll(held).toBe(0);
-    await d.close();
-  });
-
   it('keeps the chat loaded across tab switches', async () => {
     const obs = await sim();
     const d = await openDashboard(obs, {

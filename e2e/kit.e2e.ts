@@ -72,8 +72,9 @@ describe('dialogs', () => {
     await page.getByRole('button', { name: 'Input' }).click();
     const save = dialog(page).getByRole('button', { name: 'Save' });
     const field = dialog(page).getByRole('textbox', { name: 'Twitch Username' });
-    // The initial text "ab" fails the check but is not checked until it changes.
-    await expect.poll(() => save.isEnabled()).toBe(true);
+    // The initial text "ab" fails the check: it shows no message until it changes, yet "Save"
+    // refuses it.
+    await expect.poll(() => save.isEnabled()).toBe(false);
     expect(await field.getAttribute('aria-invalid')).toBeNull();
 
     await field.fill('a');

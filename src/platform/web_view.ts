@@ -1,17 +1,13 @@
 import type { ReactNode } from 'react';
 
-/** An embedded web page that loads one address with no extra request headers. */
+/**
+ * An embedded web page that loads one address with no extra request headers. Its input stays
+ * its own: a gesture on it scrolls the page inside and never the app around it.
+ */
 export interface WebViewProps {
   url: string;
   /** Accessible name of the embedded page. */
   title: string;
-  /**
-   * A pointer went down on the view, `y` logical pixels below its top. Only pointers that reach
-   * the app are told: a page in a frame keeps its own pointers.
-   */
-  onPointerDown?: (y: number) => void;
-  /** That pointer went up or was cancelled. */
-  onPointerUp?: () => void;
 }
 
 export type WebViewComponent = (props: WebViewProps) => ReactNode;

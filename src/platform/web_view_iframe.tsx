@@ -1,4 +1,4 @@
-import type { PointerEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { EmbeddingPage, WebViewProps } from './web_view';
 import './web_view_iframe.css';
 
@@ -6,16 +6,11 @@ import './web_view_iframe.css';
 export const WEB_VIEW_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-forms';
 
 /** The web view as a sandboxed frame; it sends no referrer path and gets no extra permissions. */
-export function IFrameWebView({ url, title, onPointerDown, onPointerUp }: WebViewProps): ReactNode {
-  const down = (e: PointerEvent<HTMLDivElement>) =>
-    onPointerDown?.(e.clientY - e.currentTarget.getBoundingClientRect().top);
+export function IFrameWebView({ url, title }: WebViewProps): ReactNode {
+  // An empty view keeps nothing to itself: a gesture on it may move the app.
+  const showsPage = url !== 'about:blank';
   return (
-    <div
-      className="cv-web-view"
-      onPointerDown={down}
-      onPointerUp={() => onPointerUp?.()}
-      onPointerCancel={() => onPointerUp?.()}
-    >
+    <div className={showsPage ? 'cv-web-view cv-web-view--page' : 'cv-web-view'}>
       <iframe
         className="cv-web-view-frame"
         src={url}

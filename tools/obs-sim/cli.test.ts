@@ -55,9 +55,14 @@ describe('obs-sim command line', () => {
 
     const second = await RawClient.connect(url);
     expect((await second.login('Zebra-42')).status).toBe('ok');
+    run.child.stdin.write('add-scene A very long scene name\n');
+    const changed = await second.event('ScenesChanged');
+    expect((changed.scenes as { name: string }[]).map((scene) => scene.name).at(-1)).toBe(
+      'A very long scene name',
+    );
     run.child.stdin.write('exit\n');
     expect(await second.closed).toEqual({ code: 1001, reason: 'Server stopping' });
-    expect(second.events.map((e) => e['update-type'])).toEqual(['Exiting']);
+    expect(second.events.map((e) => e['update-type'])).toEqual(['ScenesChanged', 'Exiting']);
     expect(await run.exited).toBe(0);
   });
 });

@@ -26,6 +26,7 @@ const COMMANDS = `Commands:
   stream | record      start or stop streaming / recording
   pause | unpause      pause / resume the recording
   scene <name>         switch the program scene
+  add-scene <name>     add an empty scene at the end of the list (a long name, say)
   show | hide <item>   show or hide an item of the program scene (also inside groups)
   mute | unmute <src>  mute or unmute a source
   volume <mul> <src>   set a source's volume (1 = 0 dB)
@@ -180,6 +181,10 @@ async function main(): Promise<void> {
     pause: () => check(sim.pauseRecording(), 'pause the recording'),
     unpause: () => check(sim.resumeRecording(), 'resume the recording'),
     scene: (arg) => sim.switchScene(arg),
+    'add-scene': (arg) => {
+      if (arg === '') say('add-scene needs a name');
+      else sim.addScene(arg);
+    },
     show: (arg) => sim.setItemVisible(arg, true),
     hide: (arg) => sim.setItemVisible(arg, false),
     mute: (arg) => sim.setMute(arg, true),

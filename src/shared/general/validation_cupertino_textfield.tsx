@@ -40,6 +40,8 @@ export interface ValidationCupertinoTextfieldProps {
   fieldKey?: ValidationCupertinoTextfieldState;
   /** Accessible name; the placeholder when absent. */
   label?: string;
+  /** Enter in a one-line field: the caller confirms (after its own check). */
+  onSubmitted?: (text: string) => void;
 }
 
 /** An iOS-style text field that checks its text live once the user has typed into it. */
@@ -54,6 +56,7 @@ export function ValidationCupertinoTextfield({
   minLines = 1,
   fieldKey,
   label,
+  onSubmitted,
 }: ValidationCupertinoTextfieldProps) {
   const [ownState] = useState(() => new ValidationCupertinoTextfieldState());
   const state = fieldKey ?? ownState;
@@ -62,10 +65,14 @@ export function ValidationCupertinoTextfield({
     checkRef.current = check;
   });
   // The listener lives as long as the field is shown: text set before that shows no message.
-  useEffect(
-    () => controller.addListener(() => state.handleTextChange(controller.text, checkRef.current)),
-    [controller, state],
-  );
+  useEffect(() => {
+    let previous = controller.text;
+    return controller.addListener(() => {
+      const text = controller.text;
+      state.handleTextChange(text, checkRef.current, previous);
+      previous = text;
+    });
+  }, [controller, state]);
   const text = useControllerText(controller);
   const message = useSyncExternalStore(
     state.subscribe,
@@ -105,6 +112,12 @@ export function ValidationCupertinoTextfield({
           ref={focusNode as Ref<HTMLInputElement> | undefined}
           type={keyboardType === 'email' ? 'email' : keyboardType === 'url' ? 'url' : 'text'}
           onChange={(e) => onChange(e.target.value)}
+          onKeyDown={(e) => {
+            // Not while an input method is still composing the text.
+            if (!onSubmitted || e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            onSubmitted(controller.text);
+          }}
         />
       )}
       <div id={messageId} className="cv-validation-field-message" aria-live="polite">

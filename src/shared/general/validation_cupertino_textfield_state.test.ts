@@ -11,7 +11,11 @@ const required = (t: string) => (t.length === 0 ? 'Required' : undefined);
 function field(initial = '', check: TextCheck = required) {
   const controller = new TextEditingController(initial);
   const state = new ValidationCupertinoTextfieldState();
-  controller.addListener(() => state.handleTextChange(controller.text, check));
+  let previous = controller.text;
+  controller.addListener(() => {
+    state.handleTextChange(controller.text, check, previous);
+    previous = controller.text;
+  });
   return { controller, state };
 }
 
@@ -35,6 +39,24 @@ describe('ValidationCupertinoTextfieldState', () => {
     expect(state.checkMessage).toBe('');
     controller.text = 'abcd';
     expect(state.checkMessage).toBe('Too short');
+  });
+
+  it('checks the empty text when a filled-in field is emptied in one step', () => {
+    const { controller, state } = field('first');
+    controller.text = '';
+    expect([state.checkMessage, state.edited, state.isValid]).toEqual(['Required', true, false]);
+  });
+
+  it.each([
+    ['', 'Required', false],
+    ['name', undefined, true],
+  ])('checks %j on demand before the user typed: %j', (text, message, valid) => {
+    const { state } = field(text);
+    const listener = vi.fn();
+    state.subscribe(listener);
+    expect(state.checkNow(text, required)).toBe(valid);
+    expect([state.checkMessage, state.edited]).toEqual([message, true]);
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 
   it('does not run the check while the text stays empty (clearing an empty field)', () => {

@@ -8,7 +8,7 @@ export type TextCheck = (text: string) => string | undefined | null;
 export class ValidationCupertinoTextfieldState {
   /** The last result of the check; '' until the check first runs. */
   checkMessage: string | undefined = '';
-  /** True from the first change that left the text non-empty; never false again. */
+  /** True from the first change that left the text non-empty or emptied it; never false again. */
   edited = false;
   private readonly listeners = new Set<() => void>();
 
@@ -17,11 +17,28 @@ export class ValidationCupertinoTextfieldState {
     return !this.checkMessage;
   }
 
-  /** Runs on every change of the field's text while the field is shown. */
-  handleTextChange(text: string, check: TextCheck | undefined): void {
-    if (!this.edited && text.length > 0) this.edited = true;
+  /**
+   * Runs on every change of the field's text while the field is shown; `previous` is the text
+   * before the change.
+   */
+  handleTextChange(text: string, check: TextCheck | undefined, previous = ''): void {
+    // Emptying a filled-in field in one step is an edit too, not only typing.
+    if (!this.edited && (text.length > 0 || previous.length > 0)) this.edited = true;
     if (!check || !this.edited) return;
-    const message = check(text) ?? undefined;
+    this.show(check(text) ?? undefined);
+  }
+
+  /**
+   * Checks `text` whether or not the user has typed, and shows the result from now on (a dialog
+   * asked to save a text it never checked). True when the text passes.
+   */
+  checkNow(text: string, check: TextCheck): boolean {
+    this.edited = true;
+    this.show(check(text) ?? undefined);
+    return this.isValid;
+  }
+
+  private show(message: string | undefined): void {
     if (message === this.checkMessage) return;
     this.checkMessage = message;
     for (const listener of [...this.listeners]) listener();

@@ -19,6 +19,8 @@ export const SceneButton = observer(function SceneButton({ scene }: { scene: Sce
       type="button"
       className={'cv-scene-button' + (active ? ' cv-scene-button--active' : '')}
       aria-pressed={active}
+      // The name may be cut short on screen; the tooltip (and the accessible name) hold all of it.
+      title={scene.name}
       style={{
         transition: `background-color ${fillMS}ms linear, border-color ${BORDER_MS}ms linear`,
       }}

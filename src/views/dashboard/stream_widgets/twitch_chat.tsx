@@ -8,16 +8,13 @@ import { useBox } from '../../../shared/general/use_box';
 import { BoxKeys } from '../../../types/enums/box_keys';
 import { SettingsKeys } from '../../../types/enums/settings_keys';
 import { getCurrentTheme, THEME_SETTINGS_KEYS } from '../../../utils/app_theme';
-import { useDashboardStore } from '../dashboard_store_context';
 import { ChatUsernameBar } from './chat_username_bar';
-import { holdsDashboard } from './chat_pointer_band';
 import { twitchChatAddress } from './twitch_address';
 
 const WATCHED = [SettingsKeys.SelectedTwitchUsername.name, ...THEME_SETTINGS_KEYS];
 
 /** The chat page of the selected Twitch user, with the bar that chooses the user. */
 export function TwitchChat({ usesTabletLayout }: { usesTabletLayout: boolean }): ReactNode {
-  const store = useDashboardStore();
   const settings = BoxStore.box(BoxKeys.Settings.name);
   const themes = BoxStore.box<CustomTheme>(BoxKeys.CustomTheme.name);
   useBox(settings, WATCHED);
@@ -37,8 +34,6 @@ export function TwitchChat({ usesTabletLayout }: { usesTabletLayout: boolean }):
           key={selected ?? ''}
           url={url}
           title={selected === null ? 'No chat' : `Twitch chat of ${selected}`}
-          onPointerDown={(y) => store.setPointerOnTwitch(holdsDashboard(y))}
-          onPointerUp={() => store.setPointerOnTwitch(false)}
         />
         {selected === null && (
           <div className="cv-chat-none">

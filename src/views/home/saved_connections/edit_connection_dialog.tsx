@@ -63,8 +63,8 @@ export function EditConnectionDialog({ connection }: { connection: Connection })
   const portFocus = useRef<HTMLInputElement>(null);
   const others = (connection.box?.values ?? []) as readonly Connection[];
   const checkName = nameCheck(connection, others);
-  // The shown messages decide, and so do the texts themselves: a field emptied in one go has no
-  // message yet (it shows none before its text was non-empty once) but must not be saved.
+  // The shown messages decide, and so do the texts themselves: a field not typed in yet shows no
+  // message even when its text fails the check.
   const valid =
     fields.nameState.isValid &&
     fields.ipState.isValid &&
