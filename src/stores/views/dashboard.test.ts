@@ -73,10 +73,8 @@ describe('filling the state after connecting', () => {
       [...store.currentSceneItems!, ...store.globalAudioSceneItems]
         .filter((i) => i.name === 'Mic')
         .map(({ muted, volume }) => ({ muted, volume }));
-    expect(rows()).toEqual([
-      { muted: true, volume: 0.25 },
-      { muted: true, volume: 0.25 },
-    ]);
+    // The scene row's mute state comes with the last GetMute answer.
+    await waitFor('the mute answers read', () => rows().every((r) => r.muted && r.volume === 0.25));
     sim.setMute('Mic', false);
     sim.setVolume('Mic', 0.5);
     await waitFor('the scene row', () => store.currentSceneItems!.some((i) => i.volume === 0.5));

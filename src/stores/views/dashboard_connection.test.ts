@@ -16,6 +16,22 @@ import {
   type ConnectedDashboard,
 } from './dashboard_test_kit';
 
+/**
+ * Drops the simulator's connections, runs `whileAway` (nobody hears OBS then) and waits until the
+ * store has reconnected. A reaction sees every change, also a reconnection quicker than a poll.
+ */
+async function dropAndReconnect(dash: ConnectedDashboard, sim: ObsSim, whileAway = () => {}) {
+  const seen: boolean[] = [];
+  const stop = reaction(
+    () => dash.store.reconnecting,
+    (value) => seen.push(value),
+  );
+  sim.dropConnections();
+  whileAway();
+  await waitFor('reconnected', () => seen.at(-1) === false, 10_000);
+  stop();
+}
+
 /** Long enough for several connection checks at the test clock's scale (3 s -> 150 ms). */
 const SEVERAL_CHECKS_MS = 600;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -149,14 +165,11 @@ describe('stream state across a reconnection', () => {
     await waitFor(`sample ${n}`, () => dash.store.latestStreamStats?.numTotalFrames === 120 * n);
   }
 
-  /** Stream A runs for a minute, then the socket drops and OBS goes on unseen until `reconnect`. */
+  /** Stream A runs for a minute, then the socket drops and OBS goes on unseen (`whileAway`). */
   async function streamThenDrop(whileAway: () => void) {
     sim.emit('StreamStarted');
     for (let n = 1; n <= 30; n++) await status(n, A_START + n * 2000, A_START);
-    sim.dropConnections();
-    whileAway(); // Nobody is connected: the app never sees these events.
-    await waitFor('reconnecting', () => dash.store.reconnecting);
-    await waitFor('reconnected', () => !dash.store.reconnecting, 10_000);
+    await dropAndReconnect(dash, sim, whileAway);
   }
 
   it('a stream that went on during the drop continues its record and its start', async () => {
@@ -258,12 +271,16 @@ describe('recording state against the simulator', () => {
     const { store } = dash;
     sim.startRecording();
     await waitFor('recording started', () => store.startedRecordingMS !== null);
-    sim.dropConnections();
-    sim.stopRecording();
-    await waitFor('reconnecting', () => store.reconnecting);
-    await waitFor('reconnected', () => !store.reconnecting, 10_000);
-    await waitFor('stopped in OBS', () => sim.obs.recordState === 'stopped');
-    await waitFor('a sample after the stop', () => store.latestStreamStats?.recording === false);
+    // The app is back only once the recording has stopped: it sees neither stop event.
+    const attempt = dash.network.setOBSWebSocket.bind(dash.network);
+    vi.spyOn(dash.network, 'setOBSWebSocket').mockImplementationOnce(async (...a) => {
+      await waitFor('stopped in OBS', () => sim.obs.recordState === 'stopped');
+      return attempt(...a);
+    });
+    await dropAndReconnect(dash, sim, () => sim.stopRecording());
+    const before = store.latestStreamStats;
+    await waitFor('a sample after the stop', () => store.latestStreamStats !== before);
+    expect(store.latestStreamStats?.recording).toBe(false);
     expect(store.isRecording).toBe(false);
   });
 });

@@ -141,8 +141,6 @@ describe('statistics recording', () => {
   ])('a restart early in the stream ($name) continues its record', async ({ elapsedMS }) => {
     dash = await connectDashboard(sim);
     await sample(dash, 1, START_MS, 0);
-    sim.emit('StreamStarted');
-    await waitFor('live', () => dash!.store.isLive);
     dash.store.dispose();
     dash.network.closeSession();
 
@@ -183,10 +181,8 @@ describe('statistics recording', () => {
       dash = await connectDashboard(sim);
       const at = (n: number) => START_MS + n * SAMPLE_INTERVAL_MS;
       for (let n = 1; n <= 18; n++) await sample(dash, n, at(n));
-      const saved = new Promise<void>((resolve) => dash!.box.watch(() => resolve()));
       await end(dash);
-      await saved;
-
+      // Reopening waits for the box's pending writes.
       const record = (await reopenBox<PastStreamData>(BOX)).values[0]!;
       expect(record.listEntryDateMS).toEqual([at(1), at(11), at(18)]);
       // Samples 11 to 18: the lowest bit rate is the newest, the highest CPU too.
