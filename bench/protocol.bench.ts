@@ -91,7 +91,7 @@ async function ours(): Promise<(frame: string) => void> {
     if (m instanceof BaseEvent) {
       switch (m.eventType) {
         case EventType.StreamStatus:
-          sink += StreamStats.fromJSON(m.json).kbitsPerSec;
+          sink += StreamStats.fromJSON(m.json).kbitsPerSec ?? 0;
           break;
         case EventType.SourceVolumeChanged:
           sink += new SourceVolumeChangedEvent(m.json).volume ?? 0;

@@ -262,6 +262,45 @@ describe('dashboard audio', () => {
   });
 });
 
+describe('dashboard audio of a source in the scene and among the global sources', () => {
+  it('shows what OBS says in both rows, whichever row is tapped or dragged', async () => {
+    const obs = await sim();
+    const d = await openDashboard(obs);
+    await d.view.getByRole('tab', { name: 'Audio' }).click();
+    // The streamer adds the microphone, a global source, to the scene in OBS.
+    obs.addItem('Mic/Aux');
+    const row = (group: string) =>
+      d.view
+        .getByRole('group', { name: group })
+        .locator('.cv-audio-slider', { hasText: 'Mic/Aux' });
+    const [global, scene] = [row('Global audio'), row('Scene audio')];
+    await scene.waitFor();
+    const muteButtons = () =>
+      Promise.all(
+        [global, scene].map((r) => r.locator('.cv-audio-mute').getAttribute('aria-label')),
+      );
+    expect(await muteButtons()).toEqual(['Mute Mic/Aux', 'Mute Mic/Aux']);
+
+    obs.clearReceived();
+    await global.getByRole('button', { name: 'Mute Mic/Aux' }).click();
+    await expect.poll(muteButtons).toEqual(['Unmute Mic/Aux', 'Unmute Mic/Aux']);
+    await scene.getByRole('button', { name: 'Unmute Mic/Aux' }).click();
+    await expect.poll(muteButtons).toEqual(['Mute Mic/Aux', 'Mute Mic/Aux']);
+    expect(obs.requestsOf('SetMute').map((r) => r.fields.mute)).toEqual([true, false]);
+
+    const drag = await dragAlong(d.page, scene.getByRole('slider'), 'mouse');
+    await drag.start(0.8);
+    await drag.to(0.3);
+    await drag.release();
+    await expect.poll(() => obs.obs.model.sources.get('Mic/Aux')!.volume).toBeLessThan(0.35);
+    const label = (Math.round(obs.obs.model.sources.get('Mic/Aux')!.volume * 100) / 100).toFixed(2);
+    await expect.poll(() => scene.locator('.cv-audio-volume').textContent()).toBe(label);
+    await expect.poll(() => global.locator('.cv-audio-volume').textContent()).toBe(label);
+    expect(d.errors).toEqual([]);
+    await d.close();
+  });
+});
+
 /** A drag along a slider by mouse or finger: positions are shares of its width. */
 async function dragAlong(page: Page, range: Locator, by: 'mouse' | 'finger') {
   const box = (await range.boundingBox())!;
@@ -412,6 +451,38 @@ describe('dashboard actions', () => {
     await d.close();
   });
 
+  it('offers a new recording once OBS has stopped one, though a sample still reported it', async () => {
+    const obs = await sim({
+      live: true,
+      statusIntervalMS: 60_000,
+      transitionMS: 0,
+      outputDelayMS: 300,
+    });
+    obs.startRecording();
+    await expect.poll(() => obs.obs.recordState).toBe('active');
+    const d = await openDashboard(obs);
+    // Started before the app connected: only a sample tells of it.
+    obs.obs.emitStreamStatus();
+    await expect.poll(() => dots(d).allTextContents()).toEqual(['Live', 'Recording']);
+
+    obs.stopRecording();
+    // OBS still reports the recording while it finishes the file.
+    obs.obs.emitStreamStatus();
+    await expect.poll(() => obs.obs.recordState).toBe('stopped');
+    // A scene switch after it shows the page has read everything before.
+    obs.switchScene('Just Chatting');
+    await expect.poll(() => activeScene(d)).toBe('Just Chatting');
+    expect(await dots(d).allTextContents()).toEqual(['Live', 'Not Recording']);
+
+    obs.clearReceived();
+    await chooseAction(d.page, 'Start Recording');
+    await dialog(d.page, 'Start Recording').getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => dots(d).allTextContents()).toEqual(['Live', 'Recording']);
+    expect(obs.requestsOf('StartStopRecording')).toHaveLength(1);
+    expect(obs.obs.recordState).toBe('active');
+    await d.close();
+  });
+
   it('saves the connection from the prompt, then offers editing; closing returns home', async () => {
     const obs = await sim({ password: 'pw' });
     const d = await openDashboard(obs, { password: 'pw', keepPrompt: true });
@@ -526,6 +597,44 @@ describe('dashboard stream figures', () => {
   });
 });
 
+describe('dashboard stream figures of an older plug-in', () => {
+  it('shows "-" for the figures it leaves out and the others as usual', async () => {
+    const obs = await sim({ statusIntervalMS: 60_000 });
+    const d = await openDashboard(obs);
+    await d.view.getByRole('tab', { name: 'Stats' }).click();
+    const {
+      'render-missed-frames': _rm,
+      'render-total-frames': _rt,
+      'output-total-frames': _ot,
+      'output-skipped-frames': _os,
+      'average-frame-time': _af,
+      'cpu-usage': _c,
+      'memory-usage': _m,
+      'free-disk-space': _f,
+      ...older
+    } = STATUS;
+    obs.emit('StreamStatus', older);
+    await expect.poll(() => dots(d).first().textContent()).toBe('Live');
+    await expect
+      .poll(() => figures(d))
+      .toEqual({
+        'Total stream time': '1:02:05',
+        FPS: '30',
+        'kbit/s': '6000',
+        'CPU Usage': '-',
+        'Memory Usage': '-',
+        'Dropped Frames': '3.0%',
+        'Missed Frames (render)': '-',
+        'Skipped Frames (encoder)': '-',
+        'Total Output Frames (encoder)': '-',
+        'Total Output Frames (render)': '-',
+        'Free Disk Space': '-',
+      });
+    expect(d.errors).toEqual([]);
+    await d.close();
+  });
+});
+
 describe('dashboard connection', () => {
   it('shows the loss card while reconnecting, then "Reconnected!"', async () => {
     const obs = await sim();
@@ -551,6 +660,26 @@ describe('dashboard connection', () => {
     ).toBe('none');
     // The store asked for its state again on the new connection.
     await expect.poll(() => activeScene(d)).toBe('Live');
+    await d.close();
+  });
+
+  it('after a drop during which the stream stopped, shows it is no longer live', async () => {
+    const obs = await sim({ live: true, statusIntervalMS: 300 });
+    const d = await openDashboard(obs);
+    await expect.poll(() => dots(d).first().textContent()).toBe('Live');
+    await expect.poll(() => obs.connectionCount).toBe(1);
+    obs.stall(true);
+    obs.dropConnections();
+    // Nobody hears OBS stop the stream while it is stalled.
+    obs.stopStreaming();
+    const success = d.view.locator('[data-card="Reconnected"]');
+    await expect
+      .poll(() => d.view.locator('[data-card="Connection lost"]').isVisible(), { timeout: 10_000 })
+      .toBe(true);
+    obs.stall(false);
+    await expect.poll(() => success.isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => dots(d).first().textContent()).toBe('Not Live');
+    expect((await actionTitles(d.page))[0]!.title).toBe('Start Streaming');
     await d.close();
   });
 

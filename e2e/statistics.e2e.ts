@@ -239,6 +239,39 @@ describe('statistic detail', () => {
     await s.close();
   });
 
+  it('shows "-" and an empty chart for figures an older plug-in never reported', async () => {
+    const s = await openStatistics([
+      { name: 'Old', endMS: BASE, totalStreamTime: 600, points: 30, without: ['cpu', 'memory'] },
+    ]);
+    const { page } = s;
+    await s.latest.getByRole('button', { name: 'Old' }).click();
+    const detail = page.locator('[data-route="/tabs/statistics/detail"]');
+    const charts = detail.locator('figure.cv-stream-chart');
+    await expect.poll(() => charts.locator('canvas').count()).toBe(4);
+    const numbers = detail.getByRole('group', { name: 'Some numbers' });
+    const shown = (label: string) => numbers.getByLabel(label).inputValue();
+    expect(await shown('Average CPU Usage')).toBe('-');
+    expect(await shown('Average RAM')).toBe('-');
+    expect(await shown('Average FPS')).toMatch(/^\d+\.\d{2}$/);
+
+    // Hovering the CPU chart finds no value to show; the FPS chart shows its point.
+    const hover = async (chart: number) => {
+      const over = charts.nth(chart).locator('.u-over');
+      await over.scrollIntoViewIfNeeded();
+      const box = (await over.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    await hover(0);
+    await expect.poll(() => charts.nth(0).getByRole('tooltip').textContent()).toMatch(/^\d+\n/);
+    await hover(1);
+    // The cursor line has moved onto the CPU chart: its hover has been handled.
+    const cursor = charts.nth(1).locator('.u-cursor-x');
+    await expect.poll(() => cursor.getAttribute('class')).not.toContain('u-off');
+    expect(await charts.nth(1).getByRole('tooltip').count()).toBe(0);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
   it('opens a record without entries and still deletes it', async () => {
     const s = await openStatistics([
       { name: 'Done', endMS: BASE, totalStreamTime: 60 },

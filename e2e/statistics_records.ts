@@ -14,6 +14,8 @@ export interface RecordOutline {
   totalStreamTime: number;
   /** Number of points; values follow a gentle curve. */
   points?: number;
+  /** Series an older plug-in never reported: their points hold NaN, "no value". */
+  without?: readonly ('cpu' | 'memory')[];
 }
 
 export function makeRecord(outline: RecordOutline): PastStreamData {
@@ -23,9 +25,10 @@ export function makeRecord(outline: RecordOutline): PastStreamData {
   for (let i = 0; i < n; i++) {
     const wave = Math.sin(i / 7);
     d.fpsList.push(60 - Math.abs(wave) * 3);
-    d.cpuUsageList.push(20 + wave * 10);
+    const without = (series: 'cpu' | 'memory') => outline.without?.includes(series) === true;
+    d.cpuUsageList.push(without('cpu') ? NaN : 20 + wave * 10);
     d.kbitsPerSecList.push(Math.round(6000 + wave * 800));
-    d.memoryUsageList.push(1500 + i * (1500 / n));
+    d.memoryUsageList.push(without('memory') ? NaN : 1500 + i * (1500 / n));
     d.listEntryDateMS.push(Math.round(outline.endMS - (n - 1 - i) * stepMS));
   }
   d.totalStreamTime = outline.totalStreamTime;

@@ -3,6 +3,8 @@ import { StoredRecord } from '../boxes/stored_record';
 import { systemClock } from '../platform/clock_system';
 import {
   addStreamStats,
+  finishStreamStats,
+  SampleBuffer,
   type AggregatedStreamData,
   type StreamStatsSample,
 } from './stream_stats_aggregation';
@@ -29,11 +31,16 @@ export class PastStreamData extends StoredRecord implements AggregatedStreamData
   spareText: string | null = null;
 
   /** Samples not yet aggregated into a point; never stored. */
-  readonly buffer: StreamStatsSample[] = [];
+  readonly buffer = new SampleBuffer();
 
   /** Adds one StreamStatus sample taken at `nowMS`. */
   addStreamStats(stats: StreamStatsSample, nowMS: number = systemClock.now()): void {
     addStreamStats(this, this.buffer, stats, nowMS);
+  }
+
+  /** Turns the samples of the last, partial group into a point; true when one was added. */
+  finishStreamStats(): boolean {
+    return finishStreamStats(this, this.buffer);
   }
 }
 

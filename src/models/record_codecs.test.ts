@@ -189,7 +189,7 @@ describe('record codecs', () => {
       d.listEntryDateMS,
     ]).toEqual([[], [], [], [], []]);
     expect([d.strain, d.totalStreamTime, d.starred, d.spareText]).toEqual([null, null, null, null]);
-    expect(d.buffer).toEqual([]);
+    expect(d.buffer.samples).toEqual([]);
     expect(encode(d)).toEqual(hex(EMPTY_STREAM.replace('0d 00', '0d 04 01000000 53')));
   });
 

@@ -1,23 +1,27 @@
 // How a stream's statistics record is filled from StreamStatus samples. Samples collect in a
 // transient buffer; every full group of ten becomes one point per series (lowest bit rate and fps,
 // highest CPU and memory, the time the point was taken). A new record gets its first point at its
-// first sample, so a chart has something to show at once.
+// first sample, so a chart has something to show at once; when the record is finished, the samples
+// of the last, partial group become one more point.
 
-/** The figures of one StreamStatus sample that the record keeps. */
+/**
+ * The figures of one StreamStatus sample that the record keeps. Older plug-ins leave some out:
+ * an absent figure is undefined.
+ */
 export interface StreamStatsSample {
-  kbitsPerSec: number;
-  fps: number;
-  cpuUsage: number;
-  memoryUsage: number;
-  strain: number;
-  totalStreamTime: number;
-  numTotalFrames: number;
-  numDroppedFrames: number;
-  renderTotalFrames: number;
-  renderMissedFrames: number;
-  outputTotalFrames: number;
-  outputSkippedFrames: number;
-  averageFrameTime: number;
+  kbitsPerSec?: number;
+  fps?: number;
+  cpuUsage?: number;
+  memoryUsage?: number;
+  strain?: number;
+  totalStreamTime?: number;
+  numTotalFrames?: number;
+  numDroppedFrames?: number;
+  renderTotalFrames?: number;
+  renderMissedFrames?: number;
+  outputTotalFrames?: number;
+  outputSkippedFrames?: number;
+  averageFrameTime?: number;
 }
 
 /** Figures copied from the newest sample as they are. */
@@ -46,45 +50,90 @@ export type AggregatedStreamData = {
 /** Samples per aggregated point. */
 export const SAMPLES_PER_POINT = 10;
 
-/** Appends one point to each series from the buffered samples (which must not be empty). */
-function appendPoint(
-  record: AggregatedStreamData,
-  buffer: readonly StreamStatsSample[],
-  nowMS: number,
-): void {
-  let kbits = Infinity;
-  let fps = Infinity;
-  let cpu = -Infinity;
-  let memory = -Infinity;
-  for (const s of buffer) {
-    kbits = Math.min(kbits, s.kbitsPerSec);
-    fps = Math.min(fps, s.fps);
-    cpu = Math.max(cpu, s.cpuUsage);
-    memory = Math.max(memory, s.memoryUsage);
+/** The samples not yet aggregated; transient, never stored. */
+export class SampleBuffer {
+  samples: StreamStatsSample[] = [];
+  /** When the newest sample was taken. */
+  lastSampleMS: number | null = null;
+  /**
+   * Whether a buffered sample is in no point yet. A new record's first sample makes the first
+   * point and stays buffered for the second, so a buffer holding only it has nothing pending.
+   */
+  pending = false;
+}
+
+/** The lowest (or highest) value of `key` among the samples that carry it; NaN when none does. */
+function extreme(
+  samples: readonly StreamStatsSample[],
+  key: 'kbitsPerSec' | 'fps' | 'cpuUsage' | 'memoryUsage',
+  pick: (a: number, b: number) => number,
+): number {
+  let result = NaN;
+  for (const s of samples) {
+    const v = s[key];
+    if (v === undefined) continue;
+    result = Number.isNaN(result) ? v : pick(result, v);
   }
-  record.kbitsPerSecList.push(kbits);
-  record.fpsList.push(fps);
-  record.cpuUsageList.push(cpu);
-  record.memoryUsageList.push(memory);
-  record.listEntryDateMS.push(nowMS);
+  return result;
 }
 
 /**
- * Adds one sample to `record`. `buffer` is the record's transient sample buffer; it is changed in
- * place. Samples after the last full group of ten only update the absolute figures until the group
- * is complete and the next sample arrives.
+ * Appends one point to each series from the buffered samples (which must not be empty). A figure
+ * that no sample of the group carries is NaN in the real-number series, "no value", which
+ * averages and charts leave out. The bit-rate series is stored as whole numbers, which have no
+ * such mark: there the point repeats the previous one (0 for a record's first point).
+ */
+function appendPoint(
+  record: AggregatedStreamData,
+  samples: readonly StreamStatsSample[],
+  atMS: number,
+): void {
+  const kbits = extreme(samples, 'kbitsPerSec', Math.min);
+  record.kbitsPerSecList.push(Number.isNaN(kbits) ? (record.kbitsPerSecList.at(-1) ?? 0) : kbits);
+  record.fpsList.push(extreme(samples, 'fps', Math.min));
+  record.cpuUsageList.push(extreme(samples, 'cpuUsage', Math.max));
+  record.memoryUsageList.push(extreme(samples, 'memoryUsage', Math.max));
+  record.listEntryDateMS.push(atMS);
+}
+
+/**
+ * Adds one sample to `record`, taken at `nowMS`. `buffer` is the record's transient sample buffer;
+ * it is changed in place. Samples after the last full group of ten wait in the buffer until the
+ * group is complete and the next sample arrives, or until the record is finished.
  */
 export function addStreamStats(
   record: AggregatedStreamData,
-  buffer: StreamStatsSample[],
+  buffer: SampleBuffer,
   stats: StreamStatsSample,
   nowMS: number,
 ): void {
-  if (buffer.length >= SAMPLES_PER_POINT) {
-    appendPoint(record, buffer, nowMS);
-    buffer.length = 0;
+  if (buffer.samples.length >= SAMPLES_PER_POINT) {
+    appendPoint(record, buffer.samples, nowMS);
+    buffer.samples = [];
   }
-  buffer.push(stats);
-  if (record.fpsList.length === 0) appendPoint(record, buffer, nowMS);
-  for (const key of ABSOLUTE_FIGURES) record[key] = stats[key];
+  buffer.samples.push(stats);
+  buffer.lastSampleMS = nowMS;
+  buffer.pending = true;
+  if (record.fpsList.length === 0) {
+    appendPoint(record, buffer.samples, nowMS);
+    buffer.pending = false;
+  }
+  // An absent figure keeps the last one known.
+  for (const key of ABSOLUTE_FIGURES) {
+    const value = stats[key];
+    if (value !== undefined) record[key] = value;
+  }
+}
+
+/**
+ * Ends the record's sampling: the samples of the last, partial group become a point, dated at
+ * the newest of them (a later date would claim the stream lasted longer). True when a point was
+ * added.
+ */
+export function finishStreamStats(record: AggregatedStreamData, buffer: SampleBuffer): boolean {
+  const added = buffer.pending && buffer.lastSampleMS !== null;
+  if (added) appendPoint(record, buffer.samples, buffer.lastSampleMS!);
+  buffer.samples = [];
+  buffer.pending = false;
+  return added;
 }

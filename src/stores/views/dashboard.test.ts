@@ -65,6 +65,25 @@ describe('filling the state after connecting', () => {
     expect(names(store.currentSoundboardSceneItems)).toEqual(['Music']);
   });
 
+  it('a source in the scene and among the global sources follows OBS in both rows', async () => {
+    const { store } = dash;
+    await waitFor('global audio', () => store.globalAudioSceneItems.length === 2);
+    await waitFor('mute answers', () => sim.requestsOf('GetMute').length === 5);
+    const rows = () =>
+      [...store.currentSceneItems!, ...store.globalAudioSceneItems]
+        .filter((i) => i.name === 'Mic')
+        .map(({ muted, volume }) => ({ muted, volume }));
+    // The scene row's mute state comes with the last GetMute answer.
+    await waitFor('the mute answers read', () => rows().every((r) => r.muted && r.volume === 0.25));
+    sim.setMute('Mic', false);
+    sim.setVolume('Mic', 0.5);
+    await waitFor('the scene row', () => store.currentSceneItems!.some((i) => i.volume === 0.5));
+    expect(rows()).toEqual([
+      { muted: false, volume: 0.5 },
+      { muted: false, volume: 0.5 },
+    ]);
+  });
+
   it('follows a scene switch made in OBS: new, collapsed items and their mute states', async () => {
     const { store } = dash;
     await waitFor('items', () => store.currentSceneItems !== null);
@@ -248,10 +267,13 @@ const rows: Row[] = [
     told: ['current'],
   },
   {
-    name: 'SourceVolumeChanged: a scene item wins over a global source of the same name',
+    name: 'SourceVolumeChanged reaches every row of the source, scene and global',
     before: base,
     event: { 'update-type': 'SourceVolumeChanged', sourceName: 'Mic', volume: 0.9 },
-    after: { current: edited(base.currentSceneItems, (c) => (c[2]!.volume = 0.9)) },
+    after: {
+      current: edited(base.currentSceneItems, (c) => (c[2]!.volume = c[3]!.volume = 0.9)),
+      global: edited(base.globalAudioSceneItems, (g) => (g[1]!.volume = 0.9)),
+    },
     told: ['current', 'global'],
   },
   {
@@ -262,10 +284,13 @@ const rows: Row[] = [
     told: ['current', 'global'],
   },
   {
-    name: 'SourceMuteStateChanged: a scene item wins over a global source of the same name',
+    name: 'SourceMuteStateChanged reaches every row of the source, scene and global',
     before: base,
     event: { 'update-type': 'SourceMuteStateChanged', sourceName: 'Mic', muted: true },
-    after: { current: edited(base.currentSceneItems, (c) => (c[2]!.muted = true)) },
+    after: {
+      current: edited(base.currentSceneItems, (c) => (c[2]!.muted = c[3]!.muted = true)),
+      global: edited(base.globalAudioSceneItems, (g) => (g[1]!.muted = true)),
+    },
     told: ['current', 'global'],
   },
   {
@@ -399,10 +424,10 @@ describe('responses', () => {
 
   it.each([
     {
-      name: 'GetMute sets the first item of that name and tells observers',
+      name: 'GetMute sets every item of that name and tells observers',
       before: { currentSceneItems: sceneWithMic() },
       message: response(7, { name: 'Mic', muted: true }),
-      muted: [false, false, true, false],
+      muted: [false, false, true, true],
       told: true,
     },
     {

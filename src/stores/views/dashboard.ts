@@ -35,7 +35,7 @@ import {
   type AttemptOutcome,
 } from './dashboard_connection_watch';
 import { flagsAfterStreamStatus, recordToContinue, streamStartMS } from './dashboard_recording';
-import { applyItemEvent, findByName, flattenSceneItems } from './dashboard_scene_items';
+import { applyItemEvent, findAllByName, flattenSceneItems } from './dashboard_scene_items';
 
 export interface DashboardStoreDeps {
   /** The past-stream-data box; the open box of the box store when not given. */
@@ -73,6 +73,8 @@ export class DashboardStore {
   private watchTimer: TimerHandle | null = null;
   private unsubscribeStream: Unsubscribe | null = null;
   private disposed = false;
+  /** Between RecordingStopping and RecordingStopped, while OBS still reports the recording. */
+  private recordingStopping = false;
 
   constructor(deps: DashboardStoreDeps = {}) {
     this.deps = deps;
@@ -88,6 +90,7 @@ export class DashboardStore {
       | 'watchTimer'
       | 'unsubscribeStream'
       | 'disposed'
+      | 'recordingStopping'
     >(this, {
       networkStore: false,
       sourceTypes: false,
@@ -97,6 +100,7 @@ export class DashboardStore {
       watchTimer: false,
       unsubscribeStream: false,
       disposed: false,
+      recordingStopping: false,
       streamData: observableRef,
       latestStreamStats: observableRef,
       scenes: observableShallow,
@@ -169,9 +173,15 @@ export class DashboardStore {
     this.isPointerOnTwitch = value;
   }
 
-  /** Ends the current record; nothing is written, the record was saved after its last sample. */
+  /**
+   * Ends the current record. The samples after its last full group become its last point, and the
+   * record is saved again when that added one.
+   */
   async finishPastStreamData(): Promise<void> {
-    if (this.streamData) this.streamData = null;
+    const record = this.streamData;
+    if (!record) return;
+    this.streamData = null;
+    if (record.finishStreamStats()) await this.save(record);
   }
 
   // ---- messages ----
@@ -229,12 +239,15 @@ export class DashboardStore {
         break;
       }
       case RequestType.GetMute: {
+        // Every row of the source shows OBS's answer, a global audio row of it too.
         const r = new GetMuteResponse(response.json);
         const muted = r.muted;
-        const item = findByName([this.currentSceneItems ?? []], r.name);
-        if (!item || muted === undefined) break;
-        item.muted = muted;
+        const current = findAllByName([this.currentSceneItems ?? []], r.name);
+        if (current.length === 0 || muted === undefined) break;
+        const global = findAllByName([this.globalAudioSceneItems], r.name);
+        for (const item of [...current, ...global]) item.muted = muted;
         this.republishCurrentSceneItems();
+        if (global.length > 0) this.globalAudioSceneItems = [...this.globalAudioSceneItems];
         break;
       }
       default:
@@ -256,10 +269,17 @@ export class DashboardStore {
       case EventType.RecordingStarted:
         this.isRecording = true;
         this.startedRecordingMS = this.clock.now();
+        this.recordingStopping = false;
         break;
       case EventType.RecordingStopping:
         this.isRecording = false;
         this.isRecordingPaused = false;
+        this.recordingStopping = true;
+        break;
+      case EventType.RecordingStopped:
+        this.isRecording = false;
+        this.isRecordingPaused = false;
+        this.recordingStopping = false;
         break;
       case EventType.RecordingPaused:
         this.isRecordingPaused = true;
@@ -347,15 +367,17 @@ export class DashboardStore {
     const stats = StreamStats.fromJSON(event.json);
     const nowMS = this.clock.now();
     this.latestStreamStats = stats;
-    const { isLive, goneLiveMS, isRecording, startedRecordingMS } = this;
+    const { isLive, goneLiveMS, isRecording, isRecordingPaused, startedRecordingMS } = this;
     const flags = flagsAfterStreamStatus(
-      { isLive, goneLiveMS, isRecording, startedRecordingMS },
+      { isLive, goneLiveMS, isRecording, isRecordingPaused, startedRecordingMS },
       stats,
       nowMS,
+      this.recordingStopping,
     );
     this.isLive = flags.isLive;
     this.goneLiveMS = flags.goneLiveMS;
     this.isRecording = flags.isRecording;
+    this.isRecordingPaused = flags.isRecordingPaused;
     if (!this.streamData) void this._manageStreamDataInit();
     const record = this.streamData!;
     record.addStreamStats(stats, nowMS);
@@ -378,7 +400,7 @@ export class DashboardStore {
       return;
     }
     const stats = this.latestStreamStats;
-    const startMS = streamStartMS(this.clock.now(), stats?.totalStreamTime ?? 0);
+    const startMS = streamStartMS(this.clock.now(), stats?.totalStreamTime);
     const continued = recordToContinue(box.values, startMS);
     if (continued) {
       this.streamData = continued;
@@ -452,12 +474,26 @@ export class DashboardStore {
     if (outcome === 'reconnected') {
       runInAction(() => {
         this.reconnecting = false;
+        this.forgetStreamState();
         this.handleStream();
         this.initialRequests();
       });
       this.scheduleCheck(CHECK_INTERVAL_MS);
     } else {
+      void this.finishPastStreamData();
       network.setOBSTerminated(true);
     }
+  }
+
+  /**
+   * After a drop the stream may have stopped, or another one started, unseen. The store starts
+   * over from what OBS says next: a StreamStatus sets the stream's start again and continues the
+   * record of the same stream or starts a new one; without one the stream is not live.
+   */
+  private forgetStreamState(): void {
+    this.isLive = false;
+    this.goneLiveMS = null;
+    this.recordingStopping = false;
+    void this.finishPastStreamData();
   }
 }

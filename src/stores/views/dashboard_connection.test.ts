@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startObsSim, type ObsSim } from '../../../tools/obs-sim/server';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { BaseEvent } from '../../types/classes/stream/events/base';
+import { EventType } from '../../types/enums/event_type';
 import { DashboardStore } from './dashboard';
 import {
   FIXTURE_SCENES,
@@ -10,9 +11,26 @@ import {
   connectDashboard,
   fakeSession,
   openStatsBox,
+  statusFields,
   waitFor,
   type ConnectedDashboard,
 } from './dashboard_test_kit';
+
+/**
+ * Drops the simulator's connections, runs `whileAway` (nobody hears OBS then) and waits until the
+ * store has reconnected. A reaction sees every change, also a reconnection quicker than a poll.
+ */
+async function dropAndReconnect(dash: ConnectedDashboard, sim: ObsSim, whileAway = () => {}) {
+  const seen: boolean[] = [];
+  const stop = reaction(
+    () => dash.store.reconnecting,
+    (value) => seen.push(value),
+  );
+  sim.dropConnections();
+  whileAway();
+  await waitFor('reconnected', () => seen.at(-1) === false, 10_000);
+  stop();
+}
 
 /** Long enough for several connection checks at the test clock's scale (3 s -> 150 ms). */
 const SEVERAL_CHECKS_MS = 600;
@@ -120,6 +138,150 @@ describe('connection watch against the simulator', () => {
     await pause(SEVERAL_CHECKS_MS);
     expect(attempts).not.toHaveBeenCalled();
     expect(store.reconnecting).toBe(false);
+  });
+});
+
+describe('stream state across a reconnection', () => {
+  let sim: ObsSim;
+  let dash: ConnectedDashboard;
+  const A_START = START_MS;
+  const DROP = START_MS + 60_000;
+
+  beforeEach(async () => {
+    sim = await startObsSim({ scenes: FIXTURE_SCENES, transitionMS: 0 });
+    dash = await connectDashboard(sim);
+  });
+
+  afterEach(async () => {
+    dash.store.dispose();
+    dash.network.closeSession();
+    await sim.stop();
+  });
+
+  /** A StreamStatus at `nowMS` of a stream that began at `startMS`. */
+  async function status(n: number, nowMS: number, startMS: number) {
+    dash.clock.nowMS = nowMS;
+    sim.emit('StreamStatus', statusFields(n, Math.floor((nowMS - startMS) / 1000)));
+    await waitFor(`sample ${n}`, () => dash.store.latestStreamStats?.numTotalFrames === 120 * n);
+  }
+
+  /** Stream A runs for a minute, then the socket drops and OBS goes on unseen (`whileAway`). */
+  async function streamThenDrop(whileAway: () => void) {
+    sim.emit('StreamStarted');
+    for (let n = 1; n <= 30; n++) await status(n, A_START + n * 2000, A_START);
+    await dropAndReconnect(dash, sim, whileAway);
+  }
+
+  it('a stream that went on during the drop continues its record and its start', async () => {
+    const { store, box } = dash;
+    await streamThenDrop(() => {});
+    const a = box.values[0]!;
+    await status(31, DROP + 10_400, A_START);
+    expect(box.length).toBe(1);
+    expect(store.streamData).toBe(a);
+    expect(store.goneLiveMS).toBe(A_START + 400);
+    expect(a.totalStreamTime).toBe(70);
+  });
+
+  it('a stream that started during the drop gets its own record and start', async () => {
+    const { store, box } = dash;
+    const bStart = DROP + 5000;
+    await streamThenDrop(() => {
+      sim.emit('StreamStopping');
+      sim.emit('StreamStarted');
+    });
+    const a = box.values[0]!;
+    const aPoints = [...a.listEntryDateMS];
+    await status(31, bStart + 3000, bStart);
+    expect(box.length).toBe(2);
+    expect(store.streamData).toBe(box.values[1]);
+    expect(store.goneLiveMS).toBe(bStart);
+    expect(store.isLive).toBe(true);
+    // A keeps its own figures and points.
+    expect(a.totalStreamTime).toBe(60);
+    expect(a.listEntryDateMS).toEqual(aPoints);
+    expect(box.values[1]!.listEntryDateMS).toEqual([bStart + 3000]);
+  });
+
+  it('a stream that stopped during the drop is not live after it; its record is finished', async () => {
+    const { store, box } = dash;
+    await streamThenDrop(() => sim.emit('StreamStopping'));
+    expect(store.isLive).toBe(false);
+    expect(store.goneLiveMS).toBeNull();
+    expect(store.streamData).toBeNull();
+    // Samples 21 to 30 became a point, dated at the last of them, not at the reconnection.
+    await waitFor('saved', () => box.values[0]!.listEntryDateMS.length === 4);
+    expect(box.values[0]!.listEntryDateMS.at(-1)).toBe(A_START + 30 * 2000);
+  });
+});
+
+describe('recording state against the simulator', () => {
+  let sim: ObsSim;
+  let dash: ConnectedDashboard;
+
+  beforeEach(async () => {
+    sim = await startObsSim({
+      scenes: FIXTURE_SCENES,
+      live: true,
+      statusIntervalMS: 30,
+      outputDelayMS: 150,
+    });
+  });
+
+  afterEach(async () => {
+    dash.store.dispose();
+    dash.network.closeSession();
+    await sim.stop();
+  });
+
+  it('follows a recording stopped in OBS although samples call it recording while it stops', async () => {
+    // Recording before the app connects: the app learns of it from StreamStatus only.
+    sim.startRecording();
+    await waitFor('recording in OBS', () => sim.obs.recordState === 'active');
+    dash = await connectDashboard(sim);
+    const { store } = dash;
+    await waitFor('recording seen', () => store.isRecording);
+    const seen: boolean[] = [];
+    const stop = reaction(
+      () => store.isRecording,
+      (value) => seen.push(value),
+    );
+    // Samples between RecordingStopping and RecordingStopped, in the order the app reads them.
+    let stopping = false;
+    let stoppingSamples = 0;
+    dash.network.watchOBSStream().listen((m) => {
+      if (!(m instanceof BaseEvent)) return;
+      if (m.eventType === EventType.RecordingStopping) stopping = true;
+      if (m.eventType === EventType.RecordingStopped) stopping = false;
+      if (stopping && m.eventType === EventType.StreamStatus && m.json.recording === true) {
+        stoppingSamples++;
+      }
+    });
+    sim.stopRecording();
+    await waitFor('stopped in OBS', () => sim.obs.recordState === 'stopped');
+    await waitFor('a sample after the stop', () => store.latestStreamStats?.recording === false);
+    stop();
+    expect(stoppingSamples).toBeGreaterThan(0);
+    expect(store.isRecording).toBe(false);
+    expect(seen).toEqual([false]);
+  });
+
+  it('a recording that stopped while the connection was down ends with the next sample', async () => {
+    dash = await connectDashboard(sim);
+    const { store } = dash;
+    sim.startRecording();
+    await waitFor('recording started', () => store.startedRecordingMS !== null);
+    // The app is back only once the recording has stopped: it sees neither stop event.
+    const attempt = dash.network.setOBSWebSocket.bind(dash.network);
+    vi.spyOn(dash.network, 'setOBSWebSocket').mockImplementationOnce(async (...a) => {
+      await waitFor('stopped in OBS', () => sim.obs.recordState === 'stopped');
+      return attempt(...a);
+    });
+    await dropAndReconnect(dash, sim, () => sim.stopRecording());
+    const before = store.latestStreamStats;
+    await waitFor('a sample after the stop', () => store.latestStreamStats !== before);
+    expect(store.latestStreamStats?.recording).toBe(false);
+    expect(store.isRecording).toBe(false);
   });
 });
 

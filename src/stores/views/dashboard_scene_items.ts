@@ -1,6 +1,7 @@
 // How OBS's item events edit the dashboard's item lists. Items are found by name alone (the scene
-// an event names is not consulted) and the first match wins; the store re-publishes the lists
-// these functions say were edited in place.
+// an event names is not consulted). A volume or mute change is the source's, so it reaches every
+// item of that source, in the scene and among the global audio sources alike; the other edits go
+// to the first match. The store re-publishes the lists these functions say were edited in place.
 import type { SceneItem } from '../../types/classes/api/scene_item';
 import type { BaseEvent } from '../../types/classes/stream/events/base';
 import { SceneItemRemovedEvent } from '../../types/classes/stream/events/scene_item_removed';
@@ -31,8 +32,31 @@ export function findByName(
   return undefined;
 }
 
+/** Every item named `name`, in the lists' order. */
+export function findAllByName(
+  lists: readonly (readonly SceneItem[])[],
+  name: string | undefined,
+): SceneItem[] {
+  if (name === undefined) return [];
+  return lists.flatMap((list) => list.filter((i) => i.name === name));
+}
+
+/** Sets `key` of every item named `name`; an event without the value changes nothing. */
+function setOnAll<K extends 'volume' | 'muted'>(
+  lists: readonly (readonly SceneItem[])[],
+  name: string | undefined,
+  key: K,
+  value: NonNullable<SceneItem[K]> | undefined,
+  edited: EditedLists,
+): EditedLists {
+  const items = findAllByName(lists, name);
+  if (items.length === 0 || value === undefined) return 'none';
+  for (const item of items) item[key] = value;
+  return edited;
+}
+
 /** Sets `key` of the first item named `name`; an event without the value changes nothing. */
-function setOnFirst<K extends 'name' | 'volume' | 'muted' | 'render'>(
+function setOnFirst<K extends 'name' | 'render'>(
   lists: readonly (readonly SceneItem[])[],
   name: string | undefined,
   key: K,
@@ -67,11 +91,11 @@ export function applyItemEvent(
     }
     case EventType.SourceVolumeChanged: {
       const e = new SourceVolumeChangedEvent(event.json);
-      return setOnFirst([current, global], e.sourceName, 'volume', e.volume, 'current and global');
+      return setOnAll([current, global], e.sourceName, 'volume', e.volume, 'current and global');
     }
     case EventType.SourceMuteStateChanged: {
       const e = new SourceMuteStateChangedEvent(event.json);
-      return setOnFirst([current, global], e.sourceName, 'muted', e.muted, 'current and global');
+      return setOnAll([current, global], e.sourceName, 'muted', e.muted, 'current and global');
     }
     case EventType.SceneItemVisibilityChanged: {
       const e = new SceneItemVisibilityChangedEvent(event.json);

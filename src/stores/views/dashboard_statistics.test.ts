@@ -83,7 +83,9 @@ describe('statistics recording', () => {
   it.each([
     { name: 'last point after the start', stored: [STREAM_START + 1], continues: 0 },
     { name: 'last point exactly at the start', stored: [STREAM_START], continues: 0 },
-    { name: 'last point before the start', stored: [STREAM_START - 1], continues: null },
+    // The start comes from whole seconds of stream time: the real one lies up to a second before.
+    { name: 'last point within that second', stored: [STREAM_START - 1000], continues: 0 },
+    { name: 'last point before that second', stored: [STREAM_START - 1001], continues: null },
     {
       name: 'an older record and the newest',
       stored: [STREAM_START - 5000, STREAM_START + 10],
@@ -128,6 +130,112 @@ describe('statistics recording', () => {
     await sample(dash, 2, START_MS + 62_000, 2);
     expect(dash.box.length).toBe(2);
     expect(dash.store.streamData).toBe(dash.box.values[1]);
+  });
+
+  // OBS sends the first StreamStatus right at the start, with a stream time of 0; after a reload the
+  // stream time is whole seconds, so the computed start lies a fraction of a second after it.
+  it.each([
+    { name: 'a few seconds in', elapsedMS: 6_400 },
+    { name: 'just before the second point', elapsedMS: 21_950 },
+    { name: 'a whole second in', elapsedMS: 1_000 },
+  ])('a restart early in the stream ($name) continues its record', async ({ elapsedMS }) => {
+    dash = await connectDashboard(sim);
+    await sample(dash, 1, START_MS, 0);
+    dash.store.dispose();
+    dash.network.closeSession();
+
+    const box = await reopenBox<PastStreamData>(BOX);
+    dash = await connectDashboard(sim, { box, clock: new TestClock() });
+    await sample(dash, 2, START_MS + elapsedMS, Math.floor(elapsedMS / 1000));
+    expect(box.length).toBe(1);
+    expect(dash.store.streamData).toBe(box.values[0]);
+    expect(dash.store.goneLiveMS).toBe(START_MS + (elapsedMS % 1000));
+  });
+
+  /** How a stream's record comes to an end. */
+  const ENDINGS = [
+    {
+      name: 'the stream stops',
+      end: async (d: ConnectedDashboard) => {
+        sim.emit('StreamStopping');
+        await waitFor('stopped', () => d.store.streamData === null);
+      },
+    },
+    {
+      name: 'OBS exits',
+      end: async (d: ConnectedDashboard) => {
+        sim.emit('Exiting');
+        await waitFor('terminated', () => d.network.obsTerminated);
+      },
+    },
+    // The close action of the dashboard screen.
+    {
+      name: 'the user closes the connection',
+      end: (d: ConnectedDashboard) => d.store.finishPastStreamData(),
+    },
+  ];
+
+  it.each(ENDINGS)(
+    'when $name, the samples after the last full group become a point',
+    async ({ end }) => {
+      dash = await connectDashboard(sim);
+      const at = (n: number) => START_MS + n * SAMPLE_INTERVAL_MS;
+      for (let n = 1; n <= 18; n++) await sample(dash, n, at(n));
+      await end(dash);
+      // Reopening waits for the box's pending writes.
+      const record = (await reopenBox<PastStreamData>(BOX)).values[0]!;
+      expect(record.listEntryDateMS).toEqual([at(1), at(11), at(18)]);
+      // Samples 11 to 18: the lowest bit rate is the newest, the highest CPU too.
+      expect(record.kbitsPerSecList).toEqual([5999, 5990, 5982]);
+      expect(record.cpuUsageList).toEqual([11, 20, 28]);
+      expect(record.totalStreamTime).toBe(36);
+    },
+  );
+
+  it('a stream that ends at its first sample gets no second point', async () => {
+    dash = await connectDashboard(sim);
+    await sample(dash, 1, START_MS);
+    sim.emit('StreamStopping');
+    await waitFor('stopped', () => dash!.store.streamData === null);
+    expect(dash.box.values[0]!.listEntryDateMS).toEqual([START_MS]);
+  });
+
+  it('a StreamStatus of an older plug-in without some figures is recorded', async () => {
+    dash = await connectDashboard(sim);
+    const older = (n: number) => {
+      const {
+        'cpu-usage': _c,
+        'memory-usage': _m,
+        'free-disk-space': _f,
+        ...rest
+      } = statusFields(n);
+      return rest;
+    };
+    for (let n = 1; n <= 11; n++) {
+      dash.clock.nowMS = START_MS + n * SAMPLE_INTERVAL_MS;
+      sim.emit('StreamStatus', older(n));
+      await waitFor(`sample ${n}`, () => dash!.store.latestStreamStats?.numTotalFrames === 120 * n);
+    }
+    expect(dash.store.isLive).toBe(true);
+    expect(dash.store.latestStreamStats?.cpuUsage).toBeUndefined();
+
+    const record = (await reopenBox<PastStreamData>(BOX)).values[0]!;
+    expect(record.kbitsPerSecList).toEqual([5999, 5990]);
+    // NaN is "no value" in the real-number series; the stored format keeps it.
+    expect(record.cpuUsageList).toEqual([NaN, NaN]);
+    expect(record.memoryUsageList).toEqual([NaN, NaN]);
+    expect(record.totalStreamTime).toBe(22);
+  });
+
+  it('a StreamStatus with a whole number past 2^53 is dropped and recording goes on', async () => {
+    dash = await connectDashboard(sim);
+    await sample(dash, 1, START_MS);
+    sim.emit('StreamStatus', { ...statusFields(2), 'num-dropped-frames': 1e308 });
+    await sample(dash, 3, START_MS + 2 * SAMPLE_INTERVAL_MS);
+    expect(dash.logs.filter((l) => l.includes('failed'))).toEqual([]);
+
+    const record = (await reopenBox<PastStreamData>(BOX)).values[0]!;
+    expect(record).toMatchObject({ totalStreamTime: 6, numDroppedFrames: 0 });
   });
 
   it('a record survives a restart of the app and is continued', async () => {

@@ -144,7 +144,11 @@ export async function connectDashboard(
     log,
     keepAliveIntervalMS: 1e7,
   });
-  const response = await network.setOBSWebSocket(new Connection('127.0.0.1', sim.port, null));
+  // The scaled connection limit is short; on a busy machine the set-up may need another try.
+  let response = await network.setOBSWebSocket(new Connection('127.0.0.1', sim.port, null));
+  for (let retry = 0; retry < 3 && response.error === 'timeout'; retry++) {
+    response = await network.setOBSWebSocket(new Connection('127.0.0.1', sim.port, null));
+  }
   if (response.status !== 'ok') throw new Error(`Could not connect: ${String(response.error)}`);
   const store = new DashboardStore({ pastStreamData: box, clock, log });
   store.setupNetworkStoreHandling(network);

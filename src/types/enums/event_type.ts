@@ -4,6 +4,7 @@ export enum EventType {
   StreamStopping = 'StreamStopping',
   RecordingStarted = 'RecordingStarted',
   RecordingStopping = 'RecordingStopping',
+  RecordingStopped = 'RecordingStopped',
   RecordingPaused = 'RecordingPaused',
   RecordingResumed = 'RecordingResumed',
   StreamStatus = 'StreamStatus',

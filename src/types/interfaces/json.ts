@@ -27,7 +27,8 @@ function readKind<T extends JsonValue>(
 
 const isText = (v: JsonValue): v is string => typeof v === 'string';
 const isNumber = (v: JsonValue): v is number => typeof v === 'number';
-const isInt = (v: JsonValue): v is number => Number.isInteger(v);
+// Past 2^53 a whole number is no longer exact, and the box store cannot keep it.
+const isInt = (v: JsonValue): v is number => Number.isSafeInteger(v);
 const isBool = (v: JsonValue): v is boolean => typeof v === 'boolean';
 
 export function readText(json: JsonObject, key: string): string | undefined {

@@ -1,4 +1,4 @@
-import { readBool, readInt, readNumber, required, type JsonObject } from '../../interfaces/json';
+import { readBool, readInt, readNumber, type JsonObject } from '../../interfaces/json';
 
 // Field → key of the StreamStatus event, by kind.
 const WHOLE_NUMBERS = {
@@ -21,30 +21,30 @@ const NUMBERS = {
   freeDiskSpace: 'free-disk-space',
 } as const;
 
-export type StreamStatsFields = { recording: boolean } & {
-  [K in keyof typeof WHOLE_NUMBERS | keyof typeof NUMBERS]: number;
+export type StreamStatsFields = { recording?: boolean } & {
+  [K in keyof typeof WHOLE_NUMBERS | keyof typeof NUMBERS]?: number;
 };
 
 /**
- * The figures of one StreamStatus event. Unlike other records every figure must be present:
- * a sample with a missing figure would put holes into the recorded series.
+ * The figures of one StreamStatus event. Older 4.x plug-ins leave some figures out; an absent one
+ * reads as none (undefined) and the rest of the sample is kept.
  */
 export class StreamStats implements StreamStatsFields {
-  declare readonly recording: boolean;
-  declare readonly kbitsPerSec: number;
-  declare readonly strain: number;
-  declare readonly totalStreamTime: number;
-  declare readonly numTotalFrames: number;
-  declare readonly numDroppedFrames: number;
-  declare readonly fps: number;
-  declare readonly renderTotalFrames: number;
-  declare readonly renderMissedFrames: number;
-  declare readonly outputTotalFrames: number;
-  declare readonly outputSkippedFrames: number;
-  declare readonly averageFrameTime: number;
-  declare readonly cpuUsage: number;
-  declare readonly memoryUsage: number;
-  declare readonly freeDiskSpace: number;
+  declare readonly recording?: boolean;
+  declare readonly kbitsPerSec?: number;
+  declare readonly strain?: number;
+  declare readonly totalStreamTime?: number;
+  declare readonly numTotalFrames?: number;
+  declare readonly numDroppedFrames?: number;
+  declare readonly fps?: number;
+  declare readonly renderTotalFrames?: number;
+  declare readonly renderMissedFrames?: number;
+  declare readonly outputTotalFrames?: number;
+  declare readonly outputSkippedFrames?: number;
+  declare readonly averageFrameTime?: number;
+  declare readonly cpuUsage?: number;
+  declare readonly memoryUsage?: number;
+  declare readonly freeDiskSpace?: number;
 
   constructor(fields: StreamStatsFields) {
     Object.assign(this, fields);
@@ -54,15 +54,11 @@ export class StreamStats implements StreamStatsFields {
     readInt(json, 'bytes-per-sec');
     readBool(json, 'replay-buffer-active');
     readBool(json, 'streaming');
-    const fields: Record<string, number | boolean> = {
-      recording: required(readBool(json, 'recording'), 'recording', 'a truth value'),
+    const fields: Record<string, number | boolean | undefined> = {
+      recording: readBool(json, 'recording'),
     };
-    for (const [field, key] of Object.entries(WHOLE_NUMBERS)) {
-      fields[field] = required(readInt(json, key), key, 'a whole number');
-    }
-    for (const [field, key] of Object.entries(NUMBERS)) {
-      fields[field] = required(readNumber(json, key), key, 'a number');
-    }
+    for (const [field, key] of Object.entries(WHOLE_NUMBERS)) fields[field] = readInt(json, key);
+    for (const [field, key] of Object.entries(NUMBERS)) fields[field] = readNumber(json, key);
     return new StreamStats(fields as StreamStatsFields);
   }
 }

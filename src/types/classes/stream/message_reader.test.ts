@@ -150,7 +150,9 @@ describe('readMessage', () => {
     ['a switch with a bad item', { 'update-type': 'SwitchScenes', sources: [1] }],
     ['a text bit rate', streamStatus({ 'kbits-per-sec': 'fast' })],
     ['a fractional total stream time', streamStatus({ 'total-stream-time': 1.5 })],
-    ['a missing fps', streamStatus({ fps: undefined })],
+    ['a frame count past 2^53', streamStatus({ 'num-total-frames': 2 ** 53 })],
+    ['a frame count of 1e308', streamStatus({ 'output-total-frames': 1e308 })],
+    ['an item id of 1e308', { 'message-id': '3', status: 'ok', sources: [item({ id: 1e308 })] }],
     ['a text "bytes-per-sec" (validated only)', streamStatus({ 'bytes-per-sec': '1' })],
     ['a numeric "update-type"', { 'update-type': 5 }],
   ])('drops a message with %s', (_label, json) => {
@@ -219,5 +221,30 @@ describe('records', () => {
       freeDiskSpace: 231004.3,
       strain: 0,
     });
+  });
+
+  it('keeps a StreamStatus of an older plug-in; the figures it leaves out read as none', () => {
+    const older = streamStatus({
+      recording: undefined,
+      fps: undefined,
+      'cpu-usage': undefined,
+      'memory-usage': undefined,
+      'free-disk-space': undefined,
+    });
+    const stats = StreamStats.fromJSON(message(older).json);
+    expect(stats).toMatchObject({ kbitsPerSec: 5909, totalStreamTime: 754, renderMissedFrames: 2 });
+    const absent = [stats.recording, stats.fps, stats.cpuUsage, stats.memoryUsage];
+    expect([...absent, stats.freeDiskSpace]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('reads the largest exact whole number as a figure', () => {
+    const json = message(streamStatus({ 'num-total-frames': 2 ** 53 - 1 })).json;
+    expect(StreamStats.fromJSON(json).numTotalFrames).toBe(2 ** 53 - 1);
   });
 });

@@ -55,6 +55,25 @@ describe('stream figures', () => {
     expect(shown(label, fields)).toBe(text);
   });
 
+  // Each figure's field, left out as an older plug-in does; the other figures still show.
+  it.each([
+    ['Total stream time', 'totalStreamTime'],
+    ['FPS', 'fps'],
+    ['kbit/s', 'kbitsPerSec'],
+    ['CPU Usage', 'cpuUsage'],
+    ['Memory Usage', 'memoryUsage'],
+    ['Dropped Frames', 'strain'],
+    ['Missed Frames (render)', 'renderMissedFrames'],
+    ['Skipped Frames (encoder)', 'outputSkippedFrames'],
+    ['Total Output Frames (encoder)', 'outputTotalFrames'],
+    ['Total Output Frames (render)', 'renderTotalFrames'],
+    ['Free Disk Space', 'freeDiskSpace'],
+  ] as const)('%s shows nothing without %s', (label, field) => {
+    const stats = new StreamStats({ ...BASE, [field]: undefined });
+    const texts = FIGURES.map((f) => figureValue(f, stats));
+    expect(texts).toEqual(FIGURES.map((f) => (f.label === label ? null : expect.any(String))));
+  });
+
   it('shows nothing for any figure before the first statistics', () => {
     expect(FIGURES.map((f) => figureValue(f, null))).toEqual(FIGURES.map(() => null));
   });

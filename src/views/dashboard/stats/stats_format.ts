@@ -15,55 +15,79 @@ export function volumeLabel(volume: number): string {
 
 export interface Figure {
   label: string;
-  value: (stats: StreamStats) => string;
+  /** The value text; null when the statistics lack the figure. */
+  value: (stats: StreamStats) => string | null;
   unit?: string;
   width: number;
+}
+
+/** `format` of the figure, or null when it is absent (older plug-ins leave some out). */
+function present(n: number | undefined, format: (n: number) => string): string | null {
+  return n === undefined ? null : format(n);
 }
 
 export const PERFORMANCE_FIGURES: readonly Figure[] = [
   {
     label: 'Total stream time',
-    value: (s) => IntStuff.secondsToFormattedDurationString(s.totalStreamTime),
+    value: (s) => present(s.totalStreamTime, (t) => IntStuff.secondsToFormattedDurationString(t)),
     width: 100,
   },
-  { label: 'FPS', value: (s) => String(Math.round(s.fps)), width: 50 },
-  { label: 'kbit/s', value: (s) => String(Math.round(s.kbitsPerSec)), width: 75 },
-  { label: 'CPU Usage', value: (s) => s.cpuUsage.toFixed(2), unit: '%', width: 70 },
+  { label: 'FPS', value: (s) => present(s.fps, (n) => String(Math.round(n))), width: 50 },
+  {
+    label: 'kbit/s',
+    value: (s) => present(s.kbitsPerSec, (n) => String(Math.round(n))),
+    width: 75,
+  },
+  {
+    label: 'CPU Usage',
+    value: (s) => present(s.cpuUsage, (n) => n.toFixed(2)),
+    unit: '%',
+    width: 70,
+  },
   {
     label: 'Memory Usage',
-    value: (s) => (s.memoryUsage / 1000).toFixed(2),
+    value: (s) => present(s.memoryUsage, (n) => (n / 1000).toFixed(2)),
     unit: ' GB',
     width: 90,
   },
-  { label: 'Dropped Frames', value: (s) => decimalText(s.strain), unit: '%', width: 95 },
+  {
+    label: 'Dropped Frames',
+    value: (s) => present(s.strain, decimalText),
+    unit: '%',
+    width: 95,
+  },
 ];
 
 export const MISC_FIGURES: readonly Figure[] = [
   {
     label: 'Missed Frames (render)',
-    value: (s) => s.renderMissedFrames.toFixed(2),
+    value: (s) => present(s.renderMissedFrames, (n) => n.toFixed(2)),
     width: 135,
   },
-  { label: 'Skipped Frames (encoder)', value: (s) => String(s.outputSkippedFrames), width: 150 },
+  {
+    label: 'Skipped Frames (encoder)',
+    value: (s) => present(s.outputSkippedFrames, String),
+    width: 150,
+  },
   {
     label: 'Total Output Frames (encoder)',
-    value: (s) => String(s.outputTotalFrames),
+    value: (s) => present(s.outputTotalFrames, String),
     width: 175,
   },
   {
     label: 'Total Output Frames (render)',
-    value: (s) => String(s.renderTotalFrames),
+    value: (s) => present(s.renderTotalFrames, String),
     width: 165,
   },
   {
     label: 'Free Disk Space',
-    value: (s) => decimalText(Math.round(s.freeDiskSpace) / 1000),
+    value: (s) => present(s.freeDiskSpace, (n) => decimalText(Math.round(n) / 1000)),
     unit: ' GB',
     width: 165,
   },
 ];
 
-/** A figure's value text, or null before the first statistics. */
+/** A figure's value text, or null before the first statistics or when the figure is absent. */
 export function figureValue(figure: Figure, stats: StreamStats | null): string | null {
   return stats ? figure.value(stats) : null;
 }

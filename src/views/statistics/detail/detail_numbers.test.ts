@@ -39,6 +39,22 @@ describe('detailFigures', () => {
     });
   });
 
+  it('leaves points without the figure (NaN) out of the averages', () => {
+    const shown = values(
+      record({
+        fpsList: [60, NaN, 58],
+        cpuUsageList: [NaN, NaN],
+        kbitsPerSecList: [2500, 2501],
+        memoryUsageList: [NaN, 3000],
+      }),
+    );
+    expect(shown).toMatchObject({
+      'Average FPS': '59.00',
+      'Average CPU Usage': null,
+      'Average RAM': '3.00',
+    });
+  });
+
   it('shows no value for a record without entries instead of dividing by zero', () => {
     const shown = values(new PastStreamData());
     expect(shown['Total stream time']).toBe('0:00:00');

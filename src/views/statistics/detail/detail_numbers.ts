@@ -9,12 +9,19 @@ export interface DetailFigure {
   unit?: string;
 }
 
-/** The mean of the values; null when there are none. */
+/**
+ * The mean of the values; null when there are none. NaN marks a point whose samples lacked the
+ * figure (older plug-ins leave some out) and is left out.
+ */
 export function average(values: readonly number[]): number | null {
-  if (values.length === 0) return null;
   let sum = 0;
-  for (const v of values) sum += v;
-  return sum / values.length;
+  let count = 0;
+  for (const v of values) {
+    if (Number.isNaN(v)) continue;
+    sum += v;
+    count++;
+  }
+  return count === 0 ? null : sum / count;
 }
 
 function fixed(value: number | null, decimals: number): string | null {

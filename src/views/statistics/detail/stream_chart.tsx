@@ -120,7 +120,7 @@ function ChartCanvas({
             if (idx === null || idx === undefined) return setTooltip(null);
             const x = axes.xs[idx];
             const v = data[idx];
-            if (x === undefined || v === undefined) return setTooltip(null);
+            if (x === undefined || v === undefined || Number.isNaN(v)) return setTooltip(null);
             setTooltip({
               text: formatTooltip(v, x, amountFixedTooltipValue, dataUnit),
               left: u.bbox.left / devicePixelRatio + u.valToPos(x, 'x'),
@@ -130,7 +130,9 @@ function ChartCanvas({
         ],
       },
     };
-    const chart = new uPlot(options, [axes.xs, [...data]], el);
+    // A point without the figure (NaN) is a gap in the line.
+    const ys = data.map((v) => (Number.isNaN(v) ? null : v));
+    const chart = new uPlot(options, [axes.xs, ys], el);
 
     // uPlot follows the mouse; a finger on a touch screen moves the cursor the same way.
     const over = chart.over;

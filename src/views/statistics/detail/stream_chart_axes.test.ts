@@ -27,6 +27,21 @@ describe('value axis', () => {
     expect(valueTop(m, s, yMax)).toBeCloseTo(top, 9);
   });
 
+  it.each([
+    { what: 'a gap among values', values: [60, NaN, 61], top: 120 },
+    { what: 'only gaps', values: [NaN, NaN], top: 15 },
+  ])('points without the figure set no scale: $what', ({ values, top }) => {
+    const axes = streamChartAxes({
+      values,
+      streamEndedMS: 0,
+      totalStreamTime: 3,
+      minYInterval: 5,
+      yMax: null,
+    });
+    expect(axes.yTop).toBe(top);
+    expect(axes.xs).toHaveLength(values.length);
+  });
+
   it('labels every step from 0 to the top', () => {
     const axes = streamChartAxes({
       values: [60, 59, 61],

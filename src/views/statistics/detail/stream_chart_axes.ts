@@ -50,7 +50,9 @@ export function streamChartAxes(input: StreamChartInput): StreamChartAxes {
   const n = values.length;
   const xs = values.map((_, i) => startMS + (spanMS / n) * i);
 
-  const maxValue = n > 0 ? Math.max(...values) : 0;
+  // NaN marks a point without the figure: it is drawn as a gap and sets no scale.
+  const largest = values.reduce((max, v) => (v > max ? v : max), -Infinity);
+  const maxValue = largest === -Infinity ? 0 : largest;
   const yStep = valueStep(maxValue, minYInterval, yMax);
   const yTop = valueTop(maxValue, yStep, yMax);
   const yTicks: number[] = [];
