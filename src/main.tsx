@@ -18,7 +18,9 @@ import { LifecycleWatcher } from './lifecycle_watcher';
 import type { CustomTheme } from './models/custom_theme';
 import { openBrowserCredentialStore } from './platform/credential_store_browser';
 import { loadDateFormats } from './platform/date_format';
+import { guardedFileSystem } from './platform/files_guarded';
 import { IndexedDbFileSystem } from './platform/files_indexeddb';
+import type { InstanceLock } from './platform/instance_lock';
 import { acquireInstanceLock } from './platform/instance_lock_browser';
 import { browserLifecycle } from './platform/lifecycle_browser';
 import { AlreadyOpenPage, StartupFailedPage } from './startup_pages';
@@ -36,17 +38,7 @@ async function main(): Promise<void> {
   if (!container) throw new Error('The page has no #root element.');
   const root = createRoot(container);
 
-  if (!(await acquireInstanceLock())) {
-    root.render(<AlreadyOpenPage />);
-    return;
-  }
-  try {
-    await startUp({
-      loadDateFormats,
-      files: () => new IndexedDbFileSystem(),
-      credentials: openBrowserCredentialStore,
-    });
-  } catch (error) {
+  const showFailure = (error: unknown) => {
     const message = error instanceof StartupError ? error.message : 'Corvane could not start.';
     const cause = error instanceof StartupError ? error.cause : error;
     root.render(
@@ -56,6 +48,27 @@ async function main(): Promise<void> {
       />,
     );
     reportUnhandled(error);
+  };
+
+  let lock: InstanceLock;
+  try {
+    // While another tab has the app this page says so, and starts once that tab has gone.
+    lock = await acquireInstanceLock({ onWaiting: () => root.render(<AlreadyOpenPage />) });
+  } catch (cause) {
+    showFailure(new StartupError('the other tabs of the app could not be kept out.', { cause }));
+    return;
+  }
+  // Another tab took over (this one was frozen or throttled too long): what this page holds in
+  // memory may be stale and it writes nothing more, so it starts again from the stored boxes.
+  lock.onLost(() => window.location.reload());
+  try {
+    await startUp({
+      loadDateFormats,
+      files: () => guardedFileSystem(new IndexedDbFileSystem(), () => lock.ensureHeld()),
+      credentials: openBrowserCredentialStore,
+    });
+  } catch (error) {
+    showFailure(error);
     return;
   }
 
