@@ -59,10 +59,12 @@ function leaseRecord(page: Page): Promise<LeaseRecord | undefined> {
         const r = indexedDB.open(db.name, db.version);
         r.onerror = () => reject(r.error);
         r.onsuccess = () => {
-          const get = r.result.transaction(db.store).objectStore(db.store).get(db.key);
+          const get = r.result.transaction(db.store).objectStore(db.store).getAll();
           get.onsuccess = () => {
             r.result.close();
-            resolve(get.result as LeaseRecord | undefined);
+            const records = get.result as LeaseRecord[];
+            if (records.length > 1) reject(new Error(`${records.length} lease records`));
+            resolve(records[0]);
           };
           get.onerror = () => reject(get.error);
         };

@@ -55,7 +55,9 @@ async function main(): Promise<void> {
     // While another tab has the app this page says so, and starts once that tab has gone.
     lock = await acquireInstanceLock({ onWaiting: () => root.render(<AlreadyOpenPage />) });
   } catch (cause) {
-    showFailure(new StartupError('the other tabs of the app could not be kept out.', { cause }));
+    showFailure(
+      new StartupError('it could not find out whether it is open in another tab.', { cause }),
+    );
     return;
   }
   // Another tab took over (this one was frozen or throttled too long): what this page holds in

@@ -55,6 +55,10 @@ class FlakyStore implements LeaseStore {
     if (this.failing) return Promise.reject(new Error('disk full'));
     return this.inner.update(step);
   }
+
+  release(holder: string): Promise<void> {
+    return this.failing ? Promise.reject(new Error('disk full')) : this.inner.release(holder);
+  }
 }
 
 interface Tab {

@@ -1,14 +1,19 @@
 // One tab at a time for pages without Web Locks: a lease record that names its holder and runs
-// out at a time. A tab claims, renews and releases it only inside one atomic read-and-write of
-// the record (`LeaseStore.update`), so of two tabs starting at once exactly one wins.
+// out at a time. A tab claims and renews it only inside one atomic read-and-write of the record
+// (`LeaseStore.update`), so of two tabs starting at once exactly one wins, and a newcomer takes
+// it over only once it has run out.
 //
 // Timing: the lease runs for LEASE_MS and is renewed every RENEW_EVERY_MS, so a holder whose
-// main thread is busy for a few seconds keeps it. Hidden tabs may have their timers throttled to
-// about once a minute and frozen tabs run nothing at all; their lease then runs out and a newcomer
-// may take over. That is the trade-off for a short lock-out after a tab is killed without notice:
-// the old tab finds out at its next renewal (also on becoming visible again) and gives way, and in
-// the meantime it writes nothing, because `ensureHeld` renews before a write once the lease is
-// near its end.
+// main thread is busy for several seconds keeps it. Hidden tabs may have their timers throttled
+// to about once a minute, and frozen ones run nothing; an idle hidden holder's lease then runs
+// out and a newcomer may take over. A longer lease would spare it that, but would lock every tab
+// out for that long after a holder is killed without notice (no pagehide), which on phones is
+// common. A holder that keeps writing while throttled keeps the lease, because `ensureHeld`
+// renews before a write once the lease is near its end; one that was taken over writes nothing
+// more and learns it at its next renewal, at the latest when it is visible again.
+//
+// Closing or reloading a tab releases the lease on pagehide; a reloaded page also takes back
+// the lease of the tab's last page, should that release not have been written.
 import type { Clock, TimerHandle } from './clock';
 
 export const LEASE_MS = 10_000;
@@ -23,10 +28,10 @@ export interface LeaseRecord {
   expiresMS: number;
 }
 
-/** What one step decides: its result and the record to store (null deletes it, none keeps it). */
+/** What one step decides: its result, and the record to store in place of any other. */
 export interface LeaseDecision<T> {
   result: T;
-  write?: LeaseRecord | null;
+  write?: LeaseRecord;
 }
 
 export interface LeaseStore {
@@ -35,6 +40,11 @@ export interface LeaseStore {
    * step across all tabs of the origin.
    */
   update<T>(step: (current: LeaseRecord | undefined) => LeaseDecision<T>): Promise<T>;
+  /**
+   * Removes the record when it names `holder`, without waiting for anything on the page: it
+   * runs while the page is going away.
+   */
+  release(holder: string): Promise<void>;
 }
 
 /**
@@ -158,13 +168,7 @@ export class InstanceLease {
   }
 
   private giveBack(): void {
-    const { holder } = this.options;
-    void this.options.store
-      .update((current) => ({
-        result: undefined,
-        write: current?.holder === holder ? null : undefined,
-      }))
-      .catch(() => undefined);
+    void this.options.store.release(this.options.holder).catch(() => undefined);
   }
 
   private remainingMS(): number {

@@ -8,8 +8,12 @@ export class MemoryLeaseStore implements LeaseStore {
     // Answers later, as a real store does, but decides and writes in one go.
     await Promise.resolve();
     const { result, write } = step(this.record && { ...this.record });
-    if (write === null) this.record = undefined;
-    else if (write) this.record = { ...write };
+    if (write) this.record = { ...write };
     return result;
+  }
+
+  release(holder: string): Promise<void> {
+    if (this.record?.holder === holder) this.record = undefined;
+    return Promise.resolve();
   }
 }

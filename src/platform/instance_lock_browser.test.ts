@@ -77,14 +77,19 @@ describe('with Web Locks', () => {
   });
 });
 
-/** Loses every update once its page is gone: the page closed before the transaction finished. */
+/** Loses every update once its page is gone, and the release too when told. */
 class PageStore implements LeaseStore {
   gone = false;
+  losesRelease = false;
 
   constructor(private readonly inner: MemoryLeaseStore) {}
 
   update<T>(step: (current: LeaseRecord | undefined) => LeaseDecision<T>): Promise<T> {
     return this.gone ? new Promise<T>(() => undefined) : this.inner.update(step);
+  }
+
+  release(holder: string): Promise<void> {
+    return this.losesRelease ? new Promise(() => undefined) : this.inner.release(holder);
   }
 }
 
@@ -93,8 +98,9 @@ function origin() {
   time.now = 5_000_000;
   const record = new MemoryLeaseStore();
   let pages = 0;
-  const page = (session: Map<string, string>) => {
+  const page = (session: Map<string, string>, { losesRelease = false } = {}) => {
     const store = new PageStore(record);
+    store.losesRelease = losesRelease;
     const win = new EventTarget();
     const doc = new EventTarget();
     const waiting = vi.fn();
@@ -130,25 +136,31 @@ function origin() {
 }
 
 describe('without Web Locks', () => {
-  it('a reloaded page takes its tab’s lease back at once, even when the release was not written', async () => {
-    const { time, record, page } = origin();
-    const tab = new Map<string, string>();
-    const first = page(tab);
-    await time.advance(0);
-    const other = page(new Map());
-    await time.advance(0);
-    first.hide(false);
-    expect(tab.get(PREVIOUS_HOLDER_KEY)).toBe(first.id);
+  it.each([
+    { release: 'written', losesRelease: false },
+    { release: 'lost', losesRelease: true },
+  ])(
+    'a reloaded page takes its tab’s lease back at once, the release $release',
+    async ({ losesRelease }) => {
+      const { time, record, page } = origin();
+      const tab = new Map<string, string>();
+      const first = page(tab, { losesRelease });
+      await time.advance(0);
+      const other = page(new Map());
+      await time.advance(0);
+      first.hide(false);
+      expect(tab.get(PREVIOUS_HOLDER_KEY)).toBe(first.id);
 
-    const reloaded = page(tab);
-    await time.advance(0);
-    expect(reloaded.state.held).toBe(true);
-    expect(reloaded.waiting).not.toHaveBeenCalled();
-    expect(record.record?.holder).toBe(reloaded.id);
-    expect(tab.has(PREVIOUS_HOLDER_KEY)).toBe(false);
-    await time.advance(3 * LEASE_MS);
-    expect([other.state.held, other.waiting.mock.calls.length]).toEqual([false, 1]);
-  });
+      const reloaded = page(tab);
+      await time.advance(0);
+      expect(reloaded.state.held).toBe(true);
+      expect(reloaded.waiting).not.toHaveBeenCalled();
+      expect(record.record?.holder).toBe(reloaded.id);
+      expect(tab.has(PREVIOUS_HOLDER_KEY)).toBe(false);
+      await time.advance(3 * LEASE_MS);
+      expect([other.state.held, other.waiting.mock.calls.length]).toEqual([false, 1]);
+    },
+  );
 
   it.each<[string, (tab: Map<string, string>, first: { hide(p: boolean): void }) => void]>([
     ['a copy of the live tab', () => undefined],
