@@ -114,7 +114,7 @@ describe.each([
       expect(errors).toEqual([]);
       await context.close();
     }
-  });
+  }, 240_000);
 });
 
 describe('without Web Locks', () => {
@@ -156,6 +156,32 @@ describe('without Web Locks', () => {
     expect(await holder.page.locator(APP_ROOT).count()).toBe(1);
     expect(await newcomer.locator(APP_ROOT).count()).toBe(0);
     expect([...holder.errors, ...errors]).toEqual([]);
+    await context.close();
+  });
+
+  it('a holder out of view keeps a lease long enough for throttled timers', async () => {
+    const context = await newContext();
+    const { page, errors } = await openHolder(context);
+    // Headless Chromium keeps every page visible: the page is told it is hidden.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'hidden',
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const hiddenAt = Date.now();
+    await waitForLease(page, (r) => r !== undefined && r.expiresMS > hiddenAt + 60_000);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'visible',
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const shownAt = Date.now();
+    await waitForLease(page, (r) => r !== undefined && r.expiresMS <= shownAt + LEASE_MS + 1_000);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

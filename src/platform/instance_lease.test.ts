@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TabClocks, type TabClock } from './clock_tabs_manual';
 import {
+  HIDDEN_LEASE_MS,
   InstanceLease,
   LEASE_MS,
   LeaseLostError,
@@ -22,16 +23,16 @@ describe('mayClaim', () => {
     ['the record of the tab’s last page', { holder: 'before', expiresMS: NOW + 5_000 }, true],
     ['another tab’s live record', { holder: 'other', expiresMS: NOW + 1 }, false],
     [
-      'another tab’s record a whole lease ahead',
-      { holder: 'other', expiresMS: NOW + LEASE_MS },
+      'a hidden tab’s record a whole lease ahead',
+      { holder: 'other', expiresMS: NOW + HIDDEN_LEASE_MS },
       false,
     ],
     ['another tab’s record at its end', { holder: 'other', expiresMS: NOW }, true],
     ['another tab’s run-out record', { holder: 'other', expiresMS: NOW - 60_000 }, true],
     // Written before the clock was set back: it would otherwise lock others out for that long.
     [
-      'a record further ahead than a lease',
-      { holder: 'other', expiresMS: NOW + LEASE_MS + 1 },
+      'a record further ahead than any lease',
+      { holder: 'other', expiresMS: NOW + HIDDEN_LEASE_MS + 1 },
       true,
     ],
   ])('%s: %s', (_what, record, expected) => {
@@ -131,6 +132,24 @@ describe('InstanceLease', () => {
       await expect(a.lease.ensureHeld()).resolves.toBeUndefined();
     }
     expect([a.lease.state, b.lease.state]).toEqual(['held', 'waiting']);
+  });
+
+  it('a hidden holder whose timers wake once a minute keeps the lease, and gives the long one up in view', async () => {
+    const { time, record, open } = world();
+    const a = open();
+    await time.advance(0);
+    a.lease.setHidden(true);
+    const b = open();
+    for (let minute = 0; minute < 10; minute++) {
+      a.clock.stalled = true;
+      await time.advance(60_000 - 1);
+      a.clock.stalled = false;
+      await time.advance(1);
+    }
+    expect([a.lease.state, b.lease.state]).toEqual(['held', 'waiting']);
+    a.lease.setHidden(false);
+    await time.advance(0);
+    expect(record.record!.expiresMS - time.now).toBe(LEASE_MS);
   });
 
   it('a frozen holder loses the lease once it ran out, writes nothing more and is told once', async () => {

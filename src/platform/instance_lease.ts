@@ -3,20 +3,22 @@
 // (`LeaseStore.update`), so of two tabs starting at once exactly one wins, and a newcomer takes
 // it over only once it has run out.
 //
-// Timing: the lease runs for LEASE_MS and is renewed every RENEW_EVERY_MS, so a holder whose
-// main thread is busy for several seconds keeps it. Hidden tabs may have their timers throttled
-// to about once a minute, and frozen ones run nothing; an idle hidden holder's lease then runs
-// out and a newcomer may take over. A longer lease would spare it that, but would lock every tab
-// out for that long after a holder is killed without notice (no pagehide), which on phones is
-// common. A holder that keeps writing while throttled keeps the lease, because `ensureHeld`
-// renews before a write once the lease is near its end; one that was taken over writes nothing
-// more and learns it at its next renewal, at the latest when it is visible again.
+// Timing: a visible page's lease runs for LEASE_MS and is renewed every RENEW_EVERY_MS, so a
+// holder whose main thread is busy for several seconds keeps it. Hidden pages may have their
+// timers throttled to one wake-up a minute, so a hidden page's lease runs for HIDDEN_LEASE_MS.
+// The price: a hidden holder that is killed without notice (no pagehide, common on phones) keeps
+// newcomers waiting for up to that long; they start by themselves when it has run out. A frozen
+// page runs nothing at all and may lose the lease once it has run out; a holder that was taken
+// over writes nothing more (`ensureHeld` renews before a write once the lease is near its end)
+// and learns it at its next renewal, at the latest when it runs or is visible again.
 //
 // Closing or reloading a tab releases the lease on pagehide; a reloaded page also takes back
 // the lease of the tab's last page, should that release not have been written.
 import type { Clock, TimerHandle } from './clock';
 
 export const LEASE_MS = 10_000;
+/** Longer than the one-minute wake-ups of a throttled hidden page, with room to spare. */
+export const HIDDEN_LEASE_MS = 90_000;
 export const RENEW_EVERY_MS = 2_000;
 /** A waiting tab tries again this often, so it starts soon after the holder has gone. */
 export const WAIT_RETRY_MS = 1_000;
@@ -48,11 +50,11 @@ export interface LeaseStore {
 }
 
 /**
- * A record still keeps others out. One that lies further ahead than a whole lease was written
- * before the clock was set back; it counts as run out.
+ * A record still keeps others out. One that lies further ahead than the longest lease was
+ * written before the clock was set back; it counts as run out.
  */
 export function leaseIsLive(record: LeaseRecord, nowMS: number): boolean {
-  return nowMS < record.expiresMS && record.expiresMS - nowMS <= LEASE_MS;
+  return nowMS < record.expiresMS && record.expiresMS - nowMS <= HIDDEN_LEASE_MS;
 }
 
 /**
@@ -87,6 +89,8 @@ export interface InstanceLeaseOptions {
   /** This page's id, new for every page load. */
   holder: string;
   previousHolder?: string;
+  /** Whether the page starts hidden (see `setHidden`). */
+  hidden?: boolean;
   log?: (line: string) => void;
 }
 
@@ -96,8 +100,11 @@ export class InstanceLease {
   private timer: TimerHandle | undefined;
   private renewing: Promise<boolean> | undefined;
   private readonly lostListeners: (() => void)[] = [];
+  private leaseMS: number;
 
-  constructor(private readonly options: InstanceLeaseOptions) {}
+  constructor(private readonly options: InstanceLeaseOptions) {
+    this.leaseMS = options.hidden ? HIDDEN_LEASE_MS : LEASE_MS;
+  }
 
   get state(): LeaseState {
     return this.current;
@@ -113,7 +120,7 @@ export class InstanceLease {
       const expiresMS = await store.update((current) => {
         const now = clock.now();
         if (!mayClaim(current, holder, previousHolder, now)) return { result: undefined };
-        const next = { holder, expiresMS: now + LEASE_MS };
+        const next = { holder, expiresMS: now + this.leaseMS };
         return { result: next.expiresMS, write: next };
       });
       if (this.current === 'released') {
@@ -153,7 +160,16 @@ export class InstanceLease {
     this.lostListeners.push(listener);
   }
 
-  /** Renews at once (the page became visible or was resumed); a no-op unless held. */
+  /**
+   * A hidden page's timers may wake once a minute only: it holds the longer lease. Renews at
+   * once either way, so a page back in view also finds out whether it was taken over.
+   */
+  setHidden(hidden: boolean): void {
+    this.leaseMS = hidden ? HIDDEN_LEASE_MS : LEASE_MS;
+    this.renewNow();
+  }
+
+  /** Renews at once (the page was resumed); a no-op unless held. */
   renewNow(): void {
     if (this.current !== 'held') return;
     void this.renew().catch(() => undefined);
@@ -173,7 +189,7 @@ export class InstanceLease {
 
   private remainingMS(): number {
     const left = this.expiresMS - this.options.clock.now();
-    return left > LEASE_MS ? 0 : left;
+    return left > HIDDEN_LEASE_MS ? 0 : left;
   }
 
   /** True when renewed; false when another tab has the lease; rejects on a store failure. */
@@ -191,7 +207,7 @@ export class InstanceLease {
       // else has written then. An absent record means someone else held and released it.
       const expiresMS = await store.update((current) => {
         if (current?.holder !== holder) return { result: undefined };
-        const next = { holder, expiresMS: clock.now() + LEASE_MS };
+        const next = { holder, expiresMS: clock.now() + this.leaseMS };
         return { result: next.expiresMS, write: next };
       });
       if (this.current !== 'held') return false;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TabClocks } from './clock_tabs_manual';
 import type { LeaseDecision, LeaseRecord, LeaseStore } from './instance_lease';
-import { LEASE_MS } from './instance_lease';
+import { HIDDEN_LEASE_MS, LEASE_MS } from './instance_lease';
 import { MemoryLeaseStore } from './instance_lease_memory';
 import type { InstanceLock } from './instance_lock';
 import {
@@ -58,6 +58,7 @@ describe('with Web Locks', () => {
     },
     window: new EventTarget(),
     document: new EventTarget(),
+    isHidden: () => false,
     clock: new TabClocks().tab(),
     newId: () => `page${page}`,
   });
@@ -106,6 +107,7 @@ function origin() {
     const waiting = vi.fn();
     const lost = vi.fn();
     const id = `page${++pages}`;
+    let hidden = false;
     const env: InstanceLockEnvironment = {
       leaseStore: () => store,
       sessionStorage: {
@@ -115,6 +117,7 @@ function origin() {
       },
       window: win,
       document: doc,
+      isHidden: () => hidden,
       clock: time.tab(),
       newId: () => id,
     };
@@ -129,7 +132,10 @@ function origin() {
         win.dispatchEvent(Object.assign(new Event('pagehide'), { persisted }));
         if (!persisted) store.gone = true;
       },
-      show: () => doc.dispatchEvent(new Event('visibilitychange')),
+      setHidden(to: boolean) {
+        hidden = to;
+        doc.dispatchEvent(new Event('visibilitychange'));
+      },
     };
   };
   return { time, record, page };
@@ -178,12 +184,26 @@ describe('without Web Locks', () => {
     expect([copy.state.held, copy.waiting.mock.calls.length]).toEqual([false, 1]);
   });
 
+  it('a page out of view holds the longer lease, and the short one again once in view', async () => {
+    const { time, record, page } = origin();
+    const first = page(new Map());
+    await time.advance(0);
+    const left = () => record.record!.expiresMS - time.now;
+    expect(left()).toBe(LEASE_MS);
+    first.setHidden(true);
+    await settle();
+    expect(left()).toBe(HIDDEN_LEASE_MS);
+    first.setHidden(false);
+    await settle();
+    expect(left()).toBe(LEASE_MS);
+  });
+
   it('a page coming back into view learns at once that another tab took over', async () => {
     const { time, record, page } = origin();
     const first = page(new Map());
     await time.advance(0);
     record.record = { holder: 'newcomer', expiresMS: time.now + LEASE_MS };
-    first.show();
+    first.setHidden(false);
     await settle();
     expect(first.lost).toHaveBeenCalledTimes(1);
   });

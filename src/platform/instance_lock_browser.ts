@@ -28,6 +28,7 @@ export interface InstanceLockEnvironment {
   window: EventTarget;
   /** Gets "visibilitychange" and "resume". */
   document: EventTarget;
+  isHidden(): boolean;
   clock: Clock;
   newId(): string;
   log?: (line: string) => void;
@@ -46,6 +47,7 @@ function browserEnvironment(): InstanceLockEnvironment {
     sessionStorage: storage,
     window,
     document,
+    isHidden: () => document.visibilityState === 'hidden',
     clock: systemClock,
     newId: () => uuidV4(),
     log,
@@ -111,6 +113,7 @@ async function viaLease(
     clock: env.clock,
     holder,
     previousHolder: takePreviousHolder(env),
+    hidden: env.isHidden(),
     log: env.log,
   });
   env.window.addEventListener('pagehide', (event) => {
@@ -127,10 +130,9 @@ async function viaLease(
     // Best effort: the transaction may not finish before the page is gone.
     lease.release();
   });
-  // A page back in view finds out at once whether it lost the lease while throttled or frozen;
-  // one going out of view starts its throttled time with a fresh lease.
+  env.document.addEventListener('visibilitychange', () => lease.setHidden(env.isHidden()));
+  // Back from a freeze or the back-forward cache: find out at once whether it was taken over.
   const renew = () => lease.renewNow();
-  env.document.addEventListener('visibilitychange', renew);
   env.document.addEventListener('resume', renew);
   env.window.addEventListener('pageshow', renew);
   await lease.acquire(onWaiting);
