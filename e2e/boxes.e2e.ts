@@ -68,14 +68,16 @@ describe.each(['secure', 'plain-http'] as const)('on a %s page', (kind) => {
   it('a second tab does not get the instance lock while the first holds it', async () => {
     const context = await browser.newContext();
     const first = await boxPage(origins()[kind], context);
-    // Web Locks on the secure page, the BroadcastChannel hand-shake on the other.
+    // Web Locks on the secure page, the IndexedDB lease on the other.
     expect(await first.evaluate(() => navigator.locks !== undefined)).toBe(kind === 'secure');
-    expect(await first.evaluate(() => window.boxPage.instanceLock())).toBe(true);
+    expect(await first.evaluate(() => window.boxPage.instanceLock())).toBe('held');
     const second = await boxPage(origins()[kind], context);
-    expect(await second.evaluate(() => window.boxPage.instanceLock())).toBe(false);
+    expect(await second.evaluate(() => window.boxPage.instanceLock())).toBe('waiting');
     await first.close();
+    // The waiting tab takes the lock once the first has gone; a later one waits for it.
+    await second.waitForFunction(() => window.boxPage.instanceLockHeld());
     const third = await boxPage(origins()[kind], context);
-    expect(await third.evaluate(() => window.boxPage.instanceLock())).toBe(true);
+    expect(await third.evaluate(() => window.boxPage.instanceLock())).toBe('waiting');
     await context.close();
   });
 });

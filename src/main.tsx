@@ -19,7 +19,9 @@ import type { CustomTheme } from './models/custom_theme';
 import { systemClock } from './platform/clock_system';
 import { openBrowserCredentialStore } from './platform/credential_store_browser';
 import { loadDateFormats } from './platform/date_format';
+import { guardedFileSystem } from './platform/files_guarded';
 import { IndexedDbFileSystem } from './platform/files_indexeddb';
+import type { InstanceLock } from './platform/instance_lock';
 import { acquireInstanceLock } from './platform/instance_lock_browser';
 import { browserLifecycle } from './platform/lifecycle_browser';
 import { AlreadyOpenPage, StartupFailedPage, type SetAsideOffer } from './startup_pages';
@@ -37,13 +39,24 @@ async function main(): Promise<void> {
   if (!container) throw new Error('The page has no #root element.');
   const root = createRoot(container);
 
-  if (!(await acquireInstanceLock())) {
-    root.render(<AlreadyOpenPage />);
+  let lock: InstanceLock;
+  try {
+    // While another tab has the app this page says so, and starts once that tab has gone.
+    lock = await acquireInstanceLock({ onWaiting: () => root.render(<AlreadyOpenPage />) });
+  } catch (cause) {
+    await showFailure(
+      root,
+      undefined,
+      new StartupError('it could not find out whether it is open in another tab.', { cause }),
+    );
     return;
   }
+  // Another tab took over (this one was frozen or throttled too long): what this page holds in
+  // memory may be stale and it writes nothing more, so it starts again from the stored boxes.
+  lock.onLost(() => window.location.reload());
   const startup = new Startup({
     loadDateFormats,
-    files: () => new IndexedDbFileSystem(),
+    files: () => guardedFileSystem(new IndexedDbFileSystem(), () => lock.ensureHeld()),
     credentials: openBrowserCredentialStore,
   });
   await start(root, startup);
@@ -54,19 +67,7 @@ async function start(root: Root, startup: Startup): Promise<void> {
   try {
     await startup.run();
   } catch (error) {
-    const message = error instanceof StartupError ? error.message : 'Corvane could not start.';
-    const cause = error instanceof StartupError ? error.cause : error;
-    const setAside = await setAsideOffer(root, startup, error);
-    root.render(
-      // Keyed, so that a further failure after a set-aside shows a page of its own.
-      <StartupFailedPage
-        key={setAside?.backup ?? message}
-        message={message}
-        detail={cause instanceof Error ? cause.message : undefined}
-        setAside={setAside}
-      />,
-    );
-    reportUnhandled(error);
+    await showFailure(root, startup, error);
     return;
   }
 
@@ -78,6 +79,26 @@ async function start(root: Root, startup: Startup): Promise<void> {
       />
     </LifecycleWatcher>,
   );
+}
+
+async function showFailure(
+  root: Root,
+  startup: Startup | undefined,
+  error: unknown,
+): Promise<void> {
+  const message = error instanceof StartupError ? error.message : 'Corvane could not start.';
+  const cause = error instanceof StartupError ? error.cause : error;
+  const setAside = startup && (await setAsideOffer(root, startup, error));
+  root.render(
+    // Keyed, so that a further failure after a set-aside shows a page of its own.
+    <StartupFailedPage
+      key={setAside?.backup ?? message}
+      message={message}
+      detail={cause instanceof Error ? cause.message : undefined}
+      setAside={setAside}
+    />,
+  );
+  reportUnhandled(error);
 }
 
 // A box that cannot be decoded stops every start: offer to move it aside and go on.

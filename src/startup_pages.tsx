@@ -55,12 +55,12 @@ function SetAside({ offer }: { offer: SetAsideOffer }): ReactNode {
   );
 }
 
-/** Shown instead of the app when another tab holds the boxes. */
+/** Shown instead of the app while another tab holds the boxes. */
 export function AlreadyOpenPage(): ReactNode {
   return (
     <main className="cv-startup-page" role="alert">
       <h1>Corvane is already open in another tab.</h1>
-      <p>Use that tab, or close it and reload this page.</p>
+      <p>Use that tab, or close it: this page then opens Corvane by itself.</p>
     </main>
   );
 }

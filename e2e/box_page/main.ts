@@ -8,6 +8,7 @@ import { IndexedDbFileSystem } from '../../src/platform/files_indexeddb';
 import { acquireInstanceLock } from '../../src/platform/instance_lock_browser';
 
 let folders = 0;
+let lockHeld = false;
 const fresh = () => new IndexedDbFileSystem(`box-page-${Date.now()}-${folders++}`);
 
 const boxPage = {
@@ -28,7 +29,16 @@ const boxPage = {
     await box.close();
     return out;
   },
-  instanceLock: () => acquireInstanceLock(),
+  /** Asks for the instance lock: "held" at once, or "waiting" while another tab has it. */
+  instanceLock: () =>
+    new Promise<'held' | 'waiting'>((resolve, reject) => {
+      acquireInstanceLock({ onWaiting: () => resolve('waiting') }).then(() => {
+        lockHeld = true;
+        resolve('held');
+      }, reject);
+    }),
+  /** Whether the lock asked for has been granted (a waiting page gets it once it is free). */
+  instanceLockHeld: () => lockHeld,
   workload: (workload: Workload) => runWorkload(fresh(), workload, indexedDB),
 };
 

@@ -1,85 +1,140 @@
-// Keeps a second tab of the app from opening the same boxes.
-//
-// Start-up calls `acquireInstanceLock()` before opening any box; when it resolves false, another
-// tab holds the boxes and start-up shows "Corvane is already open in another tab." instead of
-// the app. The lock is held until the page goes away.
-//
-// Web Locks where the page has them (secure contexts); on plain-http pages a BroadcastChannel
-// hand-shake: a new tab announces a claim, the holder answers, and of two tabs claiming at the
-// same time the earlier claim wins.
+// The instance lock of a browser page. Web Locks where the page has them (secure contexts): the
+// lock is held until the page goes away and cannot be lost. Plain-http pages have no Web Locks;
+// there a lease in IndexedDB stands in (instance_lease.ts).
+import type { Clock } from './clock';
+import { systemClock } from './clock_system';
+import { InstanceLease, type LeaseStore } from './instance_lease';
+import { IndexedDbLeaseStore } from './instance_lease_indexeddb';
+import type { InstanceLock } from './instance_lock';
+import { log } from './log';
+import { uuidV4 } from './uuid';
 
 export const INSTANCE_LOCK_NAME = 'corvane-instance';
-const CLAIM_WAIT_MS = 250;
+/** Where a page leaves its lease id when it unloads, so the tab's next page can take it back. */
+export const PREVIOUS_HOLDER_KEY = 'corvane-instance-holder';
 
-export interface InstanceLockEnvironment {
-  locks?: LockManager;
-  makeChannel?: (name: string) => BroadcastChannel;
-  now?: () => number;
-  random?: () => number;
+export interface InstanceLockOptions {
+  /** Called once when another tab holds the lock; the promise then waits until it is free. */
+  onWaiting?: () => void;
 }
 
-type Message = { type: 'claim'; at: number; id: number } | { type: 'held' };
+/** What the lock uses of the page; tests give their own. */
+export interface InstanceLockEnvironment {
+  locks?: LockManager;
+  leaseStore(): LeaseStore;
+  /** The tab's session storage, when the page may use it. */
+  sessionStorage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  /** Gets "pagehide" and "pageshow". */
+  window: EventTarget;
+  /** Gets "visibilitychange" and "resume". */
+  document: EventTarget;
+  isHidden(): boolean;
+  clock: Clock;
+  newId(): string;
+  log?: (line: string) => void;
+}
 
 function browserEnvironment(): InstanceLockEnvironment {
-  const nav = globalThis.navigator as Navigator | undefined;
+  let storage: Storage | undefined;
+  try {
+    storage = window.sessionStorage;
+  } catch {
+    // Storage switched off for the site.
+  }
   return {
-    locks: nav?.locks,
-    makeChannel:
-      typeof BroadcastChannel === 'function' ? (name) => new BroadcastChannel(name) : undefined,
-    now: () => Date.now(),
-    random: Math.random,
+    locks: navigator.locks as LockManager | undefined,
+    leaseStore: () => new IndexedDbLeaseStore(),
+    sessionStorage: storage,
+    window,
+    document,
+    isHidden: () => document.visibilityState === 'hidden',
+    clock: systemClock,
+    newId: () => uuidV4(),
+    log,
   };
 }
 
-/** True when this page now holds the app's instance lock; false when another tab does. */
-export async function acquireInstanceLock(
+/** Resolves once this page holds the app's instance lock. */
+export function acquireInstanceLock(
+  { onWaiting }: InstanceLockOptions = {},
   env: InstanceLockEnvironment = browserEnvironment(),
-  name = INSTANCE_LOCK_NAME,
-): Promise<boolean> {
-  if (env.locks) return viaWebLocks(env.locks, name);
-  if (env.makeChannel) return viaChannel(env, name);
-  return true;
+): Promise<InstanceLock> {
+  if (env.locks) return viaWebLocks(env.locks, onWaiting);
+  return viaLease(env, onWaiting);
 }
 
-function viaWebLocks(locks: LockManager, name: string): Promise<boolean> {
-  return new Promise((resolve, reject) => {
+const HELD_FOR_GOOD: InstanceLock = {
+  ensureHeld: () => Promise.resolve(),
+  onLost: () => undefined,
+};
+
+// The callback's promise, kept pending, holds the lock until the page unloads.
+const holdForever = () => new Promise<never>(() => undefined);
+
+async function viaWebLocks(locks: LockManager, onWaiting?: () => void): Promise<InstanceLock> {
+  const free = await new Promise<boolean>((resolve, reject) => {
     locks
-      .request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+      .request(INSTANCE_LOCK_NAME, { mode: 'exclusive', ifAvailable: true }, (lock) => {
         resolve(lock !== null);
-        // Holding the callback's promise open keeps the lock until the page unloads.
-        return lock ? new Promise<never>(() => undefined) : undefined;
+        return lock ? holdForever() : undefined;
       })
       .catch(reject);
   });
+  if (free) return HELD_FOR_GOOD;
+  onWaiting?.();
+  await new Promise<void>((resolve, reject) => {
+    locks
+      .request(INSTANCE_LOCK_NAME, { mode: 'exclusive' }, () => {
+        resolve();
+        return holdForever();
+      })
+      .catch(reject);
+  });
+  return HELD_FOR_GOOD;
 }
 
-function viaChannel(env: InstanceLockEnvironment, name: string): Promise<boolean> {
-  const channel = env.makeChannel!(name);
-  const mine = { at: (env.now ?? Date.now)(), id: (env.random ?? Math.random)() };
-  let holding = false;
-  let lost = false;
-  const before = (o: { at: number; id: number }) =>
-    o.at < mine.at || (o.at === mine.at && o.id < mine.id);
-  channel.onmessage = (event: MessageEvent<Message>) => {
-    const m = event.data;
-    if (m.type === 'claim') {
-      if (holding) channel.postMessage({ type: 'held' } satisfies Message);
-      else if (before(m)) lost = true;
-    } else if (m.type === 'held') {
-      lost = true;
-    }
-  };
-  channel.postMessage({ type: 'claim', ...mine } satisfies Message);
-  return new Promise((resolve) => {
-    setTimeout(() => {
-      if (lost) {
-        channel.close();
-        resolve(false);
-      } else {
-        // Keep the channel open: it answers later tabs for as long as this page lives.
-        holding = true;
-        resolve(true);
-      }
-    }, CLAIM_WAIT_MS);
+function takePreviousHolder(env: InstanceLockEnvironment): string | undefined {
+  try {
+    const id = env.sessionStorage?.getItem(PREVIOUS_HOLDER_KEY) ?? undefined;
+    env.sessionStorage?.removeItem(PREVIOUS_HOLDER_KEY);
+    return id;
+  } catch {
+    return undefined;
+  }
+}
+
+async function viaLease(
+  env: InstanceLockEnvironment,
+  onWaiting?: () => void,
+): Promise<InstanceLock> {
+  const holder = env.newId();
+  const lease = new InstanceLease({
+    store: env.leaseStore(),
+    clock: env.clock,
+    holder,
+    previousHolder: takePreviousHolder(env),
+    hidden: env.isHidden(),
+    log: env.log,
   });
+  env.window.addEventListener('pagehide', (event) => {
+    // A page kept for the back button keeps its lease; it lapses if the page stays away.
+    if ((event as PageTransitionEvent).persisted) return;
+    if (lease.state === 'held') {
+      try {
+        // Only a page that has gone for good leaves its id: a copy of a live tab never has it.
+        env.sessionStorage?.setItem(PREVIOUS_HOLDER_KEY, holder);
+      } catch {
+        // Without session storage a reload waits for the lease to run out.
+      }
+    }
+    // Best effort: the transaction may not finish before the page is gone.
+    lease.release();
+  });
+  env.document.addEventListener('visibilitychange', () => lease.setHidden(env.isHidden()));
+  // Back from a freeze or the back-forward cache: find out at once whether it was taken over.
+  const renew = () => lease.renewNow();
+  env.document.addEventListener('resume', renew);
+  env.window.addEventListener('pageshow', renew);
+  await lease.acquire(onWaiting);
+  return lease;
 }

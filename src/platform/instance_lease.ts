@@ -1,0 +1,247 @@
+// One tab at a time for pages without Web Locks: a lease record that names its holder and runs
+// out at a time. A tab claims and renews it only inside one atomic read-and-write of the record
+// (`LeaseStore.update`), so of two tabs starting at once exactly one wins, and a newcomer takes
+// it over only once it has run out.
+//
+// Timing: a visible page's lease runs for LEASE_MS and is renewed every RENEW_EVERY_MS, so a
+// holder whose main thread is busy for several seconds keeps it. Hidden pages may have their
+// timers throttled to one wake-up a minute, so a hidden page's lease runs for HIDDEN_LEASE_MS.
+// The price: a hidden holder that is killed without notice (no pagehide, common on phones) keeps
+// newcomers waiting for up to that long; they start by themselves when it has run out. A frozen
+// page runs nothing at all and may lose the lease once it has run out; a holder that was taken
+// over writes nothing more (`ensureHeld` renews before a write once the lease is near its end)
+// and learns it at its next renewal, at the latest when it runs or is visible again.
+//
+// Closing or reloading a tab releases the lease on pagehide; a reloaded page also takes back
+// the lease of the tab's last page, should that release not have been written.
+import type { Clock, TimerHandle } from './clock';
+
+export const LEASE_MS = 10_000;
+/** Longer than the one-minute wake-ups of a throttled hidden page, with room to spare. */
+export const HIDDEN_LEASE_MS = 90_000;
+export const RENEW_EVERY_MS = 2_000;
+/** A waiting tab tries again this often, so it starts soon after the holder has gone. */
+export const WAIT_RETRY_MS = 1_000;
+/** Writes go ahead without a renewal only while more than this is left of the lease. */
+export const WRITE_MARGIN_MS = 3_000;
+
+export interface LeaseRecord {
+  holder: string;
+  expiresMS: number;
+}
+
+/** What one step decides: its result, and the record to store in place of any other. */
+export interface LeaseDecision<T> {
+  result: T;
+  write?: LeaseRecord;
+}
+
+export interface LeaseStore {
+  /**
+   * Reads the record, calls `step` with it and stores what the step decides, as one atomic
+   * step across all tabs of the origin.
+   */
+  update<T>(step: (current: LeaseRecord | undefined) => LeaseDecision<T>): Promise<T>;
+  /**
+   * Removes the record when it names `holder`, without waiting for anything on the page: it
+   * runs while the page is going away.
+   */
+  release(holder: string): Promise<void>;
+}
+
+/**
+ * A record still keeps others out. One that lies further ahead than the longest lease was
+ * written before the clock was set back; it counts as run out.
+ */
+export function leaseIsLive(record: LeaseRecord, nowMS: number): boolean {
+  return nowMS < record.expiresMS && record.expiresMS - nowMS <= HIDDEN_LEASE_MS;
+}
+
+/**
+ * Whether `holder` may take the lease. `previousHolder` is the id under which the last page
+ * of the same tab held it: that page has gone, so its lease need not run out first.
+ */
+export function mayClaim(
+  current: LeaseRecord | undefined,
+  holder: string,
+  previousHolder: string | undefined,
+  nowMS: number,
+): boolean {
+  if (!current || current.holder === holder) return true;
+  if (previousHolder !== undefined && current.holder === previousHolder) return true;
+  return !leaseIsLive(current, nowMS);
+}
+
+/** Thrown by `ensureHeld` once another tab has the lease. */
+export class LeaseLostError extends Error {
+  override name = 'LeaseLostError';
+
+  constructor() {
+    super('Corvane was opened in another tab; this page no longer writes.');
+  }
+}
+
+export type LeaseState = 'idle' | 'waiting' | 'held' | 'lost' | 'released';
+
+export interface InstanceLeaseOptions {
+  store: LeaseStore;
+  clock: Clock;
+  /** This page's id, new for every page load. */
+  holder: string;
+  previousHolder?: string;
+  /** Whether the page starts hidden (see `setHidden`). */
+  hidden?: boolean;
+  log?: (line: string) => void;
+}
+
+export class InstanceLease {
+  private current: LeaseState = 'idle';
+  private expiresMS = 0;
+  private timer: TimerHandle | undefined;
+  private renewing: Promise<boolean> | undefined;
+  private readonly lostListeners: (() => void)[] = [];
+  private leaseMS: number;
+
+  constructor(private readonly options: InstanceLeaseOptions) {
+    this.leaseMS = options.hidden ? HIDDEN_LEASE_MS : LEASE_MS;
+  }
+
+  get state(): LeaseState {
+    return this.current;
+  }
+
+  /**
+   * Resolves once this page holds the lease; calls `onWaiting` once if another tab holds it.
+   * Never resolves after `release`.
+   */
+  async acquire(onWaiting?: () => void): Promise<void> {
+    const { store, clock, holder, previousHolder } = this.options;
+    for (;;) {
+      const expiresMS = await store.update((current) => {
+        const now = clock.now();
+        if (!mayClaim(current, holder, previousHolder, now)) return { result: undefined };
+        const next = { holder, expiresMS: now + this.leaseMS };
+        return { result: next.expiresMS, write: next };
+      });
+      if (this.current === 'released') {
+        // The page is going away: give back a claim that was on its way, and never go on.
+        if (expiresMS !== undefined) this.giveBack();
+        return new Promise<never>(() => undefined);
+      }
+      if (expiresMS !== undefined) {
+        this.expiresMS = expiresMS;
+        this.current = 'held';
+        this.scheduleRenewal();
+        return;
+      }
+      if (this.current !== 'waiting') {
+        this.current = 'waiting';
+        onWaiting?.();
+      }
+      await new Promise<void>((resolve) => clock.setTimeout(resolve, WAIT_RETRY_MS));
+    }
+  }
+
+  /**
+   * Resolves when this page may write now: the lease is held with time to spare, renewing it
+   * first when needed. Rejects with `LeaseLostError` once another tab has it.
+   */
+  async ensureHeld(): Promise<void> {
+    if (this.current === 'held' && this.remainingMS() > WRITE_MARGIN_MS) return;
+    if (this.current !== 'held') throw new LeaseLostError();
+    if (!(await this.renew())) throw new LeaseLostError();
+    if (this.remainingMS() <= WRITE_MARGIN_MS) {
+      throw new Error('The instance lease could not be renewed in time.');
+    }
+  }
+
+  /** Calls `listener` once when another tab has taken the lease. */
+  onLost(listener: () => void): void {
+    this.lostListeners.push(listener);
+  }
+
+  /**
+   * A hidden page's timers may wake once a minute only: it holds the longer lease. Renews at
+   * once either way, so a page back in view also finds out whether it was taken over.
+   */
+  setHidden(hidden: boolean): void {
+    this.leaseMS = hidden ? HIDDEN_LEASE_MS : LEASE_MS;
+    this.renewNow();
+  }
+
+  /** Renews at once (the page was resumed); a no-op unless held. */
+  renewNow(): void {
+    if (this.current !== 'held') return;
+    void this.renew().catch(() => undefined);
+  }
+
+  /** Gives the lease up for the next tab (best effort: the page may be going away). */
+  release(): void {
+    const wasHeld = this.current === 'held';
+    this.current = 'released';
+    this.stopTimer();
+    if (wasHeld) this.giveBack();
+  }
+
+  private giveBack(): void {
+    void this.options.store.release(this.options.holder).catch(() => undefined);
+  }
+
+  private remainingMS(): number {
+    const left = this.expiresMS - this.options.clock.now();
+    return left > HIDDEN_LEASE_MS ? 0 : left;
+  }
+
+  /** True when renewed; false when another tab has the lease; rejects on a store failure. */
+  private renew(): Promise<boolean> {
+    this.renewing ??= this.renewOnce().finally(() => {
+      this.renewing = undefined;
+    });
+    return this.renewing;
+  }
+
+  private async renewOnce(): Promise<boolean> {
+    const { store, clock, holder } = this.options;
+    try {
+      // Only a record that still names this page is renewed, even when it has run out: no one
+      // else has written then. An absent record means someone else held and released it.
+      const expiresMS = await store.update((current) => {
+        if (current?.holder !== holder) return { result: undefined };
+        const next = { holder, expiresMS: clock.now() + this.leaseMS };
+        return { result: next.expiresMS, write: next };
+      });
+      if (this.current !== 'held') return false;
+      if (expiresMS === undefined) {
+        this.lose();
+        return false;
+      }
+      this.expiresMS = expiresMS;
+      return true;
+    } catch (error) {
+      this.options.log?.('The instance lease could not be renewed.');
+      throw error;
+    } finally {
+      if (this.current === 'held') this.scheduleRenewal();
+    }
+  }
+
+  private lose(): void {
+    this.current = 'lost';
+    this.stopTimer();
+    this.options.log?.('Corvane was opened in another tab.');
+    for (const listener of this.lostListeners.splice(0)) listener();
+  }
+
+  private scheduleRenewal(): void {
+    this.stopTimer();
+    this.timer = this.options.clock.setTimeout(() => {
+      this.timer = undefined;
+      void this.renew().catch(() => undefined);
+    }, RENEW_EVERY_MS);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) this.options.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}

@@ -1,0 +1,10 @@
+// Keeps a second tab of the app from opening the same boxes: start-up takes the lock before it
+// opens any box, and while another tab holds it shows "Corvane is already open in another tab."
+
+/** Held by this page from start-up on. */
+export interface InstanceLock {
+  /** Resolves when this page may write its boxes now; rejects once it may not any more. */
+  ensureHeld(): Promise<void>;
+  /** Calls `listener` once if another tab takes the lock over. */
+  onLost(listener: () => void): void;
+}
