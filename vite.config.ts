@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { licensesPlugin } from './tools/licenses/licenses_plugin';
+import { allowedHostsPlugin } from './tools/build/allowed_hosts';
 import {
   contentSecurityPolicyPlugin,
   FRAME_ANCESTORS_HEADER,
@@ -19,13 +20,15 @@ export default defineConfig(({ mode }) => {
       react(),
       licensesPlugin(),
       contentSecurityPolicyPlugin(),
+      allowedHostsPlugin(),
       ...(testPages ? [testPagesPlugin()] : []),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
-    server: { host: '127.0.0.1', allowedHosts: true },
-    preview: { host: '127.0.0.1', allowedHosts: true, headers: FRAME_ANCESTORS_HEADER },
+    // Loopback unless told (`--host`); allowedHostsPlugin adds the machine's names then.
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1', headers: FRAME_ANCESTORS_HEADER },
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 2000,
