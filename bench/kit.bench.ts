@@ -1,7 +1,11 @@
-// Interface kit in Chromium (the built kit.html): how close the status overlay keeps to its
+// Interface kit in Chromium (kit.html of the test build): how close the status overlay keeps to its
 // 250 ms delay and 2.75 s removal, and how long dialogs and sheets take from tap to presented.
 import type { Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { PHONE, withApp } from '../e2e/harness';
+import { buildTestPages } from '../e2e/test_pages';
 import { printTable } from './table';
 import { median } from './figures';
 import { noteTaps } from './tap_time';
@@ -53,58 +57,72 @@ async function timePresent(
 }
 
 export async function run(): Promise<void> {
-  await withApp(async ({ server, browser }) => {
-    const page = await browser.newPage({ viewport: PHONE });
-    await page.goto(`${server.url}kit.html`);
-    await page.getByRole('button', { name: 'Confirmation' }).waitFor();
-    await noteTaps(page);
+  const testPages = mkdtempSync(path.join(tmpdir(), 'corvane-test-pages-'));
+  await buildTestPages(testPages);
+  try {
+    await measure(testPages);
+  } finally {
+    rmSync(testPages, { recursive: true, force: true });
+  }
+}
 
-    const shown: number[] = [];
-    const removed: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      const t = await timeOverlay(page);
-      shown.push(t.shownMS);
-      removed.push(t.removedMS);
-    }
-    const dialog: number[] = [];
-    const sheet: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      dialog.push(
-        await timePresent(page, 'Confirmation', () =>
-          page.getByRole('button', { name: 'No' }).click(),
-        ),
-      );
-      sheet.push(
-        await timePresent(page, 'Card sheet', () =>
-          page.getByRole('button', { name: 'Intro' }).click(),
-        ),
-      );
-    }
-    printTable([
-      {
-        what: 'status overlay shown after tap',
-        'target ms': 250,
-        'median ms': median(shown),
-        'max ms': Math.max(...shown),
-      },
-      {
-        what: 'status overlay removed after tap',
-        'target ms': 2750,
-        'median ms': median(removed),
-        'max ms': Math.max(...removed),
-      },
-      {
-        what: 'dialog presented (200 ms animation)',
-        'target ms': '-',
-        'median ms': median(dialog),
-        'max ms': Math.max(...dialog),
-      },
-      {
-        what: 'card sheet presented (500 ms animation)',
-        'target ms': '-',
-        'median ms': median(sheet),
-        'max ms': Math.max(...sheet),
-      },
-    ]);
-  }, '127.0.0.41');
+async function measure(testPages: string): Promise<void> {
+  await withApp(
+    async ({ server, browser }) => {
+      const page = await browser.newPage({ viewport: PHONE });
+      await page.goto(`${server.url}kit.html`);
+      await page.getByRole('button', { name: 'Confirmation' }).waitFor();
+      await noteTaps(page);
+
+      const shown: number[] = [];
+      const removed: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        const t = await timeOverlay(page);
+        shown.push(t.shownMS);
+        removed.push(t.removedMS);
+      }
+      const dialog: number[] = [];
+      const sheet: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        dialog.push(
+          await timePresent(page, 'Confirmation', () =>
+            page.getByRole('button', { name: 'No' }).click(),
+          ),
+        );
+        sheet.push(
+          await timePresent(page, 'Card sheet', () =>
+            page.getByRole('button', { name: 'Intro' }).click(),
+          ),
+        );
+      }
+      printTable([
+        {
+          what: 'status overlay shown after tap',
+          'target ms': 250,
+          'median ms': median(shown),
+          'max ms': Math.max(...shown),
+        },
+        {
+          what: 'status overlay removed after tap',
+          'target ms': 2750,
+          'median ms': median(removed),
+          'max ms': Math.max(...removed),
+        },
+        {
+          what: 'dialog presented (200 ms animation)',
+          'target ms': '-',
+          'median ms': median(dialog),
+          'max ms': Math.max(...dialog),
+        },
+        {
+          what: 'card sheet presented (500 ms animation)',
+          'target ms': '-',
+          'median ms': median(sheet),
+          'max ms': Math.max(...sheet),
+        },
+      ]);
+    },
+    '127.0.0.41',
+    testPages,
+  );
 }

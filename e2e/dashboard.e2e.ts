@@ -9,7 +9,15 @@ import {
 } from '../tools/obs-sim/server';
 import { settingsBytes } from './box_bytes';
 import { seedBoxFile } from './box_seed';
-import { BLANK_PATH, launchBrowser, PHONE, serveDist, TABLET, type StaticServer } from './harness';
+import {
+  BLANK_PATH,
+  collectPolicyViolations,
+  launchBrowser,
+  PHONE,
+  serveDist,
+  TABLET,
+  type StaticServer,
+} from './harness';
 
 let server: StaticServer;
 let browser: Browser;
@@ -98,6 +106,7 @@ async function openDashboard(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  await collectPolicyViolations(page, errors);
   await page.goto(new URL(BLANK_PATH, on.url).href);
   await seedBoxFile(
     page,

@@ -36,8 +36,11 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves dist/ on host (a 127.0.0.x address); unknown paths get index.html. */
-export async function serveDist(host = '127.0.0.1', port = 0): Promise<StaticServer> {
+/**
+ * Serves a build (dist/ unless told) on host (a 127.0.0.x address); unknown paths get its
+ * index.html.
+ */
+export async function serveDist(host = '127.0.0.1', port = 0, root = DIST): Promise<StaticServer> {
   const server = http.createServer((req, res) => {
     const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (urlPath === BLANK_PATH) {
@@ -46,9 +49,9 @@ export async function serveDist(host = '127.0.0.1', port = 0): Promise<StaticSer
       res.end('<!doctype html><title>blank</title>');
       return;
     }
-    let file = path.join(DIST, path.normalize(urlPath));
-    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = path.join(DIST, 'index.html');
+    let file = path.join(root, path.normalize(urlPath));
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = path.join(root, 'index.html');
     }
     let body: Buffer;
     try {
@@ -106,14 +109,16 @@ export interface AppFixture {
 }
 
 /**
- * Serves the built app on `host` and starts chromium once for the calling test file, closing
- * both after its tests.
+ * Serves the built app (or the build in `root`) on `host` and starts chromium once for the
+ * calling test file or block, closing both after its tests.
  */
-export function setUpApp(options: { host?: string; browserArgs?: string[] } = {}): AppFixture {
+export function setUpApp(
+  options: { host?: string; browserArgs?: string[]; root?: string } = {},
+): AppFixture {
   let server: StaticServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    server = await serveDist(options.host ?? '127.0.0.1', 0);
+    server = await serveDist(options.host ?? '127.0.0.1', 0, options.root);
     browser = await launchBrowser(options.browserArgs);
   });
   afterAll(async () => {
@@ -134,12 +139,16 @@ export function setUpApp(options: { host?: string; browserArgs?: string[] } = {}
   };
 }
 
-/** Serves the built app on `host` and starts chromium for `run`, closing both after it. */
+/**
+ * Serves the built app (or the build in `root`) on `host` and starts chromium for `run`,
+ * closing both after it.
+ */
 export async function withApp<T>(
   run: (app: AppFixture) => Promise<T>,
   host = '127.0.0.1',
+  root = DIST,
 ): Promise<T> {
-  const server = await serveDist(host, 0);
+  const server = await serveDist(host, 0, root);
   try {
     const browser = await launchBrowser();
     try {
@@ -152,10 +161,33 @@ export async function withApp<T>(
   }
 }
 
+// Reports each breach of the page's Content-Security-Policy as a console error; runs before the
+// page's own scripts on every document of the page, frames included.
+const REPORT_POLICY_VIOLATIONS = `
+  document.addEventListener('securitypolicyviolation', (e) => {
+    console.error('Content-Security-Policy violation: ' + e.effectiveDirective + ' blocked ' +
+      (e.blockedURI || 'inline') + ' in ' + e.documentURI + ' (' + e.sourceFile + ':' +
+      e.lineNumber + ')');
+  }, true);
+`;
+
+/**
+ * Collects into `into` every breach of the Content-Security-Policy in `page`: the page's
+ * `securitypolicyviolation` events and Chromium's own console errors about the policy.
+ */
+export async function collectPolicyViolations(page: Page, into: string[]): Promise<void> {
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content.Security.Policy/i.test(message.text())) {
+      into.push(message.text());
+    }
+  });
+  await page.addInitScript(REPORT_POLICY_VIOLATIONS);
+}
+
 export interface AppPage {
   context: BrowserContext;
   page: Page;
-  /** Uncaught errors of the page. */
+  /** Uncaught errors of the page and breaches of its Content-Security-Policy. */
   errors: string[];
 }
 
@@ -166,7 +198,10 @@ export interface AppPageOptions extends BrowserContextOptions {
   beforeLoad?: (page: Page) => void;
 }
 
-/** Opens `url` in a fresh profile (phone viewport unless told) and collects its page errors. */
+/**
+ * Opens `url` in a fresh profile (phone viewport unless told) and collects its page errors and
+ * breaches of its Content-Security-Policy.
+ */
 export async function openAppPage(
   browser: Browser,
   url: string,
@@ -176,6 +211,7 @@ export async function openAppPage(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  await collectPolicyViolations(page, errors);
   if (boxes) {
     await page.goto(new URL(BLANK_PATH, url).href);
     for (const [name, bytes] of Object.entries(boxes)) await seedBoxFile(page, name, bytes);

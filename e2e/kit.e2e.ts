@@ -1,9 +1,10 @@
-// The interface kit on its demo page (kit.html, part of the build, not linked from the app).
+// The interface kit on its demo page (kit.html, part of the test build only).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PHONE, setUpApp } from './harness';
+import { testPagesDir } from './test_pages';
 
-const app = setUpApp({ host: '127.0.0.41' });
+const app = setUpApp({ host: '127.0.0.41', root: testPagesDir() });
 
 async function openKit(viewport = PHONE, query = ''): Promise<Page> {
   const page = await app.browser.newPage({ viewport });

@@ -1,7 +1,8 @@
 // The tab frame in the built app: page stacks per tab, re-tapping, browser back, kit frames.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { openAppPage, PHONE, setUpApp } from './harness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openAppPage, PHONE, serveDist, setUpApp, type StaticServer } from './harness';
+import { testPagesDir } from './test_pages';
 
 const HOST = '127.0.0.33';
 const LANDING = '/tabs/settings';
@@ -11,8 +12,8 @@ const PRIVACY = '/tabs/settings/privacy-policy';
 const app = setUpApp({ host: HOST });
 
 /** Opens the app in a fresh profile and walks through the intro to the tabs. */
-async function openTabs(query = ''): Promise<Page> {
-  const { page, errors } = await openAppPage(app.browser, app.server.url + query, {
+async function openTabs(query = '', base = app.server.url): Promise<Page> {
+  const { page, errors } = await openAppPage(app.browser, base + query, {
     viewport: { ...PHONE, height: 500 },
   });
   const tabBar = page.getByRole('tablist', { name: 'Tabs' });
@@ -187,9 +188,26 @@ describe('tab frame', () => {
 
 describe('kit frames', () => {
   const KIT = '/tabs/settings/kit-preview';
+  // Only the test build has the kit's preview pages.
+  let testBuild: StaticServer;
+  beforeAll(async () => {
+    testBuild = await serveDist(HOST, 0, testPagesDir());
+  });
+  afterAll(() => testBuild?.close());
+
+  it('are not in the app itself: "?kit-preview" there leaves the home tab in front', async () => {
+    const page = await openTabs('?kit-preview');
+    await expect.poll(() => tab(page, 'Home').getAttribute('aria-selected')).toBe('true');
+    await tab(page, 'Settings').click();
+    await expect.poll(() => pageOf(page, LANDING).isVisible()).toBe(true);
+    expect(await page.locator('.cv-page[data-route^="/tabs/settings/kit-preview"]').count()).toBe(
+      0,
+    );
+    await page.context().close();
+  });
 
   it('an action menu without entries shows only its title and "Cancel"', async () => {
-    const page = await openTabs('?kit-preview');
+    const page = await openTabs('?kit-preview', testBuild.url);
     await pageOf(page, KIT).getByRole('button', { name: 'Actions' }).click();
     const sheet = page.locator('ion-action-sheet');
     await expect.poll(() => sheet.locator('.action-sheet-title').textContent()).toBe('Actions');
@@ -200,7 +218,7 @@ describe('kit frames', () => {
   });
 
   it('the help icon explains in a dialog', async () => {
-    const page = await openTabs('?kit-preview');
+    const page = await openTabs('?kit-preview', testBuild.url);
     await pageOf(page, KIT).getByRole('button', { name: 'Help' }).click();
     const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog')).first();
     await expect.poll(() => dialog.textContent()).toContain('Usually 4444.');
@@ -208,7 +226,7 @@ describe('kit frames', () => {
   });
 
   it('a link that cannot be opened says so, with the link', async () => {
-    const page = await openTabs('?kit-preview');
+    const page = await openTabs('?kit-preview', testBuild.url);
     const kit = pageOf(page, KIT);
     expect(await kit.getByRole('link', { name: 'mailto:someone@example.org' }).count()).toBe(1);
     await kit.getByRole('link', { name: 'Unopenable link' }).click();
@@ -222,7 +240,7 @@ describe('kit frames', () => {
   });
 
   it('an inner list moves the page only after 125 px of overscroll', async () => {
-    const page = await openTabs('?kit-preview');
+    const page = await openTabs('?kit-preview', testBuild.url);
     const inner = pageOf(page, KIT).getByTestId('inner-list');
     await inner.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await scrollOf(page, KIT, 100);

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import { ensureNodeModules, run } from './ensure.mjs';
 
 function portInUse(host, port) {
@@ -46,7 +47,10 @@ if (existsSync('tools/obs-sim/cli.ts')) {
   }
 }
 
-const host = process.argv.includes('--lan') ? '0.0.0.0' : '127.0.0.1';
+// On the network the server also answers to this machine's names (vite.config.ts); any other
+// name is refused, so a page elsewhere cannot reach it by rebinding its own name here.
+const lan = process.argv.includes('--lan');
+const host = lan ? '0.0.0.0' : '127.0.0.1';
 children.push(
   spawn(
     process.execPath,
@@ -55,6 +59,12 @@ children.push(
   ),
 );
 console.log(`Corvane: open http://127.0.0.1:4173/ in your browser.`);
+if (lan) {
+  const name = os.hostname().split('.')[0].toLowerCase();
+  console.log(
+    `On a phone: this computer's address (the Network lines) or http://${name}.local:4173/.`,
+  );
+}
 // Waits for the children, so the simulator can say Exiting to connected apps before it closes.
 const stop = async () => {
   await Promise.all(

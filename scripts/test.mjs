@@ -1,5 +1,6 @@
 // `npm test`: installs what is needed, then type check, lint, format check, unit tests,
-// a production build and the browser tests against it.
+// a production build and the browser tests against it (their set-up adds a test build with the
+// kit's pages, in a folder of its own: e2e/global_setup.ts).
 import { ensureChromium, ensureNodeModules, run } from './ensure.mjs';
 
 ensureNodeModules();

@@ -1,5 +1,5 @@
-// A page of the build that shows every control of the interface kit, for browser tests and
-// for looking at them; nothing in the app links to it (kit.html).
+// A page that shows every control of the interface kit, for browser tests and for looking at
+// them (kit.html): part of the test build and of the dev server, never of what the app ships.
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -3,12 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useTabsStore } from './app_stores';
 import { browserNavHistory } from './platform/nav_history_browser';
-import { KIT_PREVIEW_QUERY, KIT_PREVIEW_ROUTE } from './shared/general/kit_preview_page';
 import { PageStackView } from './shared/general/page_stack_view';
 import { HistorySync } from './stores/shared/history_sync';
 import type { TabsStore } from './stores/shared/tabs';
 import { Tabs } from './types/enums/tabs';
 import { RoutingHelper } from './utils/routing_helper';
+import { testPageRoutes } from './utils/test_page_routes';
 import './tab_base.css';
 
 /** The page of the app route "/tabs": the tab bar and the three page stacks. */
@@ -22,9 +22,10 @@ export const TabFrame = observer(function TabFrame({ tabs }: { tabs: TabsStore }
   // The frame is built once per process; a remount finds its stacks where they were.
   useState(() => {
     const built = tabs.buildFrame(routesOf);
-    if (built && new URLSearchParams(window.location.search).has(KIT_PREVIEW_QUERY)) {
+    const open = testPageRoutes.openWithQuery;
+    if (built && open && new URLSearchParams(window.location.search).has(open.query)) {
       tabs.setActiveTab(Tabs.Settings);
-      tabs.navigatorKeys.get(Tabs.Settings)?.push(KIT_PREVIEW_ROUTE);
+      tabs.navigatorKeys.get(Tabs.Settings)?.push(open.route);
     }
   });
   useEffect(() => {

@@ -25,8 +25,6 @@ describe('route tables', () => {
         '/tabs/settings/privacy-policy',
         '/tabs/settings/about',
         '/tabs/settings/custom-theme',
-        '/tabs/settings/kit-preview',
-        '/tabs/settings/kit-preview/header',
       ],
     ],
   ])('%s lists its routes in order', (_name, table, routes) => {

@@ -1,10 +1,4 @@
 import type { ReactNode } from 'react';
-import {
-  KIT_PREVIEW_HEADER_ROUTE,
-  KIT_PREVIEW_ROUTE,
-  KitPreviewHeaderPage,
-  KitPreviewPage,
-} from '../shared/general/kit_preview_page';
 import { TabBase } from '../tab_base';
 import { Tabs } from '../types/enums/tabs';
 import { DashboardView } from '../views/dashboard/dashboard';
@@ -16,6 +10,7 @@ import { AboutView } from '../views/settings/about/about';
 import { CustomThemeView } from '../views/settings/custom_theme/custom_theme';
 import { PrivacyPolicyView } from '../views/settings/privacy_policy/privacy_policy';
 import { SettingsView } from '../views/settings/settings';
+import { testPageRoutes } from './test_page_routes';
 
 /** What a page of a tab's stack receives: its route text and its caller's argument. */
 export interface PageProps<A = unknown> {
@@ -83,9 +78,7 @@ export const settingsTabRoutes: TabRouteTable = new Map<string, () => PageCompon
   [SettingsTabRoutingKeys.PrivacyPolicy.route, () => PrivacyPolicyView],
   [SettingsTabRoutingKeys.About.route, () => AboutView],
   [SettingsTabRoutingKeys.CustomTheme.route, () => CustomThemeView],
-  // Test and preview pages of the kit, opened only with "?kit-preview".
-  [KIT_PREVIEW_ROUTE, () => KitPreviewPage],
-  [KIT_PREVIEW_HEADER_ROUTE, () => KitPreviewHeaderPage],
+  ...testPageRoutes.settings,
 ]);
 
 export const RoutingHelper = {

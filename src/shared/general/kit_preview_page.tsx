@@ -1,5 +1,5 @@
 // Pages that show the kit's page frames on their own, for the browser tests and for looking at
-// them; opened only with "?kit-preview" in the address, no screen links to them.
+// them. Only the test build has them (kit_preview_routes.ts), opened with "?kit-preview".
 import { useState, type ReactNode } from 'react';
 import { ScrollHandle } from '../../utils/scroll_handle';
 import { AppBarCupertinoActions } from './app_bar_cupertino_actions';
