@@ -25,6 +25,9 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
 };
 
 /** Path of an empty page on the served origin (see serveDist). */
@@ -36,8 +39,8 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves dist/ on host (a 127.0.0.x address); unknown paths get index.html. */
-export async function serveDist(host = '127.0.0.1', port = 0): Promise<StaticServer> {
+/** Serves dist/ (or a copy of it) on host (a 127.0.0.x address); unknown paths get index.html. */
+export async function serveDist(host = '127.0.0.1', port = 0, root = DIST): Promise<StaticServer> {
   const server = http.createServer((req, res) => {
     const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (urlPath === BLANK_PATH) {
@@ -46,9 +49,9 @@ export async function serveDist(host = '127.0.0.1', port = 0): Promise<StaticSer
       res.end('<!doctype html><title>blank</title>');
       return;
     }
-    let file = path.join(DIST, path.normalize(urlPath));
-    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = path.join(DIST, 'index.html');
+    let file = path.join(root, path.normalize(urlPath));
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = path.join(root, 'index.html');
     }
     let body: Buffer;
     try {

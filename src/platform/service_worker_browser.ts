@@ -26,23 +26,27 @@ export function registerServiceWorker({ url, onUpdateReady }: ServiceWorkerOptio
   container.addEventListener('controllerchange', () => {
     if (applied) window.location.reload();
   });
-  const offer = (worker: ServiceWorker) =>
+  const offered = new WeakSet<ServiceWorker>();
+  const offer = (worker: ServiceWorker) => {
+    if (offered.has(worker)) return;
+    offered.add(worker);
     onUpdateReady(() => {
       if (applied) return;
       applied = true;
       worker.postMessage({ type: 'skip-waiting' });
     });
+  };
 
   container.register(url).then(
     (registration) => {
-      // A build that was already waiting when the page loaded.
-      if (registration.waiting && container.controller) offer(registration.waiting);
-      registration.addEventListener('updatefound', () => {
-        const worker = registration.installing;
+      const follow = (worker: ServiceWorker | null) =>
         worker?.addEventListener('statechange', () => {
           if (worker.state === 'installed' && container.controller) offer(worker);
         });
-      });
+      // A build that was already waiting when the page loaded, or is still being fetched.
+      if (registration.waiting && container.controller) offer(registration.waiting);
+      follow(registration.installing);
+      registration.addEventListener('updatefound', () => follow(registration.installing));
       // An app kept open for days asks again whenever it comes back to the front.
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') registration.update().catch(() => {});

@@ -3,13 +3,13 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNetworkStore } from '../../../app_stores';
 import { Connection } from '../../../models/connection';
-import { wakeLock } from '../../../platform/wake_lock_browser';
 import { KeyboardNumberHeader } from '../../../shared/general/keyboard_number_header';
 import { QuestionMarkTooltip } from '../../../shared/general/question_mark_tooltip';
 import { BaseResponse } from '../../../types/classes/stream/responses/base';
 import { parseObsConnectAddress } from '../../../utils/obs_address';
 import { ValidationHelper } from '../../../utils/validation_helper';
 import { responseError } from '../connection_outcome';
+import { prepareWakeLockOnTap } from '../keep_awake_tap';
 import { FormTextField } from './form_text_field';
 
 const DECIMAL = /^[0-9]+$/;
@@ -83,7 +83,7 @@ export function ConnectForm({
     if (next.ip !== undefined || next.port !== undefined) return;
     dropFocus();
     // Still inside the tap: a page that needs a gesture to keep the screen on gets it here.
-    wakeLock.prepare();
+    prepareWakeLockOnTap();
     const response = await network.setOBSWebSocket(
       new Connection(ip, Number.parseInt(port, 10), pw),
     );

@@ -3,11 +3,11 @@ import { createOutline } from 'ionicons/icons';
 import { useNetworkStore } from '../../../app_stores';
 import type { Connection } from '../../../models/connection';
 import { log } from '../../../platform/log';
-import { wakeLock } from '../../../platform/wake_lock_browser';
 import { StatusDot } from '../../../shared/general/status_dot';
 import { ModalHandler } from '../../../utils/modal_handler';
 import { ValidationHelper } from '../../../utils/validation_helper';
 import { dropFocus } from '../connect_form/connect_form';
+import { prepareWakeLockOnTap } from '../keep_awake_tap';
 import { EditConnectionDialog } from './edit_connection_dialog';
 import { connectSaved } from './missing_password';
 import { PasswordPromptDialog } from './password_prompt_dialog';
@@ -54,7 +54,7 @@ export function ConnectionBox({
             disabled={!usable}
             onClick={() => {
               dropFocus();
-              wakeLock.prepare();
+              prepareWakeLockOnTap();
               void connectSaved(connection, {
                 connect: (c) => network.setOBSWebSocket(c),
                 askPassword: (refused) =>
