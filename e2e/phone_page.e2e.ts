@@ -166,14 +166,28 @@ describe('passwords on a plain-http page', () => {
   });
 
   it.each([
-    ['lost', () => indexedDB.deleteDatabase('corvane-credential-key')],
+    [
+      'lost',
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const req = indexedDB.deleteDatabase('corvane-credential-key');
+          req.onsuccess = () => resolve();
+          req.onerror = () => reject(req.error);
+        }),
+    ],
     [
       'damaged',
-      () => {
-        const open = indexedDB.open('corvane-credential-key');
-        open.onsuccess = () =>
-          open.result.transaction('keys', 'readwrite').objectStore('keys').put('x', 'installation');
-      },
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('corvane-credential-key');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keys', 'readwrite');
+            tx.objectStore('keys').put('x', 'installation');
+            tx.oncomplete = () => (open.result.close(), resolve());
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
     ],
   ])(
     'ask once at connect for a password whose key was %s, and keep it after',
