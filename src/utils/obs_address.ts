@@ -10,7 +10,9 @@ export interface ObsAddress {
   port?: number;
 }
 
-export interface ObsConnectAddress extends ObsAddress {
+export interface ObsConnectAddress {
+  host: string;
+  port: number;
   /** Empty when OBS asks for none. */
   password: string;
 }
@@ -51,5 +53,5 @@ export function parseObsConnectAddress(text: string): ObsConnectAddress | null {
   if (!match) return null;
   const address = hostAndPort(match[1] ?? '');
   if (!address || address.port === undefined) return null;
-  return { ...address, password: match[2] ?? '' };
+  return { host: address.host, port: address.port, password: match[2] ?? '' };
 }

@@ -68,7 +68,7 @@ export function ConnectForm({
     const address = pasted?.host ?? text;
     setIp(address);
     if (manual && connection) connection.ip = address;
-    if (pasted?.port !== undefined) {
+    if (pasted) {
       typePort(String(pasted.port));
       typePw(pasted.password);
     }
