@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { serviceWorkerPlugin } from './tools/build/service_worker_plugin';
 import { licensesPlugin } from './tools/licenses/licenses_plugin';
 import { allowedHostsPlugin } from './tools/build/allowed_hosts';
 import {
@@ -22,6 +23,8 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicyPlugin(),
       allowedHostsPlugin(),
       ...(testPages ? [testPagesPlugin()] : []),
+      // The service worker plugin lists every file of the build, so it comes last.
+      serviceWorkerPlugin(),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

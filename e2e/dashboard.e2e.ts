@@ -778,7 +778,7 @@ describe('dashboard Twitch chat', () => {
 });
 
 describe('dashboard on a plain-http page', () => {
-  it('says a saved password lasts only for the visit, and goes on without a wake lock', async () => {
+  it('keeps a saved password past the visit, and goes on without the Wake Lock API', async () => {
     const insecure = await launchBrowser(['--host-resolver-rules=MAP corvane.test 127.0.0.1']);
     try {
       const obs = await sim({ password: 'pw' });
@@ -791,9 +791,8 @@ describe('dashboard on a plain-http page', () => {
       expect(await d.page.evaluate(() => isSecureContext)).toBe(false);
       await dialog(d.page, 'Save Connection').getByRole('button', { name: 'Yes' }).click();
       const save = dialog(d.page, 'Save Connection').filter({ has: d.page.getByRole('textbox') });
-      expect(await save.textContent()).toContain(
-        'The password is kept only until you close the app.',
-      );
+      // The password is sealed in IndexedDB there too, so it outlasts the visit.
+      expect(await save.textContent()).not.toContain('until you close the app');
       await save.getByRole('button', { name: 'Cancel' }).click();
       // The chat names the page it is embedded in.
       await expect

@@ -124,11 +124,16 @@ describe('passwords of an earlier version', () => {
       legacyConnectionFrame(1, { name: 'Laptop', ip: '10.0.0.3', port: 4455, pw: null }),
     );
 
-  it('move into encrypted storage and leave the box file', async () => {
-    const { context, page, errors } = await seededPage(app.server.url, {
+  it.each([
+    ['a secure page', () => app.server.url, true],
+    // Without WebCrypto the app seals them itself, so they move there too.
+    ['a plain-http page', () => `http://corvane.test:${app.server.port}/`, false],
+  ])('move into encrypted storage and leave the box file, on %s', async (_, url, secure) => {
+    const { context, page, errors } = await seededPage(url(), {
       'saved-connections': legacyBox(),
     });
     await page.locator('.cv-app-root').waitFor();
+    expect(await page.evaluate(() => isSecureContext)).toBe(secure);
     const stored = await storedBytes(page);
     expect(holds(stored.boxes, 'Studio')).toBe(true);
     expect(holds(stored.boxes, PASSWORD)).toBe(false);
@@ -140,17 +145,6 @@ describe('passwords of an earlier version', () => {
     await page.reload();
     await page.locator('.cv-app-root').waitFor();
     expect(await storedBytes(page)).toEqual(stored);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
-
-  it('stay where they are on a page without secure storage', async () => {
-    const url = `http://corvane.test:${app.server.port}/`;
-    const { context, page, errors } = await seededPage(url, { 'saved-connections': legacyBox() });
-    await page.locator('.cv-app-root').waitFor();
-    const stored = await storedBytes(page);
-    expect(holds(stored.boxes, PASSWORD)).toBe(true);
-    expect(stored.secrets).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -19,6 +19,7 @@ import {
   THEME_SETTINGS_KEYS,
   type ThemeTarget,
 } from './utils/app_theme';
+import { applyBrowserThemeColor } from './utils/browser_theme_color';
 import { AppRoutingKeys, RoutingHelper } from './utils/routing_helper';
 
 export interface AppProps {
@@ -48,7 +49,9 @@ export function App({
   useBox(customThemeBox);
   const theme = getCurrentTheme(settingsBox, customThemeBox.values);
   useLayoutEffect(() => {
-    applyAppTheme(theme, themeTarget ?? { root: document.documentElement, body: document.body });
+    const target = themeTarget ?? { root: document.documentElement, body: document.body };
+    applyAppTheme(theme, target);
+    applyBrowserThemeColor(target.root.ownerDocument, theme);
   }, [theme, themeTarget]);
 
   // Only the first build's route counts; later rebuilds keep the page.

@@ -3,10 +3,12 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { NetworkStore } from './stores/shared/network';
 import { TabsStore } from './stores/shared/tabs';
+import type { ObsAddress } from './utils/obs_address';
 
 export class AppStores {
   private networkStore: NetworkStore | undefined;
   private tabsStore: TabsStore | undefined;
+  private launchAddress: ObsAddress | null = null;
 
   constructor(
     private readonly makeNetwork: () => NetworkStore = () => new NetworkStore(),
@@ -21,6 +23,18 @@ export class AppStores {
   get tabs(): TabsStore {
     this.tabsStore ??= this.makeTabs();
     return this.tabsStore;
+  }
+
+  /** The OBS address the app was opened with (a "#obs=" link), kept for the first home page. */
+  setLaunchAddress(address: ObsAddress | null): void {
+    this.launchAddress = address;
+  }
+
+  /** The launch address once: later home pages start empty. */
+  takeLaunchAddress(): ObsAddress | null {
+    const address = this.launchAddress;
+    this.launchAddress = null;
+    return address;
   }
 }
 
@@ -51,6 +65,12 @@ export function useNetworkStore(): NetworkStore {
 
 export function useTabsStore(): TabsStore {
   return useStores().tabs;
+}
+
+/** The address the app was opened with, for the first home page that asks; null after that. */
+export function useTakeLaunchAddress(): () => ObsAddress | null {
+  const stores = useStores();
+  return () => stores.takeLaunchAddress();
 }
 
 export interface AppNavigator {

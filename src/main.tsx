@@ -13,6 +13,7 @@ import './global.css';
 import './theme.css';
 import { App } from './app';
 import { Startup, StartupError } from './app_startup';
+import { appStores } from './app_stores';
 import { BoxStore } from './boxes/box_store';
 import { LifecycleWatcher } from './lifecycle_watcher';
 import type { CustomTheme } from './models/custom_theme';
@@ -23,16 +24,33 @@ import { guardedFileSystem } from './platform/files_guarded';
 import { IndexedDbFileSystem } from './platform/files_indexeddb';
 import type { InstanceLock } from './platform/instance_lock';
 import { acquireInstanceLock } from './platform/instance_lock_browser';
+import { takeLaunchFragment } from './platform/launch_fragment_browser';
 import { browserLifecycle } from './platform/lifecycle_browser';
+import { registerServiceWorker, wantsServiceWorker } from './platform/service_worker_browser';
+import { ConfirmationDialog } from './shared/dialogs/confirmation_dialog';
 import { AlreadyOpenPage, StartupFailedPage, type SetAsideOffer } from './startup_pages';
 import { BoxKeys } from './types/enums/box_keys';
+import { ModalHandler } from './utils/modal_handler';
+import { parseObsLink } from './utils/obs_address';
 
 function reportUnhandled(error: unknown): void {
   if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
   else console.error(error);
 }
 
+function offerUpdate(apply: () => void): void {
+  void ModalHandler.showBaseDialog(
+    <ConfirmationDialog
+      title="Update Available"
+      body="A new version of Corvane is ready. Reload now to use it?"
+      onOk={apply}
+    />,
+  );
+}
+
 async function main(): Promise<void> {
+  // Read before anything can change the address: a "#obs=host:port" link fills the manual form.
+  appStores.setLaunchAddress(parseObsLink(takeLaunchFragment()));
   setupIonicReact({ mode: 'ios' });
   document.documentElement.lang = 'en-US';
   const container = document.getElementById('root');
@@ -79,6 +97,9 @@ async function start(root: Root, startup: Startup): Promise<void> {
       />
     </LifecycleWatcher>,
   );
+  if (wantsServiceWorker()) {
+    registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js`, onUpdateReady: offerUpdate });
+  }
 }
 
 async function showFailure(

@@ -1,15 +1,17 @@
-// Secrets encrypted with AES-GCM under a non-extractable WebCrypto key. The key and the
-// ciphertexts live in IndexedDB; script can use the key but never read it out. Plain-http pages
-// have no crypto.subtle: there secrets stay in memory for the visit instead of in the clear.
+// Secrets sealed with AES-GCM (credential_sealer.ts) and kept in IndexedDB. On a secure page the
+// key is a non-extractable WebCrypto key: script can use it but never read it out. A plain-http
+// page has no crypto.subtle: there a random key made once per installation, kept in a database
+// of its own (credential_key_indexeddb.ts), seals the secrets in script. A secret that cannot be
+// opened (its key was lost or damaged) reads as absent, and the user is asked for it again.
+import { randomBytes } from '@noble/ciphers/utils.js';
+import { openInstallationKey } from './credential_key_indexeddb';
 import type { CredentialStore } from './credential_store';
 import { MemoryCredentialStore } from './credential_store_memory';
+import type { CredentialSealer, SealedSecret } from './credential_sealer';
+import { NobleSealer } from './credential_sealer_noble';
+import { WebCryptoSealer } from './credential_sealer_webcrypto';
+import { openDatabase, transact } from './indexeddb_requests';
 import { log } from './log';
-
-/** One stored secret: a fresh IV per write, the entry name bound as additional data. */
-export interface SealedSecret {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
 
 /** Where the sealed secrets are kept. */
 export interface SealedSecretStore {
@@ -25,22 +27,15 @@ export class EncryptedCredentialStore implements CredentialStore {
   readonly isPersistent = true;
 
   constructor(
-    private readonly subtle: SubtleCrypto,
-    private readonly key: CryptoKey,
+    private readonly sealer: CredentialSealer,
     private readonly secrets: SealedSecretStore,
-    private readonly random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>,
   ) {}
 
   async load(entry: string): Promise<string | null> {
     const sealed = await this.secrets.get(entry);
     if (!sealed) return null;
     try {
-      const plain = await this.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(entry) },
-        this.key,
-        sealed.data,
-      );
-      return decoder.decode(plain);
+      return decoder.decode(await this.sealer.open(entry, sealed));
     } catch {
       log(`Credential entry ${entry} could not be decrypted.`);
       return null;
@@ -48,13 +43,7 @@ export class EncryptedCredentialStore implements CredentialStore {
   }
 
   async store(entry: string, secret: string): Promise<void> {
-    const iv = this.random(new Uint8Array(12));
-    const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: encoder.encode(entry) },
-      this.key,
-      encoder.encode(secret),
-    );
-    await this.secrets.put(entry, { iv, data });
+    await this.secrets.put(entry, await this.sealer.seal(entry, encoder.encode(secret)));
   }
 
   remove(entry: string): Promise<void> {
@@ -62,89 +51,66 @@ export class EncryptedCredentialStore implements CredentialStore {
   }
 }
 
-const DB_NAME = 'corvane-credentials';
-const KEY_STORE = 'keys';
-const SECRET_STORE = 'secrets';
+export const SECRETS_DB = { name: 'corvane-credentials', keys: 'keys', secrets: 'secrets' };
 const MASTER_KEY = 'master';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function openDatabase(idb: IDBFactory): Promise<IDBDatabase> {
-  const req = idb.open(DB_NAME, 1);
-  req.onupgradeneeded = () => {
-    req.result.createObjectStore(KEY_STORE);
-    req.result.createObjectStore(SECRET_STORE);
-  };
-  return request(req);
-}
-
-async function transact<T>(
-  db: IDBDatabase,
-  store: string,
-  mode: IDBTransactionMode,
-  run: (s: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const tx = db.transaction(store, mode);
-  const done = new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-  const result = await request(run(tx.objectStore(store)));
-  await done;
-  return result;
-}
 
 class IndexedDbSecrets implements SealedSecretStore {
   constructor(private readonly db: IDBDatabase) {}
 
   async get(entry: string): Promise<SealedSecret | undefined> {
-    const value: unknown = await transact(this.db, SECRET_STORE, 'readonly', (s) => s.get(entry));
+    const value: unknown = await transact(this.db, SECRETS_DB.secrets, 'readonly', (s) =>
+      s.get(entry),
+    );
     if (typeof value !== 'object' || value === null) return undefined;
     const { iv, data } = value as Partial<SealedSecret>;
     return iv instanceof Uint8Array && data instanceof ArrayBuffer ? { iv, data } : undefined;
   }
 
   async put(entry: string, sealed: SealedSecret): Promise<void> {
-    await transact(this.db, SECRET_STORE, 'readwrite', (s) => s.put(sealed, entry));
+    await transact(this.db, SECRETS_DB.secrets, 'readwrite', (s) => s.put(sealed, entry));
   }
 
   async delete(entry: string): Promise<void> {
-    await transact(this.db, SECRET_STORE, 'readwrite', (s) => s.delete(entry));
+    await transact(this.db, SECRETS_DB.secrets, 'readwrite', (s) => s.delete(entry));
   }
 }
 
-async function masterKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
-  const stored: unknown = await transact(db, KEY_STORE, 'readonly', (s) => s.get(MASTER_KEY));
+async function webCryptoKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
+  const stored: unknown = await transact(db, SECRETS_DB.keys, 'readonly', (s) => s.get(MASTER_KEY));
   if (stored instanceof CryptoKey) return stored;
   const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
   ]);
-  await transact(db, KEY_STORE, 'readwrite', (s) => s.put(key, MASTER_KEY));
+  await transact(db, SECRETS_DB.keys, 'readwrite', (s) => s.put(key, MASTER_KEY));
   return key;
 }
 
-/** The page's credential store: persistent where WebCrypto and IndexedDB allow, else in memory. */
-export async function openBrowserCredentialStore(): Promise<CredentialStore> {
+async function sealerFor(db: IDBDatabase, idb: IDBFactory): Promise<CredentialSealer> {
   const subtle = globalThis.isSecureContext ? globalThis.crypto?.subtle : undefined;
-  if (!subtle || typeof indexedDB === 'undefined') {
-    log('No secure storage on this page: passwords are kept for this visit only.');
+  if (subtle) {
+    return new WebCryptoSealer(subtle, await webCryptoKey(db, subtle), (b) =>
+      crypto.getRandomValues(b),
+    );
+  }
+  return new NobleSealer(await openInstallationKey(idb, randomBytes));
+}
+
+/** The page's credential store: sealed in IndexedDB where it opens, else in memory. */
+export async function openBrowserCredentialStore(): Promise<CredentialStore> {
+  if (typeof indexedDB === 'undefined') {
+    log('No IndexedDB on this page: passwords are kept for this visit only.');
     return new MemoryCredentialStore();
   }
   try {
-    const db = await openDatabase(indexedDB);
-    const key = await masterKey(db, subtle);
-    return new EncryptedCredentialStore(subtle, key, new IndexedDbSecrets(db), (b) =>
-      crypto.getRandomValues(b),
-    );
+    const db = await openDatabase(indexedDB, SECRETS_DB.name, [
+      SECRETS_DB.keys,
+      SECRETS_DB.secrets,
+    ]);
+    return new EncryptedCredentialStore(await sealerFor(db, indexedDB), new IndexedDbSecrets(db));
   } catch (error) {
-    log(`Secure storage unavailable (${String(error)}): passwords are kept for this visit only.`);
+    const name = error instanceof Error ? error.name : typeof error;
+    log(`Secure storage unavailable (${name}): passwords are kept for this visit only.`);
     return new MemoryCredentialStore();
   }
 }

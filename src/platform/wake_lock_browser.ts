@@ -1,5 +1,6 @@
 import { log } from './log';
-import type { WakeLock } from './wake_lock';
+import type { PageVisibility, WakeLock } from './wake_lock';
+import { keepAwakeVideoElement, VideoWakeLock } from './wake_lock_video';
 
 interface Sentinel {
   readonly released: boolean;
@@ -8,12 +9,6 @@ interface Sentinel {
 
 interface WakeLockApi {
   request(type: 'screen'): Promise<Sentinel>;
-}
-
-interface PageVisibility {
-  readonly visibilityState: DocumentVisibilityState;
-  addEventListener(type: 'visibilitychange', listener: () => void): void;
-  removeEventListener(type: 'visibilitychange', listener: () => void): void;
 }
 
 /**
@@ -33,6 +28,9 @@ export class BrowserWakeLock implements WakeLock {
   get isSupported(): boolean {
     return this.api !== undefined;
   }
+
+  /** The API needs no gesture. */
+  prepare(): void {}
 
   async enable(): Promise<void> {
     if (!this.api) return;
@@ -83,8 +81,15 @@ function browserApi(): WakeLockApi | undefined {
   return api ?? undefined;
 }
 
-/** The page's one wake lock, shared by the dashboard and the settings screen. */
-export const wakeLock: WakeLock = new BrowserWakeLock(
-  browserApi(),
-  typeof document === 'undefined' ? undefined : document,
-);
+function pageWakeLock(): WakeLock {
+  const page = typeof document === 'undefined' ? undefined : document;
+  const api = browserApi();
+  if (api || !page) return new BrowserWakeLock(api, page);
+  return new VideoWakeLock(() => keepAwakeVideoElement(page), page);
+}
+
+/**
+ * The page's one wake lock, shared by the dashboard, the settings screen and the "Connect"
+ * buttons: the Screen Wake Lock API where the page has it, else a silent video.
+ */
+export const wakeLock: WakeLock = pageWakeLock();

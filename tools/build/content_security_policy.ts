@@ -27,6 +27,11 @@ export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>
   // licenses.json from the app's origin; OBS over ws:// on any host; the subnet scan probes
   // http://host:port/ on any host of the local network.
   'connect-src': [SELF, 'ws:', 'http:'],
+  // The silent clip that keeps the screen on where the wake lock API is missing.
+  'media-src': [SELF],
+  // The service worker that keeps the installed app's shell, and the web app manifest.
+  'worker-src': [SELF],
+  'manifest-src': [SELF],
   // The chat page of the dashboard.
   'frame-src': [`https://${TWITCH_WEB_HOST}`],
   'base-uri': ["'none'"],

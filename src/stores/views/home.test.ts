@@ -29,6 +29,16 @@ describe('HomeStore', () => {
     expect([typed.ip, typed.port, typed.pw, typed.name]).toEqual(['', 4444, '', null]);
   });
 
+  it.each([
+    [{ host: '192.168.1.20', port: 4455 }, ['192.168.1.20', 4455, '', null]],
+    [{ host: '192.168.1.20' }, ['192.168.1.20', 4444, '', null]],
+  ])('opened with %o, starts with the manual form filled in', (openedWith, typed) => {
+    const store = new HomeStore({ discover: fakeScans().discover, openedWith });
+    expect(store.manualMode).toBe(true);
+    const c = store.typedInConnection;
+    expect([c.ip, c.port, c.pw, c.name]).toEqual(typed);
+  });
+
   it('runs the first discovery one second after start, and not at all once disposed', () => {
     const clock = new ManualClock();
     const scans = fakeScans();

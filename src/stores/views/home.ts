@@ -3,6 +3,7 @@ import { Connection } from '../../models/connection';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { systemClock } from '../../platform/clock_system';
 import { NetworkHelper } from '../../utils/network_helper';
+import type { ObsAddress } from '../../utils/obs_address';
 import { ValidationHelper } from '../../utils/validation_helper';
 
 /** A new home page scans this long after its store was made. */
@@ -18,6 +19,8 @@ export interface HomeStoreDeps {
   /** Scans the local subnet for `port`; the network helper's scan when absent. */
   discover?: (port: number) => Promise<Connection[]>;
   clock?: Clock;
+  /** An address the app was opened with: the page starts with the manual form filled in. */
+  openedWith?: ObsAddress | null;
 }
 
 /**
@@ -44,6 +47,11 @@ export class HomeStore {
   constructor(deps: HomeStoreDeps = {}) {
     this.discover = deps.discover ?? ((port) => NetworkHelper.getAvailableOBSIPs(port));
     this.clock = deps.clock ?? systemClock;
+    if (deps.openedWith) {
+      this.manualMode = true;
+      this.typedInConnection.ip = deps.openedWith.host;
+      if (deps.openedWith.port !== undefined) this.typedInConnection.port = deps.openedWith.port;
+    }
     makeAutoObservable<HomeStore, 'discover' | 'clock' | 'firstRun' | 'settle'>(
       this,
       {

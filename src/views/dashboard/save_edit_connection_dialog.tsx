@@ -21,7 +21,7 @@ export function SaveEditConnectionDialog({ newConnection }: { newConnection: boo
   const connection = useNetworkStore().activeSession?.connection;
   if (!connection) return null;
   const box = BoxStore.box<Connection>(BoxKeys.SavedConnections.name);
-  // Without secure storage on this page a saved password lasts only for this visit.
+  // Where the page cannot store secrets at all (no IndexedDB), a saved password lasts the visit.
   const keepsPassword = connection.challenge !== null && !!connection.pw;
   const body =
     keepsPassword && !ConnectionPasswords.store.isPersistent

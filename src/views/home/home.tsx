@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNetworkStore } from '../../app_stores';
+import { useNetworkStore, useTakeLaunchAddress } from '../../app_stores';
 import { InfoDialog } from '../../shared/dialogs/info_dialog';
 import { BaseProgressIndicator } from '../../shared/general/base_progress_indicator';
 import { BaseResult, BaseResultIcon } from '../../shared/general/base_result';
@@ -24,8 +24,10 @@ const CONNECTING_OVERLAY_MS = 5000;
 
 /** The home tab's landing page: discovery, the manual form and the saved connections. */
 export function HomeView({ args }: PageProps<ScrollHandle>) {
-  // Created with the page and dropped with it: a new page starts in automatic mode on 4444.
-  const [store] = useState(() => new HomeStore());
+  // Created with the page and dropped with it: a new page starts in automatic mode on 4444,
+  // unless the app was opened with an address, which the first page shows in the manual form.
+  const takeLaunchAddress = useTakeLaunchAddress();
+  const [store] = useState(() => new HomeStore({ openedWith: takeLaunchAddress() }));
   useEffect(() => {
     store.start();
     return () => store.dispose();

@@ -7,6 +7,7 @@ function recordingWakeLock(): WakeLock & { calls: string[] } {
   return {
     calls,
     isSupported: true,
+    prepare: () => calls.push('prepare'),
     enable: () => (calls.push('enable'), Promise.resolve()),
     disable: () => (calls.push('disable'), Promise.resolve()),
   };

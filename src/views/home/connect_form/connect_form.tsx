@@ -6,8 +6,10 @@ import { Connection } from '../../../models/connection';
 import { KeyboardNumberHeader } from '../../../shared/general/keyboard_number_header';
 import { QuestionMarkTooltip } from '../../../shared/general/question_mark_tooltip';
 import { BaseResponse } from '../../../types/classes/stream/responses/base';
+import { parseObsConnectAddress } from '../../../utils/obs_address';
 import { ValidationHelper } from '../../../utils/validation_helper';
 import { responseError } from '../connection_outcome';
+import { prepareWakeLockOnTap } from '../keep_awake_tap';
 import { FormTextField } from './form_text_field';
 
 const DECIMAL = /^[0-9]+$/;
@@ -52,10 +54,6 @@ export function ConnectForm({
     };
   }, []);
 
-  const typeIp = (text: string) => {
-    setIp(text);
-    if (manual && connection) connection.ip = text;
-  };
   const typePort = (text: string) => {
     setPort(text);
     if (manual && connection && DECIMAL.test(text)) connection.port = Number.parseInt(text, 10);
@@ -63,6 +61,17 @@ export function ConnectForm({
   const typePw = (text: string) => {
     setPw(text);
     if (manual && connection) connection.pw = text;
+  };
+  // OBS's connect address ("obsws://host:port/password") fills all three fields.
+  const typeIp = (text: string) => {
+    const pasted = manual ? parseObsConnectAddress(text) : null;
+    const address = pasted?.host ?? text;
+    setIp(address);
+    if (manual && connection) connection.ip = address;
+    if (pasted) {
+      typePort(String(pasted.port));
+      typePw(pasted.password);
+    }
   };
 
   const connect = async () => {
@@ -73,6 +82,8 @@ export function ConnectForm({
     setChecks(next);
     if (next.ip !== undefined || next.port !== undefined) return;
     dropFocus();
+    // Still inside the tap: a page that needs a gesture to keep the screen on gets it here.
+    prepareWakeLockOnTap();
     const response = await network.setOBSWebSocket(
       new Connection(ip, Number.parseInt(port, 10), pw),
     );

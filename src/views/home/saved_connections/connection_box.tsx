@@ -2,12 +2,20 @@ import { IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { useNetworkStore } from '../../../app_stores';
 import type { Connection } from '../../../models/connection';
+import { log } from '../../../platform/log';
 import { StatusDot } from '../../../shared/general/status_dot';
 import { ModalHandler } from '../../../utils/modal_handler';
 import { ValidationHelper } from '../../../utils/validation_helper';
 import { dropFocus } from '../connect_form/connect_form';
+import { prepareWakeLockOnTap } from '../keep_awake_tap';
 import { EditConnectionDialog } from './edit_connection_dialog';
+import { connectSaved } from './missing_password';
+import { PasswordPromptDialog } from './password_prompt_dialog';
 import { SavedConnectionCard } from './saved_connection_card';
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
 
 /** One saved connection: name, address, reachability, "Connect" and edit. */
 export function ConnectionBox({
@@ -46,7 +54,18 @@ export function ConnectionBox({
             disabled={!usable}
             onClick={() => {
               dropFocus();
-              void network.setOBSWebSocket(connection);
+              prepareWakeLockOnTap();
+              void connectSaved(connection, {
+                connect: (c) => network.setOBSWebSocket(c),
+                askPassword: (refused) =>
+                  ModalHandler.showBaseDialog<string>(<PasswordPromptDialog refused={refused} />),
+                save: (c) =>
+                  c
+                    .save()
+                    .catch((e: unknown) =>
+                      log(`Saved connection could not be written: ${errorName(e)}`),
+                    ),
+              });
             }}
           >
             Connect

@@ -1,0 +1,12 @@
+import { BoxStore } from '../../boxes/box_store';
+import { wakeLock } from '../../platform/wake_lock_browser';
+import { BoxKeys } from '../../types/enums/box_keys';
+import { SettingsKeys } from '../../types/enums/settings_keys';
+
+/**
+ * Called from a tap on "Connect": where keeping the screen on needs a user's tap (a page without
+ * the Screen Wake Lock API), the dashboard gets it here. Nothing happens with the setting off.
+ */
+export function prepareWakeLockOnTap(): void {
+  if (SettingsKeys.WakeLock.read(BoxStore.box(BoxKeys.Settings.name))) wakeLock.prepare();
+}
