@@ -9,7 +9,7 @@ import { RequestType } from '../../types/enums/request_type';
 import type { JsonObject, JsonValue } from '../../types/interfaces/json';
 import { NetworkHelper } from '../network_helper';
 import { until } from '../wait_until';
-import { FakeV5Server, type FakeV5Options } from './fake_v5_server';
+import { FakeV5Server, type FakeV5Options } from '../../../tools/obs-sim/fake_v5_server';
 import { withObsV5 } from './obs_v5_socket';
 import { STREAM_STATUS_INTERVAL_MS } from './stream_status';
 import { PAUSE_TOGGLE_SPACING_MS } from './translator';

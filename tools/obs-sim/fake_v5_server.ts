@@ -4,7 +4,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../types/interfaces/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../src/types/interfaces/json';
 
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 const hash = (text: string) => b64(sha256(new TextEncoder().encode(text)));
