@@ -1,11 +1,13 @@
-// Interface kit in Chromium (kit.html of the test build): how close the status overlay keeps to its
-// 250 ms delay and 2.75 s removal, and how long dialogs and sheets take from tap to presented.
+// Interface kit in Chromium (the kit's demo page of the test build): how close the status overlay
+// keeps to its 250 ms delay and 2.75 s removal, and how long dialogs and sheets take from tap to
+// presented.
 import type { Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PHONE, withApp } from '../e2e/harness';
 import { buildTestPages } from '../e2e/test_pages';
+import { KIT_PAGE } from '../tools/build/test_pages';
 import { printTable } from './table';
 import { median } from './figures';
 import { noteTaps } from './tap_time';
@@ -70,7 +72,7 @@ async function measure(testPages: string): Promise<void> {
   await withApp(
     async ({ server, browser }) => {
       const page = await browser.newPage({ viewport: PHONE });
-      await page.goto(`${server.url}kit.html`);
+      await page.goto(`${server.url}${KIT_PAGE}`);
       await page.getByRole('button', { name: 'Confirmation' }).waitFor();
       await noteTaps(page);
 

@@ -1,7 +1,8 @@
-// The interface kit on its demo page (kit.html, part of the test build only).
+// The interface kit on its demo page (e2e/kit_page/kit.html, part of the test build only).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PHONE, setUpApp } from './harness';
+import { KIT_PAGE } from '../tools/build/test_pages';
 import { testPagesDir } from './test_pages';
 
 const app = setUpApp({ host: '127.0.0.41', root: testPagesDir() });
@@ -10,7 +11,7 @@ async function openKit(viewport = PHONE, query = ''): Promise<Page> {
   const page = await app.browser.newPage({ viewport });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${app.server.url}kit.html${query}`);
+  await page.goto(`${app.server.url}${KIT_PAGE}${query}`);
   await page.getByRole('button', { name: 'Confirmation' }).waitFor();
   (page as Page & { errors: string[] }).errors = errors;
   return page;

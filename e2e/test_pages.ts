@@ -1,4 +1,4 @@
-// The test build: the app with the kit's preview routes, and the kit's demo page (kit.html).
+// The test build: the app with the kit's preview routes, and the kit's demo page (e2e/kit_page).
 // global_setup.ts makes it once per run of the browser tests, in a folder of its own.
 import path from 'node:path';
 import { build } from 'vite';

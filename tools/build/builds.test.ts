@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_PAGES_MODE } from './test_pages';
+import { KIT_PAGE, TEST_PAGES_MODE } from './test_pages';
 
 const BUILD_TIMEOUT_MS = 120_000;
 
@@ -54,7 +54,7 @@ describe('pages for tests', () => {
   });
 
   it('are in the test build: the kit demo page and the kit preview routes', () => {
-    expect(pages(testPages)).toEqual(['index.html', 'kit.html']);
+    expect(pages(testPages)).toEqual([KIT_PAGE, 'index.html']);
     expect(mentions(testPages, '/tabs/settings/kit-preview')).not.toEqual([]);
     expect(mentions(testPages, 'cv-kit-preview')).not.toEqual([]);
   });
@@ -67,7 +67,7 @@ describe('the Content-Security-Policy of the built pages', () => {
   it.each([
     ['the app', () => shipped, 'index.html'],
     ['the test build', () => testPages, 'index.html'],
-    ['the kit demo page', () => testPages, 'kit.html'],
+    ['the kit demo page', () => testPages, KIT_PAGE],
   ])('%s carries it before any script, style sheet or icon it governs', (_, built, page) => {
     const html = built().text(page);
     const meta = metaOf(html);

@@ -9,8 +9,8 @@ import type { Plugin } from 'vite';
 export const SERVICE_WORKER_FILE = 'sw.js';
 const SOURCE = 'src/sw/service_worker.ts';
 
-/** Files that only the developer's component kit page uses. */
-const NOT_CACHED = [/^kit\.html$/, /(^|\/)kit[-.]/, /\.map$/];
+/** The test build's pages (under e2e/) and the files that only the kit's demo page uses. */
+const NOT_CACHED = [/^e2e\//, /(^|\/)kit[-.]/, /\.map$/];
 
 function publicFiles(dir: string, prefix = ''): string[] {
   let names: string[];

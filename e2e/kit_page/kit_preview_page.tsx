@@ -1,15 +1,16 @@
-// Pages that show the kit's page frames on their own, for the browser tests and for looking at
-// them. Only the test build has them (kit_preview_routes.ts), opened with "?kit-preview".
+// Pages that show the kit's page frames on their own inside the app, for the browser tests and
+// for looking at them. Only the test build has them (kit_preview_routes.ts), opened with
+// "?kit-preview".
 import { useState, type ReactNode } from 'react';
-import { ScrollHandle } from '../../utils/scroll_handle';
-import { AppBarCupertinoActions } from './app_bar_cupertino_actions';
-import { NestedScrollManager } from './nested_scroll_manager';
-import { usePageStack } from './page_stack_view';
-import { QuestionMarkTooltip } from './question_mark_tooltip';
-import { SocialBlock } from './social_block';
-import { TransculentCupertinoNavBarWrapper } from './transculent_cupertino_nav_bar_wrapper';
-import { TransculentSliverAppBar } from './transculent_sliver_app_bar';
-import { CustomSliverList } from './custom_sliver_list';
+import { ScrollHandle } from '../../src/utils/scroll_handle';
+import { AppBarCupertinoActions } from '../../src/shared/general/app_bar_cupertino_actions';
+import { NestedScrollManager } from '../../src/shared/general/nested_scroll_manager';
+import { usePageStack } from '../../src/shared/general/page_stack_view';
+import { QuestionMarkTooltip } from '../../src/shared/general/question_mark_tooltip';
+import { SocialBlock } from '../../src/shared/general/social_block';
+import { TransculentCupertinoNavBarWrapper } from '../../src/shared/general/transculent_cupertino_nav_bar_wrapper';
+import { TransculentSliverAppBar } from '../../src/shared/general/transculent_sliver_app_bar';
+import { CustomSliverList } from '../../src/shared/general/custom_sliver_list';
 import './kit_preview_page.css';
 
 export const KIT_PREVIEW_ROUTE = '/tabs/settings/kit-preview';

@@ -1,6 +1,6 @@
-// The kit's preview pages as the test build's extra routes (in place of
-// utils/test_page_routes.ts there).
-import type { TestPageRoutes } from '../../utils/test_page_routes';
+// The kit's preview pages as the test build's extra routes (in place of the app's
+// src/utils/test_page_routes.ts there).
+import type { TestPageRoutes } from '../../src/utils/test_page_routes';
 import {
   KIT_PREVIEW_HEADER_ROUTE,
   KIT_PREVIEW_QUERY,
