@@ -2,7 +2,7 @@
 // (e2e/box_page): fill a box, compact it, open it, and compare with reading the bare bytes and
 // with a plain IndexedDB object store of the same records.
 import { CodecRegistry } from '../src/boxes/box_codec';
-import { Note, NoteCodec } from '../src/boxes/box_contract';
+import { Note, NoteCodec } from '../src/boxes/box_contract_testing';
 import { BoxEngine, boxFileNames } from '../src/boxes/box_engine';
 import { crc32 } from '../src/boxes/crc32';
 import { PastStreamData, PastStreamDataAdapter } from '../src/models/past_stream_data';

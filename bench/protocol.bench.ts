@@ -14,7 +14,7 @@ import { SourceVolumeChangedEvent } from '../src/types/classes/stream/events/sou
 import { GetCurrentSceneResponse } from '../src/types/classes/stream/responses/get_current_scene';
 import { GetMuteResponse } from '../src/types/classes/stream/responses/get_mute';
 import { GetVolumeResponse } from '../src/types/classes/stream/responses/get_volume';
-import { sceneItemJson, streamStatusJson } from '../src/types/classes/stream/testing';
+import { sceneItemJson, streamStatusJson } from '../src/types/classes/stream/obs_json_testing';
 import { EventType } from '../src/types/enums/event_type';
 import { RequestType } from '../src/types/enums/request_type';
 import { printTable } from './table';

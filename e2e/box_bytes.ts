@@ -1,7 +1,7 @@
 // Box file bytes built with the app's own codecs in memory, for seeding the browser's boxes.
 import type { Box } from '../src/boxes/box';
 import { BoxStore } from '../src/boxes/box_store';
-import { openMemoryBoxStore } from '../src/boxes/testing';
+import { openMemoryBoxStore } from '../src/boxes/box_store_testing';
 import { recordCodecs } from '../src/models/register_codecs';
 
 /** The file of box `name` after `fill` has written to it. */

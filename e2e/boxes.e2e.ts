@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { boxContract } from '../src/boxes/box_contract';
+import { boxContract } from '../src/boxes/box_contract_testing';
 import { CodecRegistry, FrameWriter } from '../src/boxes/box_codec';
 import { seedBoxFile } from './box_seed';
 import { serveBoxPage, type BoxPageServer } from './box_page/serve';

@@ -3,7 +3,7 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { concatBytes, legacyConnectionFrame } from '../src/models/testing';
+import { concatBytes, legacyConnectionFrame } from '../src/models/record_bytes_testing';
 import { startObsSim, type ObsSim } from '../tools/obs-sim/server';
 import { settingsBytes } from './box_bytes';
 import { storedKeys } from './box_seed';

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { boxFrame, concatBytes, legacyConnectionFrame } from '../src/models/testing';
+import { boxFrame, concatBytes, legacyConnectionFrame } from '../src/models/record_bytes_testing';
 import { settingsBytes } from './box_bytes';
 import { storedFile, storedKeys } from './box_seed';
 import { openAppPage, PHONE, setUpApp } from './harness';

@@ -7,7 +7,7 @@ import { ConnectionPasswords } from './models/connection_passwords';
 import type { CredentialStore } from './platform/credential_store';
 import { MemoryCredentialStore } from './platform/credential_store_memory';
 import { MemoryFileSystem } from './platform/files_memory';
-import { boxFrame, concatBytes, legacyConnectionFrame } from './models/testing';
+import { boxFrame, concatBytes, legacyConnectionFrame } from './models/record_bytes_testing';
 
 const PASSWORD = 'hunter2-secret';
 const legacy = (key: number, pw: string | null) =>

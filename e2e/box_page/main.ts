@@ -2,7 +2,7 @@
 // box benchmark through `window.boxPage`.
 import { runWorkload, type Workload } from '../../bench/boxes_workload';
 import { CodecRegistry } from '../../src/boxes/box_codec';
-import { boxContract } from '../../src/boxes/box_contract';
+import { boxContract } from '../../src/boxes/box_contract_testing';
 import { BoxEngine } from '../../src/boxes/box_engine';
 import { IndexedDbFileSystem } from '../../src/platform/files_indexeddb';
 import { acquireInstanceLock } from '../../src/platform/instance_lock_browser';

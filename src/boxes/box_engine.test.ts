@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../platform/files_memory';
 import { NodeFileSystem } from '../platform/files_node';
-import { boxContract } from './box_contract';
+import { boxContract } from './box_contract_testing';
 
 const root = mkdtempSync(path.join(tmpdir(), 'boxes-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));

@@ -2,7 +2,7 @@ import { autorun, computed } from 'mobx';
 import { afterEach, expect, it, vi } from 'vitest';
 import { observeBox } from './box_observable';
 import { BoxStore } from './box_store';
-import { openMemoryBox } from './testing';
+import { openMemoryBox } from './box_store_testing';
 
 afterEach(() => BoxStore.reset());
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

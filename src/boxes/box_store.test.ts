@@ -1,10 +1,10 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../platform/files_memory';
-import { Note, NoteCodec } from './box_contract';
+import { Note, NoteCodec } from './box_contract_testing';
 import { boxFileNames, BoxOpenError } from './box_engine';
 import { BoxStore } from './box_store';
-import { openMemoryBox, openMemoryBoxStore, reopenBox } from './testing';
+import { openMemoryBox, openMemoryBoxStore, reopenBox } from './box_store_testing';
 
 const hex = (s: string) => Uint8Array.from(Buffer.from(s.replace(/\s+/g, ''), 'hex'));
 const DATA = boxFileNames('things').data;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Box } from '../boxes/box';
-import { openMemoryBox, reopenBox } from '../boxes/testing';
+import { openMemoryBox, reopenBox } from '../boxes/box_store_testing';
 import type { CredentialStore } from '../platform/credential_store';
 import { MemoryCredentialStore } from '../platform/credential_store_memory';
 import { Connection, ConnectionAdapter } from './connection';

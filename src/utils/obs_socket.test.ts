@@ -4,7 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { ManualClock } from '../platform/clock_manual';
 import { nodeSocketFactory } from '../platform/websocket_node';
 import { KEEP_ALIVE_CLOSE_CODE, KEEP_ALIVE_INTERVAL_MS, ObsSocket } from './obs_socket';
-import { until } from './wait_until';
+import { until } from './wait_until_testing';
 
 interface Peer {
   url: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeFrames } from './fake_frames';
+import { ManualFrameScheduler } from '../platform/frame_scheduler_manual';
 import { easeIn, ScrollHandle } from './scroll_handle';
 
 describe('easeIn', () => {
@@ -18,7 +18,7 @@ describe('easeIn', () => {
 
 describe('ScrollHandle', () => {
   it('reads the attached element and nothing when detached', () => {
-    const handle = new ScrollHandle('t', new FakeFrames());
+    const handle = new ScrollHandle('t', new ManualFrameScheduler());
     expect(handle.offset).toBe(0);
     expect(handle.isAttached).toBe(false);
     handle.attach({ scrollTop: 40 });
@@ -26,7 +26,7 @@ describe('ScrollHandle', () => {
   });
 
   it('scrolls to the top over the given duration, eased in', async () => {
-    const frames = new FakeFrames();
+    const frames = new ManualFrameScheduler();
     const handle = new ScrollHandle('t', frames);
     const el = { scrollTop: 1000 };
     handle.attach(el);
@@ -42,7 +42,7 @@ describe('ScrollHandle', () => {
   });
 
   it('stops animating an element that was detached meanwhile', async () => {
-    const frames = new FakeFrames();
+    const frames = new ManualFrameScheduler();
     const handle = new ScrollHandle('t', frames);
     const el = { scrollTop: 300 };
     handle.attach(el);
@@ -56,7 +56,7 @@ describe('ScrollHandle', () => {
   });
 
   it('detaches only the element it holds', () => {
-    const handle = new ScrollHandle('t', new FakeFrames());
+    const handle = new ScrollHandle('t', new ManualFrameScheduler());
     const home = { scrollTop: 5 };
     const dashboard = { scrollTop: 7 };
     handle.attach(home);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { freeBackupName, setBoxAside } from '../../src/boxes/box_backup';
-import { legacyConnectionFrame } from '../../src/models/testing';
+import { legacyConnectionFrame } from '../../src/models/record_bytes_testing';
 import { NodeFileSystem } from '../../src/platform/files_node';
 import { appCodecs, check, dump, ToolCodecRegistry } from './box_tool';
 

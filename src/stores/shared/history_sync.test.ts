@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NavHistory } from '../../platform/nav_history';
 import { Tabs } from '../../types/enums/tabs';
-import { FakeFrames } from '../../utils/fake_frames';
+import { ManualFrameScheduler } from '../../platform/frame_scheduler_manual';
 import { HistorySync } from './history_sync';
 import { TabsStore } from './tabs';
 
@@ -39,7 +39,7 @@ class FakeHistory implements NavHistory {
 }
 
 function setup() {
-  const tabs = new TabsStore(new FakeFrames());
+  const tabs = new TabsStore(new ManualFrameScheduler());
   tabs.buildFrame((tab) => [`/tabs/${tab.index}`, `/tabs/${tab.index}/a`, `/tabs/${tab.index}/b`]);
   const history = new FakeHistory();
   const sync = new HistorySync(tabs, history);

@@ -14,7 +14,7 @@ import { RequestType } from '../../types/enums/request_type';
 import type { JsonObject, JsonValue } from '../../types/interfaces/json';
 import { NetworkHelper } from '../../utils/network_helper';
 import { KEEP_ALIVE_CLOSE_CODE, KEEP_ALIVE_INTERVAL_MS } from '../../utils/obs_socket';
-import { until } from '../../utils/wait_until';
+import { until } from '../../utils/wait_until_testing';
 import { CONNECT_TIMEOUT_MS, NetworkStore } from './network';
 
 const sims: ObsSim[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Tabs } from '../../types/enums/tabs';
-import { FakeFrames } from '../../utils/fake_frames';
+import { ManualFrameScheduler } from '../../platform/frame_scheduler_manual';
 import { TabsStore } from './tabs';
 
 const TABLES = new Map<Tabs, string[]>([
@@ -10,7 +10,7 @@ const TABLES = new Map<Tabs, string[]>([
 ]);
 
 function makeFrame() {
-  const frames = new FakeFrames();
+  const frames = new ManualFrameScheduler();
   const tabs = new TabsStore(frames);
   tabs.buildFrame((tab) => TABLES.get(tab)!);
   return { tabs, frames };

@@ -15,7 +15,7 @@ import {
   stillClock,
   waitFor,
   type ConnectedDashboard,
-} from './dashboard_test_kit';
+} from './dashboard_testing';
 
 const names = (items: readonly SceneItem[] | null) => items?.map((i) => i.name) ?? null;
 

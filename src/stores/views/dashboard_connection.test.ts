@@ -14,7 +14,7 @@ import {
   statusFields,
   waitFor,
   type ConnectedDashboard,
-} from './dashboard_test_kit';
+} from './dashboard_testing';
 
 /**
  * Drops the simulator's connections, runs `whileAway` (nobody hears OBS then) and waits until the

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startObsSim, type ObsSim } from '../../../tools/obs-sim/server';
 import type { Box } from '../../boxes/box';
 import { BoxStore } from '../../boxes/box_store';
-import { reopenBox } from '../../boxes/testing';
+import { reopenBox } from '../../boxes/box_store_testing';
 import { PastStreamData, PastStreamDataAdapter } from '../../models/past_stream_data';
 import type { RandomAccessFile } from '../../platform/files';
 import { MemoryFileSystem } from '../../platform/files_memory';
@@ -16,7 +16,7 @@ import {
   statusFields,
   waitFor,
   type ConnectedDashboard,
-} from './dashboard_test_kit';
+} from './dashboard_testing';
 
 const BOX = BoxKeys.PastStreamData.name;
 const SAMPLE_INTERVAL_MS = 2000;

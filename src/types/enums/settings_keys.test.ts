@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BoxStore } from '../../boxes/box_store';
-import { openMemoryBox, openMemoryBoxStore } from '../../boxes/testing';
+import { openMemoryBox, openMemoryBoxStore } from '../../boxes/box_store_testing';
 import { SettingsKeys } from './settings_keys';
 
 describe('SettingsKeys', () => {

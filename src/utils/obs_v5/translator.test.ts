@@ -8,7 +8,7 @@ import { readMessage } from '../../types/classes/stream/message_reader';
 import { RequestType } from '../../types/enums/request_type';
 import type { JsonObject, JsonValue } from '../../types/interfaces/json';
 import { NetworkHelper } from '../network_helper';
-import { until } from '../wait_until';
+import { until } from '../wait_until_testing';
 import { FakeV5Server, type FakeV5Options } from '../../../tools/obs-sim/fake_v5_server';
 import { withObsV5 } from './obs_v5_socket';
 import { STREAM_STATUS_INTERVAL_MS } from './stream_status';

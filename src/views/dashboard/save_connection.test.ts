@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Box } from '../../boxes/box';
-import { openMemoryBox, reopenBox } from '../../boxes/testing';
+import { openMemoryBox, reopenBox } from '../../boxes/box_store_testing';
 import { Connection, ConnectionAdapter } from '../../models/connection';
 import { ConnectionPasswords } from '../../models/connection_passwords';
 import { MemoryCredentialStore } from '../../platform/credential_store_memory';

@@ -8,7 +8,7 @@ import { readMessage } from './message_reader';
 import { BaseResponse } from './responses/base';
 import { GetCurrentSceneResponse } from './responses/get_current_scene';
 import { GetSceneListResponse } from './responses/get_scene_list';
-import { sceneItemJson as item, streamStatusJson as streamStatus } from './testing';
+import { sceneItemJson as item, streamStatusJson as streamStatus } from './obs_json_testing';
 
 function read(json: unknown) {
   return readMessage(JSON.stringify(json));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openMemoryBox, reopenBox } from '../../../boxes/testing';
+import { openMemoryBox, reopenBox } from '../../../boxes/box_store_testing';
 import { SettingsKeys } from '../../../types/enums/settings_keys';
 import {
   addCheck,

@@ -1,7 +1,7 @@
-import type { FrameScheduler } from '../platform/frame_scheduler';
+import type { FrameScheduler } from './frame_scheduler';
 
 /** A frame scheduler for tests: frames run only when `advance` is called. */
-export class FakeFrames implements FrameScheduler {
+export class ManualFrameScheduler implements FrameScheduler {
   time = 0;
   private nextId = 1;
   private pending = new Map<number, (now: number) => void>();

@@ -1,7 +1,7 @@
 // Shared by the dashboard store's tests: a clock with scaled-down timers, a dashboard connected to
 // the OBS simulator over loopback, and a small scene collection that shows groups and audio.
 import type { Box } from '../../boxes/box';
-import { openMemoryBox } from '../../boxes/testing';
+import { openMemoryBox } from '../../boxes/box_store_testing';
 import { Connection } from '../../models/connection';
 import type { PastStreamData } from '../../models/past_stream_data';
 import { PastStreamDataAdapter } from '../../models/past_stream_data';
