@@ -26,6 +26,38 @@ export default tseslint.config(
     },
   },
   {
+    // What the app ships: only what main reaches, so test support must never be reachable.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/**/*_testing.ts',
+      'src/**/*_manual.ts',
+      'src/**/*_node.ts',
+      'src/test_setup.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '_(testing|manual)$',
+              message: 'Test helpers and hand-driven stand-ins are for tests only.',
+            },
+            {
+              regex: '(^|/)(tools|e2e|bench|scripts)(/|$)',
+              message: 'Test and build tooling stays out of the app.',
+            },
+            {
+              regex: '(^node:|^ws$|_node$)',
+              message: 'The app runs in the browser; Node-only code is for tools and tests.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },

@@ -13,12 +13,27 @@ interface Built {
   dir: string;
   /** Every file, by path inside the build. */
   files: string[];
+  /** Every module of ours that went into the build, by path inside the project. */
+  sources: string[];
   text(file: string): string;
+}
+
+const PROJECT = path.resolve('.');
+
+function sourcesOf(output: Awaited<ReturnType<typeof build>>): string[] {
+  const outputs = Array.isArray(output) ? output : [output];
+  const ids = outputs.flatMap((o) =>
+    'output' in o ? o.output.flatMap((f) => (f.type === 'chunk' ? f.moduleIds : [])) : [],
+  );
+  const ours = ids
+    .filter((id) => id.startsWith(`${PROJECT}/`) && !id.includes('/node_modules/'))
+    .map((id) => path.relative(PROJECT, id.replace(/\?.*$/, '')));
+  return [...new Set(ours)].sort();
 }
 
 async function buildInto(mode: string | undefined): Promise<Built> {
   const dir = mkdtempSync(path.join(tmpdir(), 'corvane-build-'));
-  await build({
+  const output = await build({
     configFile: path.resolve('vite.config.ts'),
     mode,
     logLevel: 'silent',
@@ -26,6 +41,7 @@ async function buildInto(mode: string | undefined): Promise<Built> {
   });
   return {
     dir,
+    sources: sourcesOf(output),
     files: readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((f) =>
       f.replace(/\\/g, '/'),
     ),
@@ -36,6 +52,9 @@ async function buildInto(mode: string | undefined): Promise<Built> {
 const code = (b: Built) => b.files.filter((f) => /\.(js|css)$/.test(f));
 const pages = (b: Built) => b.files.filter((f) => f.endsWith('.html')).sort();
 const mentions = (b: Built, text: string) => code(b).filter((f) => b.text(f).includes(text));
+/** Tests, their helpers, stand-ins of platform services, Node-only code and test tooling. */
+const TEST_SUPPORT = /\.test\.tsx?$|_(testing|manual|node)\.tsx?$|^(tools|e2e|bench|scripts)\//;
+const testSupport = (b: Built) => b.sources.filter((f) => TEST_SUPPORT.test(f));
 
 let shipped: Built;
 let testPages: Built;
@@ -51,6 +70,17 @@ describe('pages for tests', () => {
     expect(pages(shipped)).toEqual(['index.html']);
     expect(mentions(shipped, '/tabs/settings/kit-preview')).toEqual([]);
     expect(mentions(shipped, 'cv-kit-preview')).toEqual([]);
+  });
+
+  it('ship no test helper, test page or other test support, only the app reached from main', () => {
+    expect(shipped.sources).toContain('src/main.tsx');
+    expect(testSupport(shipped)).toEqual([]);
+  });
+
+  it('are in the test build, which the same check would catch', () => {
+    expect(testSupport(testPages)).toEqual(
+      expect.arrayContaining(['e2e/kit_page/kit_demo.tsx', 'e2e/kit_page/kit_preview_routes.ts']),
+    );
   });
 
   it('are in the test build: the kit demo page and the kit preview routes', () => {
