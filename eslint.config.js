@@ -5,7 +5,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-test-pages', 'node_modules', 'coverage', '.bench-out'] },
+  { ignores: ['dist', 'dist-test-pages', 'node_modules', 'coverage', '.bench-out', '.tsbuild'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -7,7 +7,7 @@ ensureNodeModules();
 ensureChromium();
 
 const steps = [
-  ['type check', 'npx', ['tsc', '-p', 'tsconfig.json']],
+  ['type check', 'npx', ['tsc', '-b']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['format', 'npx', ['prettier', '--check', '.', '--log-level=warn']],
   ['unit tests', 'npx', ['vitest', 'run']],
