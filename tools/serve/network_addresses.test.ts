@@ -61,11 +61,20 @@ describe('names of this computer', () => {
   });
 
   it.each([
-    ['Studio-PC', ['studio-pc', 'studio-pc.local']],
-    ['studio-pc.fritz.box.', ['studio-pc.fritz.box', 'studio-pc', 'studio-pc.local']],
-    ['', []],
-  ])('host name %j answers to %j', (name, names) => {
-    expect(ownHostNames(name)).toEqual(names);
+    ['Studio-PC', ['studio-pc', 'studio-pc.local', 'studio-pc.lan', 'studio-pc.fritz.box']],
+    ['studio-pc.corp.example.', ['studio-pc.corp.example', 'studio-pc', 'studio-pc.home.arpa']],
+  ])('host name %j answers to %j, among others', (name, names) => {
+    expect(ownHostNames(name)).toEqual(expect.arrayContaining(names));
+  });
+
+  it.each([
+    [
+      'Studio-PC',
+      ['studio-pc.example.com', 'studio-pc.box', 'studio-pc.local.example', 'pc.local'],
+    ],
+    ['', ['', '.local']],
+  ])('host name %j does not answer to %j', (name, names) => {
+    for (const n of names) expect(ownHostNames(name)).not.toContain(n);
   });
 
   it.each([

@@ -52,12 +52,18 @@ export function ownAddresses(interfaces: Interfaces): string[] {
   );
 }
 
-/** The names a browser on the network may use for this computer: "studio-pc", "studio-pc.local". */
+// Names that home networks give their devices: mDNS, and the DNS of common routers.
+const LOCAL_DOMAINS = ['local', 'lan', 'home', 'home.arpa', 'internal', 'fritz.box'];
+
+/**
+ * The names a browser on the network may use for this computer: "studio-pc", "studio-pc.local",
+ * "studio-pc.fritz.box", ...; never a public domain, whose owner could point it anywhere.
+ */
 export function ownHostNames(hostName: string): string[] {
   const full = hostName.toLowerCase().replace(/\.$/, '');
   if (full === '') return [];
   const short = full.split('.')[0]!;
-  return [...new Set([full, short, `${short}.local`])];
+  return [...new Set([full, short, ...LOCAL_DOMAINS.map((d) => `${short}.${d}`)])];
 }
 
 /** The host of a Host header without its port, lower case, IPv6 without brackets. */

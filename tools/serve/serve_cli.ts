@@ -81,7 +81,11 @@ export interface Machine {
 
 const isWildcard = (host: string) => host === '0.0.0.0' || host === '::';
 
-export function serveOptions(cli: ServeCliOptions, machine: Machine): ServeOptions {
+export function serveOptions(
+  cli: ServeCliOptions,
+  machine: Machine,
+  log?: (line: string) => void,
+): ServeOptions {
   const lan = lanAddresses(machine.interfaces).map((a) => a.address);
   return {
     root: cli.root,
@@ -93,6 +97,7 @@ export function serveOptions(cli: ServeCliOptions, machine: Machine): ServeOptio
       ...ownHostNames(machine.hostName),
       ...(isWildcard(cli.host) ? [] : [cli.host]),
     ],
+    log,
   };
 }
 
@@ -140,7 +145,7 @@ export async function runServe(
   if (!existsSync(path.join(cli.root, 'index.html'))) {
     throw new UsageError(`${cli.root} has no index.html: build the app first (npx vite build).`);
   }
-  const server = await startServer(serveOptions(cli, machine));
+  const server = await startServer(serveOptions(cli, machine, print));
   print(banner(cli, server, lanAddresses(machine.interfaces), { color }));
   return server;
 }

@@ -15,6 +15,7 @@ import { IMMUTABLE, metaContentSecurityPolicy, REVALIDATE } from './static_files
 
 let fixture: Fixture;
 let server: RunningServer;
+const logged: string[] = [];
 
 beforeAll(async () => {
   fixture = makeFixture();
@@ -24,6 +25,7 @@ beforeAll(async () => {
     port: 0,
     addresses: ['192.168.1.20', '10.0.0.5'],
     allowedHosts: ['studio-pc', 'studio-pc.local', '192.168.1.20', 'fe80::1c'],
+    log: (line) => logged.push(line),
   });
 });
 
@@ -178,6 +180,13 @@ describe('Host check', () => {
       expect(answer.status).toBe(403);
       expect(answer.body.toString()).not.toContain('192.168');
     }
+  });
+
+  it('tells the terminal once per refused name why its page stays blank', async () => {
+    for (let i = 0; i < 3; i++) await request(server.url, '/', { host: 'studio-pc.example:4173' });
+    expect(logged.filter((l) => l.includes('studio-pc.example'))).toEqual([
+      'Refused a request for "studio-pc.example": not a name of this computer.',
+    ]);
   });
 
   it('refuses a request without a Host header', async () => {

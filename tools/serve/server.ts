@@ -16,6 +16,8 @@ export interface ServeOptions {
   addresses: readonly string[];
   /** Besides loopback, the host names and addresses a request's Host header may name. */
   allowedHosts: readonly string[];
+  /** Told once per host name it refuses, so whoever typed it learns why the page is blank. */
+  log?: (line: string) => void;
 }
 
 export interface RunningServer {
@@ -87,7 +89,7 @@ async function sendFile(
 
 /** The request handler alone, for a server the caller makes. */
 export function createHandler(
-  options: Pick<ServeOptions, 'root' | 'addresses' | 'allowedHosts'>,
+  options: Pick<ServeOptions, 'root' | 'addresses' | 'allowedHosts' | 'log'>,
   files = new StaticFiles(options.root),
 ): (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void> {
   const allowed = new Set(
@@ -99,13 +101,18 @@ export function createHandler(
     ),
   );
   const addressList = JSON.stringify({ ipv4: options.addresses });
+  const refused = new Set<string>();
 
   return async (req, res) => {
     // Another site's page, whose name a DNS trick points at this computer, must not read the
     // app or the address list: only names of this computer are answered.
     const host = hostOfHeader(req.headers.host ?? '');
     if (!isLoopbackHost(host) && !allowed.has(host)) {
-      return plain(res, 403, 'This host name is not allowed.\n');
+      if (!refused.has(host) && refused.size < 100) {
+        refused.add(host);
+        options.log?.(`Refused a request for "${host}": not a name of this computer.`);
+      }
+      return plain(res, 403, "Open the app by this computer's address or name.\n");
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return plain(res, 405, 'Method not allowed.\n', { allow: 'GET, HEAD' });
