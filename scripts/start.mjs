@@ -40,14 +40,13 @@ if (existsSync('tools/obs-sim/cli.ts')) {
   }
 }
 
-children.push(
-  tsx([
-    'tools/serve/cli.ts',
-    '--port',
-    '4173',
-    ...(lan ? ['--lan', '--obs-port', String(obsPort)] : ['--host', '127.0.0.1']),
-  ]),
-);
+const server = tsx([
+  'tools/serve/cli.ts',
+  '--port',
+  '4173',
+  ...(lan ? ['--lan', '--obs-port', String(obsPort)] : ['--host', '127.0.0.1']),
+]);
+children.push(server);
 // Waits for the children, so the simulator can say Exiting to connected apps before it closes.
 const stop = async () => {
   await Promise.all(
@@ -60,7 +59,14 @@ const stop = async () => {
         }),
     ),
   );
-  process.exit(0);
+  process.exit(exitCode);
 };
+let exitCode = 0;
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+// A server that could not start (port 4173 taken) leaves nothing to use: stop the simulator too.
+server.once('exit', (code) => {
+  if (code === 0 || code === null) return;
+  exitCode = code;
+  void stop();
+});
