@@ -31,9 +31,12 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.wasm': 'application/wasm',
 };
-// Images and fonts of these kinds are compressed already.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map']);
-COMPRESSIBLE.add('.svg').add('.txt').add('.xml').add('.wasm');
+// Text shrinks a lot; the image and font formats above are compressed already.
+const COMPRESSIBLE = new Set(
+  ['html', 'js', 'mjs', 'css', 'json', 'webmanifest', 'map', 'svg', 'txt', 'xml', 'wasm'].map(
+    (e) => `.${e}`,
+  ),
+);
 
 /** Vite names what it bundles "assets/<name>-<8 character hash>.<ext>"; public/ files keep theirs. */
 const HASHED = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i;

@@ -26,8 +26,6 @@ export interface HomeStoreDeps {
   clock?: Clock;
 }
 
-const addressKey = (c: Pick<Connection, 'ip' | 'port'>) => `${c.ip}:${c.port}`;
-
 function savedInBox(): readonly Connection[] {
   const name = BoxKeys.SavedConnections.name;
   return BoxStore.isOpen(name) ? BoxStore.box<Connection>(name).values : [];
@@ -45,10 +43,10 @@ export class HomeStore {
   /** The hosts of the latest finished run; kept while a newer run is going, null after a failure. */
   lastDiscoveredConnections: readonly Connection[] | null = null;
   /**
-   * The saved connections that answered at their own address and port in the latest run whose
-   * probes have ended ("ip:port"); kept while a newer run is going, null before the first.
+   * The addresses of saved connections that answered at their own address and port in the latest
+   * run whose probes have ended; kept while a newer run is going, null before the first.
    */
-  lastProbedReachable: ReadonlySet<string> | null = null;
+  lastProbedReachable: readonly Connection[] | null = null;
   autodiscoverPort = DEFAULT_DISCOVERY_PORT;
   refreshable = false;
   manualMode = false;
@@ -134,11 +132,7 @@ export class HomeStore {
     const probed = this.lastProbedReachable;
     const found = this.lastDiscoveredConnections;
     if (probed === null) return found;
-    const fromProbes = [...probed].map((key) => {
-      const colon = key.lastIndexOf(':');
-      return new Connection(key.slice(0, colon), Number(key.slice(colon + 1)));
-    });
-    return [...(found ?? []), ...fromProbes];
+    return [...(found ?? []), ...probed];
   }
 
   /** Starts a run on the current port; an invalid port starts none and keeps the last result. */
@@ -160,7 +154,7 @@ export class HomeStore {
     );
     probes.then(
       (reachable) => this.settleProbes(run, reachable),
-      () => this.settleProbes(run, new Set()),
+      () => this.settleProbes(run, []),
     );
   }
 
@@ -172,22 +166,24 @@ export class HomeStore {
   }
 
   /** Probes each saved address once, directly: a scan finds only its own subnet's hosts. */
-  private async probeSavedConnections(): Promise<Set<string>> {
+  private async probeSavedConnections(): Promise<Connection[]> {
     const unique = new Map<string, Connection>();
-    for (const c of this.savedConnections()) unique.set(addressKey(c), c);
+    for (const c of this.savedConnections()) {
+      unique.set(`${c.ip}:${c.port}`, new Connection(c.ip, c.port));
+    }
     const answers = await Promise.all(
-      [...unique].map(async ([key, c]) => {
+      [...unique.values()].map(async (c) => {
         try {
-          return [key, await this.probe(c)] as const;
+          return await this.probe(c);
         } catch {
-          return [key, false] as const;
+          return false;
         }
       }),
     );
-    return new Set(answers.filter(([, open]) => open).map(([key]) => key));
+    return [...unique.values()].filter((_, i) => answers[i]);
   }
 
-  private settleProbes(run: Promise<Connection[]>, reachable: ReadonlySet<string>): void {
+  private settleProbes(run: Promise<Connection[]>, reachable: readonly Connection[]): void {
     if (run !== this.autodiscoverConnections) return;
     this.lastProbedReachable = reachable;
   }
