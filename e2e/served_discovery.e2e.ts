@@ -57,12 +57,15 @@ interface Home {
   saved: Locator;
   /** Every address the page asked for. */
   requests: URL[];
+  /** The headers of each answer, by path. */
+  answers: Map<string, Record<string, string>>;
   errors: string[];
   close(): Promise<void>;
 }
 
 async function openHome(saved: { name: string; ip: string }[] = []): Promise<Home> {
   const requests: URL[] = [];
+  const answers = new Map<string, Record<string, string>>();
   const url = `http://${PAGE_HOST}:${server.port}/`;
   const { context, page, errors } = await openAppPage(browser, url, {
     boxes: {
@@ -71,7 +74,13 @@ async function openHome(saved: { name: string; ip: string }[] = []): Promise<Hom
         ...saved.map((s, key) => legacyConnectionFrame(key, { ...s, port: SAVED_PORT, pw: null })),
       ),
     },
-    beforeLoad: (p) => p.on('request', (r) => requests.push(new URL(r.url()))),
+    beforeLoad: (p) => {
+      p.on('request', (r) => requests.push(new URL(r.url())));
+      p.on('response', async (r) => {
+        const u = new URL(r.url());
+        if (u.hostname === PAGE_HOST) answers.set(u.pathname, await r.allHeaders());
+      });
+    },
   });
   const home = page.locator('.cv-page[data-route="/tabs/home"]');
   await home.waitFor();
@@ -84,6 +93,7 @@ async function openHome(saved: { name: string; ip: string }[] = []): Promise<Hom
     card: home.locator('section.cv-base-card').first(),
     saved: home.getByRole('region', { name: 'Saved Connections' }),
     requests,
+    answers,
     errors,
     close: () => context.close(),
   };
@@ -115,6 +125,18 @@ async function cardsOf(saved: Locator): Promise<string[]> {
 }
 
 describe('a page opened by the computer’s name', () => {
+  it('is served compressed, its bundle cached for good and the page revalidated', async () => {
+    const h = await openHome();
+    const bundle = () =>
+      [...h.answers].find(([path]) => /^\/assets\/main-.+\.js$/.test(path))?.[1] ?? {};
+    await expect.poll(() => bundle()['cache-control']).toBe('public, max-age=31536000, immutable');
+    // Chromium offers brotli only to secure origins.
+    expect(bundle()['content-encoding']).toBe('gzip');
+    expect(h.answers.get('/')?.['cache-control']).toBe('no-cache');
+    expect(h.errors).toEqual([]);
+    await h.close();
+  });
+
   it('scans the subnets the server lists, and only those', async () => {
     const h = await openHome();
     // The first run (port 4444) scans and finds nothing, where it used to fail for want of an
