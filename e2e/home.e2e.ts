@@ -427,7 +427,7 @@ describe('saved connections', () => {
     await save.click();
     await expect
       .poll(() => cardsOf(h.saved))
-      .toEqual(['Stage (127.0.0.63) Not reachable', 'Studio (127.0.0.61) Not reachable']);
+      .toEqual(['Studio (127.0.0.61) Reachable', 'Stage (127.0.0.63) Not reachable']);
     await h.close();
   });
 

@@ -1,9 +1,9 @@
 // `npm start`: installs what is needed, builds the app and serves it; starts the demo OBS
-// simulator on 127.0.0.1:4444 when nothing listens there yet.
+// simulator on 127.0.0.1:4444 when nothing listens there yet. `npm start -- --lan` serves both to
+// the local network and prints a QR code that opens the app on a phone with this computer's OBS.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import { ensureNodeModules, run } from './ensure.mjs';
 
 function portInUse(host, port) {
@@ -16,55 +16,37 @@ function portInUse(host, port) {
   });
 }
 
+const lan = process.argv.includes('--lan');
 ensureNodeModules();
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 
+// Node itself with tsx's loader (not npx), so that a signal to this script reaches the child.
+const tsx = (args) => spawn(process.execPath, ['--import', 'tsx', ...args], { stdio: 'inherit' });
+
 const children = [];
+// The OBS a phone should connect to: one already running (4.x on 4444, 5.x on 4455), else the demo.
+let obsPort = 4444;
 if (existsSync('tools/obs-sim/cli.ts')) {
   if (await portInUse('127.0.0.1', 4444)) {
     console.log(
       'Something already listens on 127.0.0.1:4444 (an OBS?): no demo simulator started.',
     );
   } else {
+    if (await portInUse('127.0.0.1', 4455)) obsPort = 4455;
     console.log('No OBS on 127.0.0.1:4444: starting the demo OBS simulator there (no password).');
-    children.push(
-      // Node itself with tsx's loader (not npx), so that a signal to this script reaches it.
-      spawn(
-        process.execPath,
-        [
-          '--import',
-          'tsx',
-          'tools/obs-sim/cli.ts',
-          '--host',
-          '127.0.0.1',
-          '--port',
-          '4444',
-          '--live',
-        ],
-        { stdio: 'inherit' },
-      ),
-    );
+    // With --lan on every interface, so a phone can try the app without an OBS.
+    const where = lan ? ['--host', '0.0.0.0', '--allow-lan'] : ['--host', '127.0.0.1'];
+    children.push(tsx(['tools/obs-sim/cli.ts', ...where, '--port', '4444', '--live']));
   }
 }
 
-// On the network the server also answers to this machine's names (vite.config.ts); any other
-// name is refused, so a page elsewhere cannot reach it by rebinding its own name here.
-const lan = process.argv.includes('--lan');
-const host = lan ? '0.0.0.0' : '127.0.0.1';
-children.push(
-  spawn(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'preview', '--host', host, '--port', '4173', '--strictPort'],
-    { stdio: 'inherit' },
-  ),
-);
-console.log(`Corvane: open http://127.0.0.1:4173/ in your browser.`);
-if (lan) {
-  const name = os.hostname().split('.')[0].toLowerCase();
-  console.log(
-    `On a phone: this computer's address (the Network lines) or http://${name}.local:4173/.`,
-  );
-}
+const server = tsx([
+  'tools/serve/cli.ts',
+  '--port',
+  '4173',
+  ...(lan ? ['--lan', '--obs-port', String(obsPort)] : ['--host', '127.0.0.1']),
+]);
+children.push(server);
 // Waits for the children, so the simulator can say Exiting to connected apps before it closes.
 const stop = async () => {
   await Promise.all(
@@ -77,7 +59,14 @@ const stop = async () => {
         }),
     ),
   );
-  process.exit(0);
+  process.exit(exitCode);
 };
+let exitCode = 0;
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+// A server that could not start (port 4173 taken) leaves nothing to use: stop the simulator too.
+server.once('exit', (code) => {
+  if (code === 0 || code === null) return;
+  exitCode = code;
+  void stop();
+});

@@ -2,8 +2,14 @@
 export interface NetworkInfo {
   /** "wifi", "cellular", "none", ... or none when the platform does not say. */
   connectionType(): string | undefined;
-  /** The device's IPv4 address on the local network, dotted. Throws when it cannot be told. */
-  deviceIPv4(): string;
-  /** Whether something answers on host:port within the time-out; never rejects. */
+  /**
+   * The device's IPv4 addresses on the local network, dotted, best first; at least one. Rejects
+   * when they cannot be told.
+   */
+  deviceIPv4s(): Promise<readonly string[]>;
+  /**
+   * Whether something answers on host (an address or a name) and port within the time-out, which
+   * counts from when the attempt starts; never rejects.
+   */
   probe(host: string, port: number, timeoutMS: number): Promise<boolean>;
 }

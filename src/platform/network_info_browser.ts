@@ -1,44 +1,68 @@
 import type { NetworkInfo } from './network_info';
-
-const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+import { MAX_PROBES_IN_FLIGHT, ProbeGate } from './probe_gate';
+import { SERVED_ADDRESSES_PATH, isIPv4, readServedAddresses } from './served_addresses';
 
 interface NavigatorConnection {
   readonly type?: string;
 }
 
+const ADDRESSES_TIMEOUT_MS = 2000;
+
+// One for the page, as the browser's limit is one for the page.
+const pageGate = new ProbeGate(MAX_PROBES_IN_FLIGHT);
+
 /**
  * A page cannot ask for its Wi-Fi address, but it is served from the OBS computer's network:
- * the page's own host stands in for the device's address. Probes are plain HTTP fetches, since
- * failed WebSocket hand-shakes make Chromium hold back the next real connection for seconds.
+ * the page's own host stands in for the device's address, and when that is a name, the
+ * addresses the app's server lists for the page. Probes are plain HTTP fetches, since failed
+ * WebSocket hand-shakes make Chromium hold back the next real connection for seconds.
  */
 export function browserNetworkInfo(
-  location: Pick<Location, 'hostname'> = globalThis.location,
+  location: Pick<Location, 'hostname' | 'origin'> = globalThis.location,
   navigator: { readonly connection?: NavigatorConnection } = globalThis.navigator as never,
+  fetchFn: typeof fetch = (...args) => globalThis.fetch(...args),
+  gate: ProbeGate = pageGate,
 ): NetworkInfo {
   return {
     connectionType: () => navigator.connection?.type,
 
-    deviceIPv4: () => {
+    deviceIPv4s: async () => {
       const host = location.hostname;
-      if (IPV4.test(host)) return host;
-      if (host === 'localhost') return '127.0.0.1';
+      if (isIPv4(host)) return [host];
+      if (host === 'localhost') return ['127.0.0.1'];
+      const served = await servedAddresses(location.origin, fetchFn);
+      if (served.length > 0) return served;
       throw new Error(
         `Cannot tell the local network from the address "${host}": open the app by its IPv4 address`,
       );
     },
 
-    probe: async (host, port, timeoutMS) => {
-      try {
-        // Any answer, even an opaque one (obs-websocket says "426 Upgrade Required"), means open.
-        await fetch(`http://${host}:${port}/`, {
-          mode: 'no-cors',
-          cache: 'no-store',
-          signal: AbortSignal.timeout(timeoutMS),
-        });
-        return true;
-      } catch {
-        return false;
-      }
-    },
+    probe: (host, port, timeoutMS) =>
+      gate.run(async () => {
+        try {
+          // Any answer, even an opaque one (obs-websocket says "426 Upgrade Required"), means open.
+          await fetchFn(`http://${host}:${port}/`, {
+            mode: 'no-cors',
+            cache: 'no-store',
+            signal: AbortSignal.timeout(timeoutMS),
+          });
+          return true;
+        } catch {
+          return false;
+        }
+      }),
   };
+}
+
+/** The computer's addresses as the app's server lists them; none from any other server. */
+async function servedAddresses(origin: string, fetchFn: typeof fetch): Promise<string[]> {
+  try {
+    const response = await fetchFn(new URL(SERVED_ADDRESSES_PATH, origin).href, {
+      cache: 'no-store',
+      signal: AbortSignal.timeout(ADDRESSES_TIMEOUT_MS),
+    });
+    return response.ok ? readServedAddresses(await response.json()) : [];
+  } catch {
+    return [];
+  }
 }

@@ -2,11 +2,10 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { Connection } from '../models/connection';
 import type { NetworkInfo } from '../platform/network_info';
-import { browserNetworkInfo } from '../platform/network_info_browser';
 import type { SocketFactory } from '../platform/websocket';
 import { RequestType } from '../types/enums/request_type';
 import { NotInWLANException } from '../types/exceptions/network';
-import { NetworkHelper } from './network_helper';
+import { MAX_SUBNETS, NetworkHelper } from './network_helper';
 
 function recordingSink() {
   const sent: string[] = [];
@@ -94,15 +93,15 @@ describe('establishWebSocket', () => {
 
 function fakeNetwork(
   type: string | undefined,
-  address: string | Error,
+  address: string | readonly string[] | Error,
   open: (host: string) => boolean | Promise<boolean>,
 ) {
   const probed: string[] = [];
   const network: NetworkInfo = {
     connectionType: () => type,
-    deviceIPv4: () => {
+    deviceIPv4s: async () => {
       if (address instanceof Error) throw address;
-      return address;
+      return typeof address === 'string' ? [address] : address;
     },
     probe: vi.fn(async (host: string, port: number, timeoutMS: number) => {
       probed.push(`${host}:${port}/${timeoutMS}`);
@@ -136,6 +135,31 @@ describe('getAvailableOBSIPs', () => {
     expect(probed[255]).toBe('192.168.1.255:4444/1000');
   });
 
+  it('scans each subnet of several addresses once, in their order', async () => {
+    const open = new Set(['10.0.0.9', '192.168.1.3', '192.168.1.250']);
+    const { network, probed } = fakeNetwork(
+      undefined,
+      ['192.168.1.20', '10.0.0.5', '192.168.1.21'],
+      (h) => open.has(h),
+    );
+    const found = await NetworkHelper.getAvailableOBSIPs(4455, network);
+    expect(found.map((c) => `${c.ip}:${c.port}`)).toEqual([
+      '192.168.1.3:4455',
+      '192.168.1.250:4455',
+      '10.0.0.9:4455',
+    ]);
+    expect(probed).toHaveLength(512);
+    expect(new Set(probed).size).toBe(512);
+  });
+
+  it(`scans no more than the first ${MAX_SUBNETS} subnets`, async () => {
+    const addresses = Array.from({ length: MAX_SUBNETS + 2 }, (_, i) => `10.0.${i}.1`);
+    const { network, probed } = fakeNetwork(undefined, addresses, () => false);
+    await NetworkHelper.getAvailableOBSIPs(4444, network);
+    const subnets = new Set(probed.map((p) => p.split('.').slice(0, 3).join('.')));
+    expect([...subnets]).toEqual(addresses.slice(0, MAX_SUBNETS).map((a) => a.slice(0, -2)));
+  });
+
   it.each(['cellular', 'none'])(
     'fails with NotInWLANException on "%s" without probing',
     async (type) => {
@@ -154,9 +178,12 @@ describe('getAvailableOBSIPs', () => {
     expect(network.probe).toHaveBeenCalledTimes(256);
   });
 
-  it('passes a failure to tell the address on', async () => {
-    const { network } = fakeNetwork(undefined, new Error('no address'), () => true);
-    await expect(NetworkHelper.getAvailableOBSIPs(4444, network)).rejects.toThrow('no address');
+  it.each([
+    ['a failure to tell the address', new Error('no address'), 'no address'],
+    ['an empty address list', [], 'no IPv4 address'],
+  ])('passes %s on without probing', async (_, address, message) => {
+    const { network } = fakeNetwork(undefined, address, () => true);
+    await expect(NetworkHelper.getAvailableOBSIPs(4444, network)).rejects.toThrow(message);
     expect(network.probe).not.toHaveBeenCalled();
   });
 
@@ -167,29 +194,13 @@ describe('getAvailableOBSIPs', () => {
   });
 });
 
-describe('browserNetworkInfo', () => {
+describe('isReachable', () => {
   it.each([
-    ['192.168.178.20', '192.168.178.20'],
-    ['127.0.0.50', '127.0.0.50'],
-    ['localhost', '127.0.0.1'],
-  ])('takes the device address from the page host %s', (hostname, address) => {
-    expect(browserNetworkInfo({ hostname }, {}).deviceIPv4()).toBe(address);
-  });
-
-  it.each(['obs.local', '256.1.1.1', '192.168.1', '[::1]', '01.2.3.4', ''])(
-    'fails clearly for the page host "%s"',
-    (hostname) => {
-      expect(() => browserNetworkInfo({ hostname }, {}).deviceIPv4()).toThrow(/IPv4/);
-    },
-  );
-
-  it('reports the connection type the browser gives, or none', () => {
-    expect(
-      browserNetworkInfo(
-        { hostname: 'localhost' },
-        { connection: { type: 'cellular' } },
-      ).connectionType(),
-    ).toBe('cellular');
-    expect(browserNetworkInfo({ hostname: 'localhost' }, {}).connectionType()).toBeUndefined();
+    ['an address', '10.0.5.7', 4455],
+    ['a host name', 'studio-pc.local', 4444],
+  ])('probes %s at its own port', async (_, ip, port) => {
+    const { network, probed } = fakeNetwork(undefined, new Error('unused'), (h) => h === ip);
+    expect(await NetworkHelper.isReachable(new Connection(ip, port), network)).toBe(true);
+    expect(probed).toEqual([`${ip}:${port}/1000`]);
   });
 });

@@ -19,6 +19,8 @@ import { ObsSocket } from './obs_socket';
 
 /** One attempt per host of the /24; all run together, so a scan takes about this long at most. */
 export const PROBE_TIMEOUT_MS = 1000;
+/** A computer on several networks (Wi-Fi, cable, bridges of virtual machines): the best ones. */
+export const MAX_SUBNETS = 4;
 
 export interface SocketOptions {
   connect?: SocketFactory;
@@ -95,7 +97,10 @@ export const NetworkHelper = {
     return sha256Base64(secret + (connection.challenge ?? ''));
   },
 
-  /** Hosts of the device's /24 with `port` open, in ascending order. */
+  /**
+   * Hosts of the device's /24 with `port` open, in ascending order; for a device with addresses
+   * on several subnets, each subnet in the order the platform gives them.
+   */
   async getAvailableOBSIPs(
     port: number,
     network: NetworkInfo = browserNetworkInfo(),
@@ -103,9 +108,21 @@ export const NetworkHelper = {
     const type = network.connectionType();
     if (type !== undefined && NOT_WIFI.has(type)) throw new NotInWLANException();
     assertPort(port);
-    const base = network.deviceIPv4().split('.').slice(0, 3).join('.');
-    const hosts = Array.from({ length: 256 }, (_, n) => `${base}.${n}`);
+    const addresses = await network.deviceIPv4s();
+    if (addresses.length === 0) throw new Error('The device has no IPv4 address to scan from.');
+    const bases = [...new Set(addresses.map((a) => a.split('.').slice(0, 3).join('.')))];
+    const hosts = bases
+      .slice(0, MAX_SUBNETS)
+      .flatMap((base) => Array.from({ length: 256 }, (_, n) => `${base}.${n}`));
     const open = await Promise.all(hosts.map((h) => network.probe(h, port, PROBE_TIMEOUT_MS)));
     return hosts.filter((_, n) => open[n]).map((ip) => new Connection(ip, port));
+  },
+
+  /** Whether OBS answers at the connection's own address and port, which may be a host name. */
+  isReachable(
+    connection: Pick<Connection, 'ip' | 'port'>,
+    network: NetworkInfo = browserNetworkInfo(),
+  ): Promise<boolean> {
+    return network.probe(connection.ip, connection.port, PROBE_TIMEOUT_MS);
   },
 };

@@ -133,6 +133,122 @@ describe('HomeStore', () => {
     expect(store.autodiscoverOutcome?.status).toBe('failed');
   });
 
+  describe('probing the saved connections', () => {
+    /** Probes the test answers one by one; every call is logged beside the scans. */
+    function fakeProbes(calls: string[]) {
+      const pending = new Map<string, ((open: boolean) => void)[]>();
+      const probe = (c: Connection) => {
+        calls.push(`probe ${c.ip}:${c.port}`);
+        return new Promise<boolean>((resolve) => {
+          const key = `${c.ip}:${c.port}`;
+          pending.set(key, [...(pending.get(key) ?? []), resolve]);
+        });
+      };
+      const answer = (key: string, open: boolean) => pending.get(key)?.shift()?.(open);
+      return { probe, answer };
+    }
+    const saved = (ip: string, port: number, name: string) => {
+      const c = new Connection(ip, port);
+      c.name = name;
+      return c;
+    };
+    const keys = (cs: readonly Connection[] | null) => cs?.map((c) => `${c.ip}:${c.port}`);
+
+    function setUp(records: Connection[]) {
+      const calls: string[] = [];
+      const probes = fakeProbes(calls);
+      const runs: { resolve: (c: Connection[]) => void; reject: (e: unknown) => void }[] = [];
+      const store = new HomeStore({
+        discover: (port) => {
+          calls.push(`scan ${port}`);
+          return new Promise((resolve, reject) => runs.push({ resolve, reject }));
+        },
+        savedConnections: () => records,
+        probe: probes.probe,
+      });
+      return { store, calls, runs, ...probes };
+    }
+
+    it('probes each saved address once, at its own port, before the scan starts', () => {
+      const { store, calls } = setUp([
+        saved('studio-pc.local', 4455, 'Studio'),
+        saved('10.9.0.3', 4444, 'Other subnet'),
+        saved('studio-pc.local', 4455, 'Studio again'),
+      ]);
+      store.updateAutodiscoverConnections();
+      expect(calls).toEqual(['probe studio-pc.local:4455', 'probe 10.9.0.3:4444', 'scan 4444']);
+    });
+
+    it('counts what answered, also when the scan fails', async () => {
+      const { store, runs, answer } = setUp([
+        saved('studio-pc.local', 4455, 'Studio'),
+        saved('10.9.0.3', 4444, 'Laptop'),
+      ]);
+      store.updateAutodiscoverConnections();
+      runs[0]!.reject(new Error('Cannot tell the local network'));
+      await flush();
+      expect(store.reachableConnections).toBeNull();
+      answer('studio-pc.local:4455', true);
+      answer('10.9.0.3:4444', false);
+      await flush();
+      expect(keys(store.reachableConnections)).toEqual(['studio-pc.local:4455']);
+    });
+
+    it('adds the probed addresses to the hosts the scan found', async () => {
+      const { store, runs, answer } = setUp([saved('10.9.0.3', 4444, 'Laptop')]);
+      store.updateAutodiscoverConnections();
+      runs[0]!.resolve([new Connection('192.168.1.5', 4444)]);
+      await flush();
+      expect(keys(store.reachableConnections)).toEqual(['192.168.1.5:4444']);
+      answer('10.9.0.3:4444', true);
+      await flush();
+      expect(keys(store.reachableConnections)).toEqual(['192.168.1.5:4444', '10.9.0.3:4444']);
+    });
+
+    it('keeps the last answers while a run is going and drops those of an overtaken run', async () => {
+      const { store, answer } = setUp([saved('10.9.0.3', 4444, 'Laptop')]);
+      store.updateAutodiscoverConnections();
+      answer('10.9.0.3:4444', true);
+      await flush();
+      expect(keys(store.reachableConnections)).toEqual(['10.9.0.3:4444']);
+
+      store.updateAutodiscoverConnections(); // overtaken
+      store.updateAutodiscoverConnections();
+      expect(keys(store.reachableConnections)).toEqual(['10.9.0.3:4444']);
+      answer('10.9.0.3:4444', false); // the overtaken run's probe ends late
+      await flush();
+      expect(keys(store.reachableConnections)).toEqual(['10.9.0.3:4444']);
+      answer('10.9.0.3:4444', false);
+      await flush();
+      expect(keys(store.reachableConnections)).toEqual([]);
+    });
+
+    it('counts a probe that fails or throws as not reachable', async () => {
+      const store = new HomeStore({
+        discover: () => new Promise(() => {}),
+        savedConnections: () => [
+          saved('10.0.0.1', 4444, 'Rejects'),
+          saved('10.0.0.2', 4444, 'Throws'),
+          saved('10.0.0.3', 4444, 'Answers'),
+        ],
+        probe: (c) => {
+          if (c.ip === '10.0.0.2') throw new Error('no socket');
+          return c.ip === '10.0.0.1' ? Promise.reject(new Error('down')) : Promise.resolve(true);
+        },
+      });
+      store.updateAutodiscoverConnections();
+      await flush();
+      expect(keys(store.reachableConnections)).toEqual(['10.0.0.3:4444']);
+    });
+
+    it('probes nothing when the port starts no run', () => {
+      const { store, calls } = setUp([saved('10.9.0.3', 4444, 'Laptop')]);
+      store.setAutodiscoverPort('0');
+      store.updateAutodiscoverConnections();
+      expect(calls).toEqual([]);
+    });
+  });
+
   describe('releasing the pull', () => {
     it.each([
       { armed: false, manual: false, port: '4444', runs: 0, manualAfter: false },

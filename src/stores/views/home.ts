@@ -1,7 +1,9 @@
 import { action, makeAutoObservable, observableRef } from 'mobx';
+import { BoxStore } from '../../boxes/box_store';
 import { Connection } from '../../models/connection';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { systemClock } from '../../platform/clock_system';
+import { BoxKeys } from '../../types/enums/box_keys';
 import { NetworkHelper } from '../../utils/network_helper';
 import type { ObsAddress } from '../../utils/obs_address';
 import { ValidationHelper } from '../../utils/validation_helper';
@@ -18,9 +20,18 @@ export type DiscoveryOutcome =
 export interface HomeStoreDeps {
   /** Scans the local subnet for `port`; the network helper's scan when absent. */
   discover?: (port: number) => Promise<Connection[]>;
+  /** The saved connections each run probes; the saved-connections box's when absent. */
+  savedConnections?: () => readonly Connection[];
+  /** Whether OBS answers at a connection's own address; the network helper's probe when absent. */
+  probe?: (connection: Connection) => Promise<boolean>;
   clock?: Clock;
   /** An address the app was opened with: the page starts with the manual form filled in. */
   openedWith?: ObsAddress | null;
+}
+
+function savedInBox(): readonly Connection[] {
+  const name = BoxKeys.SavedConnections.name;
+  return BoxStore.isOpen(name) ? BoxStore.box<Connection>(name).values : [];
 }
 
 /**
@@ -34,6 +45,11 @@ export class HomeStore {
   autodiscoverOutcome: DiscoveryOutcome | null = null;
   /** The hosts of the latest finished run; kept while a newer run is going, null after a failure. */
   lastDiscoveredConnections: readonly Connection[] | null = null;
+  /**
+   * The addresses of saved connections that answered at their own address and port in the latest
+   * run whose probes have ended; kept while a newer run is going, null before the first.
+   */
+  lastProbedReachable: readonly Connection[] | null = null;
   autodiscoverPort = DEFAULT_DISCOVERY_PORT;
   refreshable = false;
   manualMode = false;
@@ -41,28 +57,47 @@ export class HomeStore {
   readonly typedInConnection = new Connection('', Number(DEFAULT_DISCOVERY_PORT), '');
 
   private readonly discover: (port: number) => Promise<Connection[]>;
+  private readonly savedConnections: () => readonly Connection[];
+  private readonly probe: (connection: Connection) => Promise<boolean>;
   private readonly clock: Clock;
   private firstRun: TimerHandle | null = null;
 
   constructor(deps: HomeStoreDeps = {}) {
     this.discover = deps.discover ?? ((port) => NetworkHelper.getAvailableOBSIPs(port));
+    this.savedConnections = deps.savedConnections ?? savedInBox;
+    this.probe = deps.probe ?? ((c) => NetworkHelper.isReachable(c));
     this.clock = deps.clock ?? systemClock;
     if (deps.openedWith) {
       this.manualMode = true;
       this.typedInConnection.ip = deps.openedWith.host;
       if (deps.openedWith.port !== undefined) this.typedInConnection.port = deps.openedWith.port;
     }
-    makeAutoObservable<HomeStore, 'discover' | 'clock' | 'firstRun' | 'settle'>(
+    makeAutoObservable<
+      HomeStore,
+      | 'discover'
+      | 'savedConnections'
+      | 'probe'
+      | 'clock'
+      | 'firstRun'
+      | 'settle'
+      | 'settleProbes'
+      | 'probeSavedConnections'
+    >(
       this,
       {
         typedInConnection: false,
         discover: false,
+        savedConnections: false,
+        probe: false,
         clock: false,
         firstRun: false,
         autodiscoverConnections: observableRef,
         autodiscoverOutcome: observableRef,
         lastDiscoveredConnections: observableRef,
+        lastProbedReachable: observableRef,
         settle: action,
+        settleProbes: action,
+        probeSavedConnections: false,
         start: false,
         dispose: false,
       },
@@ -97,9 +132,22 @@ export class HomeStore {
     this.autodiscoverPort = text;
   }
 
+  /**
+   * The addresses the latest finished run found open: the scanned subnet's hosts and the saved
+   * connections probed at their own address (another subnet, a host name). Null before any.
+   */
+  get reachableConnections(): readonly Connection[] | null {
+    const probed = this.lastProbedReachable;
+    const found = this.lastDiscoveredConnections;
+    if (probed === null) return found;
+    return [...(found ?? []), ...probed];
+  }
+
   /** Starts a run on the current port; an invalid port starts none and keeps the last result. */
   updateAutodiscoverConnections(): void {
     if (ValidationHelper.portValidation(this.autodiscoverPort) !== undefined) return;
+    // The saved connections first: they are few, and the scan's 256 probes would queue them.
+    const probes = this.probeSavedConnections();
     let run: Promise<Connection[]>;
     try {
       run = this.discover(Number.parseInt(this.autodiscoverPort, 10));
@@ -112,6 +160,10 @@ export class HomeStore {
       (connections) => this.settle(run, { status: 'found', connections }),
       (error: unknown) => this.settle(run, { status: 'failed', error }),
     );
+    probes.then(
+      (reachable) => this.settleProbes(run, reachable),
+      () => this.settleProbes(run, []),
+    );
   }
 
   /** The finger left the screen: an armed pull brings back the automatic mode and scans. */
@@ -119,6 +171,29 @@ export class HomeStore {
     if (!this.refreshable) return;
     if (this.manualMode) this.toggleManualMode();
     this.updateAutodiscoverConnections();
+  }
+
+  /** Probes each saved address once, directly: a scan finds only its own subnet's hosts. */
+  private async probeSavedConnections(): Promise<Connection[]> {
+    const unique = new Map<string, Connection>();
+    for (const c of this.savedConnections()) {
+      unique.set(`${c.ip}:${c.port}`, new Connection(c.ip, c.port));
+    }
+    const answers = await Promise.all(
+      [...unique.values()].map(async (c) => {
+        try {
+          return await this.probe(c);
+        } catch {
+          return false;
+        }
+      }),
+    );
+    return [...unique.values()].filter((_, i) => answers[i]);
+  }
+
+  private settleProbes(run: Promise<Connection[]>, reachable: readonly Connection[]): void {
+    if (run !== this.autodiscoverConnections) return;
+    this.lastProbedReachable = reachable;
   }
 
   private settle(run: Promise<Connection[]>, outcome: DiscoveryOutcome): void {

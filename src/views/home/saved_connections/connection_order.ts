@@ -1,15 +1,15 @@
 import type { Connection } from '../../../models/connection';
 
 /**
- * Marks each saved connection reachable when the latest finished discovery found the same
- * address and port (none found: nothing is reachable), then sorts: reachable first, each group
- * by name in plain character-code order (upper case before lower case, no name first).
+ * Marks each saved connection reachable when the latest finished run found the same address and
+ * port open (none found: nothing is reachable), then sorts: reachable first, each group by name
+ * in plain character-code order (upper case before lower case, no name first).
  */
 export function orderSavedConnections(
   saved: readonly Connection[],
-  discovered: readonly Connection[] | null,
+  reachable: readonly Connection[] | null,
 ): Connection[] {
-  const found = new Set((discovered ?? []).map((c) => `${c.ip}:${c.port}`));
+  const found = new Set((reachable ?? []).map((c) => `${c.ip}:${c.port}`));
   for (const c of saved) c.reachable = found.has(`${c.ip}:${c.port}`);
   return [...saved].sort((a, b) => {
     if (a.reachable !== b.reachable) return a.reachable ? -1 : 1;

@@ -32,7 +32,7 @@ export function SavedConnections() {
   );
 }
 
-/** Follows the discovery: the latest finished run decides what is reachable. */
+/** Follows the discovery: the latest finished run's scan and probes decide what is reachable. */
 const SavedConnectionCards = observer(function SavedConnectionCards({
   records,
 }: {
@@ -41,7 +41,7 @@ const SavedConnectionCards = observer(function SavedConnectionCards({
   revision: number;
 }) {
   const store = useHomeStore();
-  const ordered = orderSavedConnections(records, store.lastDiscoveredConnections);
+  const ordered = orderSavedConnections(records, store.reachableConnections);
   const pager = useRef<HTMLDivElement>(null);
   const page = useRef(0);
   const order = ordered.map((c) => String(c.key)).join(',');
