@@ -15,14 +15,13 @@ import { App } from './app';
 import { StartupError, startUp } from './app_startup';
 import { BoxStore } from './boxes/box_store';
 import { LifecycleWatcher } from './lifecycle_watcher';
-import type { CustomTheme } from './models/custom_theme';
 import { openBrowserCredentialStore } from './platform/credential_store_browser';
 import { loadDateFormats } from './platform/date_format';
 import { IndexedDbFileSystem } from './platform/files_indexeddb';
 import { acquireInstanceLock } from './platform/instance_lock_browser';
 import { browserLifecycle } from './platform/lifecycle_browser';
 import { AlreadyOpenPage, StartupFailedPage } from './startup_pages';
-import { BoxKeys } from './types/enums/box_keys';
+import { BoxKeys } from './models/box_keys';
 
 function reportUnhandled(error: unknown): void {
   if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
@@ -62,8 +61,8 @@ async function main(): Promise<void> {
   root.render(
     <LifecycleWatcher lifecycle={browserLifecycle()}>
       <App
-        settingsBox={BoxStore.box(BoxKeys.Settings.name)}
-        customThemeBox={BoxStore.box<CustomTheme>(BoxKeys.CustomTheme.name)}
+        settingsBox={BoxStore.box(BoxKeys.Settings)}
+        customThemeBox={BoxStore.box(BoxKeys.CustomTheme)}
       />
     </LifecycleWatcher>,
   );

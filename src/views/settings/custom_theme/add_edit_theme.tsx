@@ -8,7 +8,7 @@ import { ConfirmationDialog } from '../../../shared/dialogs/confirmation_dialog'
 import { ThemedCupertinoButton } from '../../../shared/general/themed/themed_cupertino_button';
 import { TextEditingController } from '../../../shared/general/text_editing_controller';
 import { ValidationCupertinoTextfield } from '../../../shared/general/validation_cupertino_textfield';
-import { BoxKeys } from '../../../types/enums/box_keys';
+import { BoxKeys } from '../../../models/box_keys';
 import { SettingsKeys } from '../../../types/enums/settings_keys';
 import {
   ModalHandler,
@@ -97,8 +97,8 @@ export function AddEditTheme({
   route: ModalRoute;
   scrollController: SheetScrollController;
 }): ReactNode {
-  const themes = BoxStore.box<CustomTheme>(BoxKeys.CustomTheme.name);
-  const settings = BoxStore.box(BoxKeys.Settings.name);
+  const themes = BoxStore.box(BoxKeys.CustomTheme);
+  const settings = BoxStore.box(BoxKeys.Settings);
   const isNew = theme === undefined;
   // Edits change only this copy; the box sees them on "Save".
   const [working, setWorking] = useState(() => (theme ? workingCopyOf(theme) : CustomTheme.basic));
