@@ -67,22 +67,8 @@ const COLOR_ROWS: readonly { title: string; description: string; field: ColorFie
 
 /** A copy of a stored theme with the same uuid and dates, to edit without touching the box. */
 function workingCopyOf(theme: CustomTheme): CustomTheme {
-  const copy = new CustomTheme(
-    {
-      name: theme.name,
-      description: theme.description,
-      starred: theme.starred,
-      cardColorHex: theme.cardColorHex,
-      appBarColorHex: theme.appBarColorHex,
-      tabBarColorHex: theme.tabBarColorHex,
-      accentColorHex: theme.accentColorHex,
-      highlightColorHex: theme.highlightColorHex,
-      backgroundColorHex: theme.backgroundColorHex,
-      spareColorHex: theme.spareColorHex,
-      useLightBrightness: theme.useLightBrightness,
-    },
-    { uuid: theme.uuid, dateCreatedMS: theme.dateCreatedMS },
-  );
+  // The constructor takes a theme's editable fields; identity and dates are copied apart.
+  const copy = new CustomTheme(theme, { uuid: theme.uuid, dateCreatedMS: theme.dateCreatedMS });
   copy.dateUpdatedMS = theme.dateUpdatedMS;
   return copy;
 }
