@@ -1,7 +1,10 @@
 // The three record codecs on their own, without file I/O: a box file of each record type is read
 // the way opening a box reads it (small values decoded at once, big ones on first read), and
 // written the way `add` writes it. Opening is where a slow codec shows: every saved connection and
-// theme is decoded before the first screen.
+// theme is decoded before the first screen, by a process that has not warmed the codecs yet, so
+// that case is timed as well, in fresh processes (record_codecs_cold.ts).
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { CodecRegistry, FrameWriter, readBoxContent } from '../src/boxes/box_codec';
 import { Connection } from '../src/models/connection';
 import { CustomTheme } from '../src/models/custom_theme';
@@ -11,6 +14,7 @@ import { median } from './figures';
 import { printTable } from './table';
 
 const RUNS = 15;
+const COLD_RUNS = 15;
 const POINTS = 720;
 
 function connection(i: number): Connection {
@@ -77,6 +81,21 @@ function timed(fn: () => void): number {
   return performance.now() - t;
 }
 
+function coldOpens(): { connectionsMS: number; themesMS: number } {
+  const script = fileURLToPath(new URL('./record_codecs_cold.ts', import.meta.url));
+  const runs = Array.from(
+    { length: COLD_RUNS },
+    () =>
+      JSON.parse(
+        execFileSync(process.execPath, ['--import', 'tsx', script], { encoding: 'utf8' }),
+      ) as { connectionsMS: number; themesMS: number },
+  );
+  return {
+    connectionsMS: median(runs.map((r) => r.connectionsMS)),
+    themesMS: median(runs.map((r) => r.themesMS)),
+  };
+}
+
 export async function run(): Promise<void> {
   const codecs = new CodecRegistry();
   for (const codec of recordCodecs) codecs.register(codec);
@@ -120,6 +139,11 @@ export async function run(): Promise<void> {
     });
   }
   printTable(rows);
+  const cold = coldOpens();
+  console.log(
+    `Cold open of 20 records, median of ${COLD_RUNS} fresh processes: saved-connections ` +
+      `${cold.connectionsMS.toFixed(3)} ms, then custom-theme ${cold.themesMS.toFixed(3)} ms.`,
+  );
   console.log(
     'Values of 2 KiB or more (the stream statistics) are checked on open and decoded on first' +
       ' read; "open + all values" includes that decoding.',
