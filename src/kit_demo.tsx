@@ -34,7 +34,7 @@ import { ThemedRichText } from './shared/general/themed_rich_text';
 import { useBox } from './shared/general/use_box';
 import { ValidationCupertinoTextfield } from './shared/general/validation_cupertino_textfield';
 import { OverlayHost } from './shared/overlay/overlay_host';
-import { BoxKeys } from './types/enums/box_keys';
+import { BoxKeys } from './models/box_keys';
 import { SettingsKeys } from './types/enums/settings_keys';
 import { applyAppTheme, getCurrentTheme } from './utils/app_theme';
 import { ModalHandler, useModalRoute } from './utils/modal_handler';
