@@ -137,8 +137,5 @@ export async function run(): Promise<void> {
     `Cold open of 20 records, median of ${COLD_RUNS} fresh processes: saved-connections ` +
       `${cold.connectionsMS.toFixed(3)} ms, then custom-theme ${cold.themesMS.toFixed(3)} ms.`,
   );
-  console.log(
-    'Values of 2 KiB or more (the stream statistics) are checked on open and decoded on first' +
-      ' read; "open + all values" includes that decoding.',
-  );
+  console.log('The open decodes every value, whatever its size, so "open ms" is the whole read.');
 }
