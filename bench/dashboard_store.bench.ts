@@ -20,7 +20,7 @@ import { NodeFileSystem } from '../src/platform/files_node';
 import { DashboardStore } from '../src/stores/views/dashboard';
 import { BaseEvent } from '../src/types/classes/stream/events/base';
 import { readMessage } from '../src/types/classes/stream/message_reader';
-import { BoxKeys } from '../src/types/enums/box_keys';
+import { BoxKeys } from '../src/models/box_keys';
 import { printTable } from './table';
 import { quantile } from './figures';
 
@@ -130,10 +130,10 @@ async function runOnce(label: string, compactWhen: CompactionRule) {
     const files = new CountingFiles(new NodeFileSystem(dir));
     BoxStore.init(files);
     BoxStore.registerCodec(PastStreamDataAdapter);
-    const seed = await BoxStore.open<PastStreamData>(name, { compactWhen });
+    const seed = await BoxStore.open(BoxKeys.PastStreamData, { compactWhen });
     for (let i = 0; i < PAST_STREAMS; i++) await seed.add(pastStream(i));
     await BoxStore.close(name);
-    const box = await BoxStore.open<PastStreamData>(name, { compactWhen });
+    const box = await BoxStore.open(BoxKeys.PastStreamData, { compactWhen });
     files.bytesWritten = 0;
     files.renames = 0;
 

@@ -1,7 +1,7 @@
 // Box files for the statistics browser tests and benchmark, built with the app's own codecs.
 import type { Page } from 'playwright-core';
 import { PastStreamData } from '../src/models/past_stream_data';
-import { BoxKeys } from '../src/types/enums/box_keys';
+import { BoxKeys } from '../src/models/box_keys';
 import { SettingsKeys } from '../src/types/enums/settings_keys';
 import { recordsBytes, settingsBytes } from './box_bytes';
 import { seedBoxFile } from './box_seed';

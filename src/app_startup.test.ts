@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CodecRegistry, FrameWriter } from './boxes/box_codec';
 import { BoxStore } from './boxes/box_store';
 import { Startup, StartupError, startUp, type StartupServices } from './app_startup';
-import type { Connection } from './models/connection';
+import { BoxKeys } from './models/box_keys';
 import { ConnectionPasswords } from './models/connection_passwords';
 import type { CredentialStore } from './platform/credential_store';
 import { MemoryCredentialStore } from './platform/credential_store_memory';
@@ -67,7 +67,7 @@ describe('startUp', () => {
       files.files.set('saved-connections.box', concatBytes(legacy(0, PASSWORD), legacy(1, null)));
       await startUp(services());
 
-      const box = BoxStore.box<Connection>('saved-connections');
+      const box = BoxStore.box(BoxKeys.SavedConnections);
       expect(box.values.map((c) => [c.name, c.pw, c.legacyPw])).toEqual([
         ['Old', PASSWORD, null],
         ['Old', null, null],
@@ -79,7 +79,7 @@ describe('startUp', () => {
       // The next start reads the password from the credential store.
       await BoxStore.reset();
       await startUp(services());
-      expect(BoxStore.box<Connection>('saved-connections').get(0)?.pw).toBe(PASSWORD);
+      expect(BoxStore.box(BoxKeys.SavedConnections).get(0)?.pw).toBe(PASSWORD);
     },
   );
 
@@ -88,7 +88,7 @@ describe('startUp', () => {
     files.files.set('saved-connections.box', old);
     credentials = new MemoryCredentialStore({ persistent: false });
     await startUp(services());
-    expect(BoxStore.box<Connection>('saved-connections').get(0)?.pw).toBe(PASSWORD);
+    expect(BoxStore.box(BoxKeys.SavedConnections).get(0)?.pw).toBe(PASSWORD);
     expect(files.files.get('saved-connections.box')).toEqual(old);
   });
 
@@ -102,7 +102,7 @@ describe('startUp', () => {
       remove: () => Promise.resolve(),
     };
     await startUp(services({ credentials: () => refusing }));
-    expect(BoxStore.box<Connection>('saved-connections').get(0)?.pw).toBe(PASSWORD);
+    expect(BoxStore.box(BoxKeys.SavedConnections).get(0)?.pw).toBe(PASSWORD);
     expect(files.files.get('saved-connections.box')).toEqual(old);
     expect(BoxStore.isOpen('settings')).toBe(true);
   });

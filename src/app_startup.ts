@@ -6,7 +6,7 @@ import { ConnectionPasswords } from './models/connection_passwords';
 import { registerCodecs } from './models/register_codecs';
 import type { CredentialStore } from './platform/credential_store';
 import type { FileSystem } from './platform/files';
-import { BoxKeys } from './types/enums/box_keys';
+import { BoxKeys } from './models/box_keys';
 
 /** Boxes are compacted once more than this many deleted entries have piled up. */
 export const MAX_DELETED_ENTRIES = 50;

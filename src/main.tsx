@@ -16,7 +16,6 @@ import { Startup, StartupError } from './app_startup';
 import { appStores } from './app_stores';
 import { BoxStore } from './boxes/box_store';
 import { LifecycleWatcher } from './lifecycle_watcher';
-import type { CustomTheme } from './models/custom_theme';
 import { systemClock } from './platform/clock_system';
 import { openBrowserCredentialStore } from './platform/credential_store_browser';
 import { loadDateFormats } from './platform/date_format';
@@ -28,8 +27,8 @@ import { takeLaunchFragment } from './platform/launch_fragment_browser';
 import { browserLifecycle } from './platform/lifecycle_browser';
 import { registerServiceWorker, wantsServiceWorker } from './platform/service_worker_browser';
 import { ConfirmationDialog } from './shared/dialogs/confirmation_dialog';
+import { BoxKeys } from './models/box_keys';
 import { AlreadyOpenPage, StartupFailedPage, type SetAsideOffer } from './startup_pages';
-import { BoxKeys } from './types/enums/box_keys';
 import { ModalHandler } from './utils/modal_handler';
 import { parseObsLink } from './utils/obs_address';
 
@@ -92,8 +91,8 @@ async function start(root: Root, startup: Startup): Promise<void> {
   root.render(
     <LifecycleWatcher lifecycle={browserLifecycle()}>
       <App
-        settingsBox={BoxStore.box(BoxKeys.Settings.name)}
-        customThemeBox={BoxStore.box<CustomTheme>(BoxKeys.CustomTheme.name)}
+        settingsBox={BoxStore.box(BoxKeys.Settings)}
+        customThemeBox={BoxStore.box(BoxKeys.CustomTheme)}
       />
     </LifecycleWatcher>,
   );

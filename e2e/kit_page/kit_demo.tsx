@@ -34,7 +34,7 @@ import { ThemedRichText } from '../../src/shared/general/themed_rich_text';
 import { useBox } from '../../src/shared/general/use_box';
 import { ValidationCupertinoTextfield } from '../../src/shared/general/validation_cupertino_textfield';
 import { OverlayHost } from '../../src/shared/overlay/overlay_host';
-import { BoxKeys } from '../../src/types/enums/box_keys';
+import { BoxKeys } from '../../src/models/box_keys';
 import { SettingsKeys } from '../../src/types/enums/settings_keys';
 import { applyAppTheme, getCurrentTheme } from '../../src/utils/app_theme';
 import { ModalHandler, useModalRoute } from '../../src/utils/modal_handler';

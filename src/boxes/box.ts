@@ -5,6 +5,19 @@
 /** Whole-number keys (given by `add`) or ASCII text keys (settings). */
 export type BoxKey = number | string;
 
+/**
+ * A box's name that also says what the box holds, so that `BoxStore.box(name)` is typed without a
+ * cast. `valueType` is there for the type checker only and never set.
+ */
+export interface BoxName<V> {
+  readonly name: string;
+  readonly valueType?: V;
+}
+
+/** What the box named by `N` holds: the type a `BoxName` gives, unknown for a bare name. */
+export type BoxValue<N extends BoxName<unknown> | string> =
+  N extends BoxName<infer V> ? V : unknown;
+
 /** A stored record knows its box and key once added. */
 export interface StoredRecordLike {
   readonly key: BoxKey | undefined;

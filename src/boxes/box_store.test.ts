@@ -1,6 +1,7 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../platform/files_memory';
+import type { Box, BoxName } from './box';
 import { Note, NoteCodec } from './box_contract_testing';
 import { boxFileNames, BoxOpenError } from './box_engine';
 import { BoxStore } from './box_store';
@@ -141,6 +142,21 @@ describe('BoxStore', () => {
     expect(() => BoxStore.box('other')).toThrow('The box "other" is not open.');
     await expect(BoxStore.open('../etc')).rejects.toThrow(/not a valid box name/);
     await expect(BoxStore.open('Settings')).rejects.toThrow(/not a valid box name/);
+  });
+
+  it('finds a box by a typed name as by its text, typed by what the name says it holds', async () => {
+    await openMemoryBoxStore([NoteCodec]);
+    const notes: BoxName<Note> = { name: 'things' };
+    const box = await BoxStore.open(notes);
+    expectTypeOf(box).toEqualTypeOf<Box<Note>>();
+    expectTypeOf(BoxStore.box('things')).toEqualTypeOf<Box<unknown>>();
+    // @ts-expect-error -- a bare name cannot claim a value type; only a typed name says it
+    BoxStore.box<Note>('things');
+    expect(BoxStore.box(notes)).toBe(box);
+    expect(BoxStore.box('things')).toBe(box);
+    await BoxStore.close(notes);
+    expect(BoxStore.isOpen(notes)).toBe(false);
+    expect(() => BoxStore.box(notes)).toThrow('The box "things" is not open.');
   });
 
   it('is initialised once until reset', async () => {

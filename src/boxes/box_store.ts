@@ -1,6 +1,6 @@
 // The process-wide registry of open boxes: one file system, one set of record codecs.
 import type { FileSystem } from '../platform/files';
-import type { Box } from './box';
+import type { Box, BoxName, BoxValue } from './box';
 import { freeBackupName, setBoxAside } from './box_backup';
 import { CodecRegistry } from './box_codec';
 import { BoxEngine, checkBoxName, defaultCompactionRule, type CompactionRule } from './box_engine';
@@ -17,6 +17,9 @@ let files: FileSystem | undefined;
 let codecs = new CodecRegistry();
 const open = new Map<string, BoxEngine<unknown>>();
 const opening = new Map<string, Promise<BoxEngine<unknown>>>();
+
+const nameOf = (name: BoxName<unknown> | string): string =>
+  typeof name === 'string' ? name : name.name;
 
 export const BoxStore = {
   /** Sets the folder of the box files; once per process (until `reset`). */
@@ -35,7 +38,12 @@ export const BoxStore = {
   },
 
   /** Opens a box; once it resolves every entry is in memory. Opening an open box gives it again. */
-  async open<V = unknown>(name: string, options: OpenOptions = {}): Promise<Box<V>> {
+  async open<N extends BoxName<unknown> | string>(
+    boxName: N,
+    options: OpenOptions = {},
+  ): Promise<Box<BoxValue<N>>> {
+    type V = BoxValue<N>;
+    const name = nameOf(boxName);
     checkBoxName(name);
     if (!files) throw new Error('The box store is not initialised.');
     const known = open.get(name);
@@ -75,18 +83,20 @@ export const BoxStore = {
   },
 
   /** The open box `name`; throws when it is not open. */
-  box<V = unknown>(name: string): Box<V> {
+  box<N extends BoxName<unknown> | string>(boxName: N): Box<BoxValue<N>> {
+    const name = nameOf(boxName);
     const box = open.get(name);
     if (!box) throw new Error(`The box "${name}" is not open.`);
-    return box as BoxEngine<V>;
+    return box as BoxEngine<BoxValue<N>>;
   },
 
-  isOpen(name: string): boolean {
-    return open.has(name);
+  isOpen(name: BoxName<unknown> | string): boolean {
+    return open.has(nameOf(name));
   },
 
   /** Finishes the box's pending writes and releases its file and lock. */
-  async close(name: string): Promise<void> {
+  async close(boxName: BoxName<unknown> | string): Promise<void> {
+    const name = nameOf(boxName);
     const box = open.get(name);
     if (!box) return;
     open.delete(name);

@@ -1,6 +1,6 @@
 // Box stores for unit tests: the real engine over files kept in memory.
 import { MemoryFileSystem } from '../platform/files_memory';
-import type { Box } from './box';
+import type { Box, BoxName } from './box';
 import { BoxStore, type OpenOptions } from './box_store';
 import type { RecordCodec } from './record_codec';
 
@@ -18,18 +18,24 @@ export async function openMemoryBoxStore(
   return files;
 }
 
+// Tests of the store itself use boxes of their own, whose value type only the test knows: a bare
+// name takes it from the caller.
+
 /** A fresh in-memory store with one open box `name`. */
 export async function openMemoryBox<V = unknown>(
-  name: string,
+  name: BoxName<V> | string,
   codecs: readonly RecordCodec<unknown>[] = [],
   options?: OpenOptions,
 ): Promise<Box<V>> {
   await openMemoryBoxStore(codecs);
-  return BoxStore.open<V>(name, options);
+  return (await BoxStore.open(name, options)) as Box<V>;
 }
 
 /** Closes the box (waiting for its writes) and opens it again from its file. */
-export async function reopenBox<V = unknown>(name: string, options?: OpenOptions): Promise<Box<V>> {
+export async function reopenBox<V = unknown>(
+  name: BoxName<V> | string,
+  options?: OpenOptions,
+): Promise<Box<V>> {
   await BoxStore.close(name);
-  return BoxStore.open<V>(name, options);
+  return (await BoxStore.open(name, options)) as Box<V>;
 }

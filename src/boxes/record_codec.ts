@@ -84,6 +84,77 @@ function describe(value: StoredValue): string {
   return typeof value;
 }
 
+/** What a field of each kind reads as: a stored none is null, a missing or none list an empty one. */
+export interface FieldKinds {
+  text: string | null;
+  int: number | null;
+  real: number | null;
+  bool: boolean | null;
+  intList: number[];
+  realList: number[];
+  boolList: boolean[];
+  textList: string[];
+}
+
+export type FieldKind = keyof FieldKinds;
+
+/**
+ * Field `no`'s stored value `v` (undefined when the field is missing) as a value of `kind`; throws a
+ * `FieldKindError` for a value of another kind. Whole and real numbers are both numbers, as their
+ * lists are.
+ */
+export function fieldValue<K extends FieldKind>(
+  no: number,
+  kind: K,
+  v: StoredValue | undefined,
+): FieldKinds[K];
+export function fieldValue(no: number, kind: FieldKind, v: StoredValue | undefined): unknown {
+  switch (kind) {
+    case 'text':
+      if (v === undefined || v === null) return null;
+      if (typeof v !== 'string') throw new FieldKindError(no, 'text', v);
+      return v;
+    case 'int':
+    case 'real':
+      if (v === undefined || v === null) return null;
+      if (typeof v !== 'number') {
+        throw new FieldKindError(no, kind === 'int' ? 'a whole number' : 'a real number', v);
+      }
+      return v;
+    case 'bool':
+      if (v === undefined || v === null) return null;
+      if (typeof v !== 'boolean') throw new FieldKindError(no, 'a truth value', v);
+      return v;
+    case 'intList':
+    case 'realList':
+      return list(no, v, 'a list of numbers', 6, 7, 'number');
+    case 'boolList':
+      return list(no, v, 'a list of truth values', 8, 8, 'boolean');
+    case 'textList':
+      return list(no, v, 'a list of texts', 9, 9, 'string');
+  }
+}
+
+// A list read from a file carries its kind, which saves looking at every element.
+function list(
+  no: number,
+  v: StoredValue | undefined,
+  expected: string,
+  kindA: StoredListKind,
+  kindB: StoredListKind,
+  element: 'number' | 'boolean' | 'string',
+): StoredValue[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new FieldKindError(no, expected, v);
+  const kind = listKindOf(v);
+  const fits =
+    kind !== undefined
+      ? kind === kindA || kind === kindB
+      : v.every((e: StoredValue) => typeof e === element);
+  if (!fits) throw new FieldKindError(no, expected, v);
+  return v as StoredValue[];
+}
+
 /**
  * The decoded fields of one record by field number. Typed getters give null for a field that is
  * missing or none, and throw a `FieldKindError` for a value of another kind; list getters give an
@@ -103,62 +174,34 @@ export class RecordFields {
   }
 
   text(no: number): string | null {
-    return this.typed(no, 'text', (v): v is string => typeof v === 'string');
+    return fieldValue(no, 'text', this.fields[no]);
   }
 
   int(no: number): number | null {
-    return this.typed(no, 'a whole number', (v): v is number => typeof v === 'number');
+    return fieldValue(no, 'int', this.fields[no]);
   }
 
   real(no: number): number | null {
-    return this.typed(no, 'a real number', (v): v is number => typeof v === 'number');
+    return fieldValue(no, 'real', this.fields[no]);
   }
 
   bool(no: number): boolean | null {
-    return this.typed(no, 'a truth value', (v): v is boolean => typeof v === 'boolean');
+    return fieldValue(no, 'bool', this.fields[no]);
   }
 
   intList(no: number): number[] {
-    return this.list(no, 'a list of numbers', [6, 7], (v) => typeof v === 'number') as number[];
+    return fieldValue(no, 'intList', this.fields[no]);
   }
 
   realList(no: number): number[] {
-    return this.list(no, 'a list of numbers', [6, 7], (v) => typeof v === 'number') as number[];
+    return fieldValue(no, 'realList', this.fields[no]);
   }
 
   boolList(no: number): boolean[] {
-    const ok = (v: StoredValue) => typeof v === 'boolean';
-    return this.list(no, 'a list of truth values', [8], ok) as boolean[];
+    return fieldValue(no, 'boolList', this.fields[no]);
   }
 
   textList(no: number): string[] {
-    return this.list(no, 'a list of texts', [9], (v) => typeof v === 'string') as string[];
-  }
-
-  private typed<T extends StoredValue>(
-    no: number,
-    expected: string,
-    ok: (v: StoredValue) => v is T,
-  ): T | null {
-    const v = this.fields[no];
-    if (v === undefined || v === null) return null;
-    if (!ok(v)) throw new FieldKindError(no, expected, v);
-    return v;
-  }
-
-  private list(
-    no: number,
-    expected: string,
-    kinds: readonly StoredListKind[],
-    ok: (v: StoredValue) => boolean,
-  ): StoredValue[] {
-    const v = this.fields[no];
-    if (v === undefined || v === null) return [];
-    if (!Array.isArray(v)) throw new FieldKindError(no, expected, v);
-    const kind = listKindOf(v);
-    if (kind !== undefined ? !kinds.includes(kind) : !v.every(ok)) {
-      throw new FieldKindError(no, expected, v);
-    }
-    return v as StoredValue[];
+    return fieldValue(no, 'textList', this.fields[no]);
   }
 }

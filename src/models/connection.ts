@@ -1,5 +1,5 @@
 import type { BoxKey } from '../boxes/box';
-import type { RecordCodec, RecordReader, RecordWriter } from '../boxes/record_codec';
+import { fieldTableCodec } from '../boxes/field_table';
 import { StoredRecord } from '../boxes/stored_record';
 import { ConnectionPasswords } from './connection_passwords';
 
@@ -37,35 +37,19 @@ export class Connection extends StoredRecord {
 }
 
 /*
- * Connection payload, type number 0 (type byte 32), five fields in this order:
- *   0 name text|none, 1 ip text, 2 spareText text|none, 3 port whole number, 4 password: always none
+ * Connection payload, type number 0 (type byte 32). The password goes to the credential store:
+ * field 4 is written as none and holds a password only in records of earlier versions.
  */
-export const ConnectionAdapter: RecordCodec<Connection> = {
+export const ConnectionAdapter = fieldTableCodec<Connection>({
   typeNumber: 0,
-
-  write(w: RecordWriter, c: Connection): void {
-    w.writeByte(5);
-    w.writeByte(0);
-    w.writeText(c.name);
-    w.writeByte(1);
-    w.writeText(c.ip);
-    w.writeByte(2);
-    w.writeText(c.spareText);
-    w.writeByte(3);
-    w.writeInt(c.port);
-    w.writeByte(4);
-    w.writeNone();
-  },
-
-  read(r: RecordReader): Connection {
-    const f = r.readFields();
+  fields: [
+    { no: 0, kind: 'text', prop: 'name' },
     // ip and port are never none in records the app writes; damaged ones read as empty.
-    const c = new Connection(f.text(1) ?? '', f.int(3) ?? 0);
-    c.name = f.text(0);
-    c.spareText = f.text(2);
-    c.legacyPw = f.text(4);
-    return c;
-  },
-
-  handles: (value: unknown): value is Connection => value instanceof Connection,
-};
+    { no: 1, kind: 'text', prop: 'ip', orElse: () => '' },
+    { no: 2, kind: 'text', prop: 'spareText' },
+    { no: 3, kind: 'int', prop: 'port', orElse: () => 0 },
+    { no: 4, kind: 'text', prop: 'legacyPw', writeNone: true },
+  ],
+  create: () => new Connection('', 0),
+  handles: (value): value is Connection => value instanceof Connection,
+});

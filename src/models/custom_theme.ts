@@ -1,22 +1,28 @@
-import type { RecordCodec, RecordReader, RecordWriter } from '../boxes/record_codec';
+import { fieldTableCodec, type RecordField } from '../boxes/field_table';
 import { StoredRecord } from '../boxes/stored_record';
 import { systemClock } from '../platform/clock_system';
 import { uuidV4 } from '../platform/uuid';
 import { ColorStuff } from '../types/extensions/color_stuff';
 
-const COLOR_FIELDS = [
-  'cardColorHex',
-  'appBarColorHex',
-  'tabBarColorHex',
-  'accentColorHex',
-  'highlightColorHex',
-  'backgroundColorHex',
-  'spareColorHex',
-] as const;
-const FIELDS = ['name', 'description', 'starred', ...COLOR_FIELDS, 'useLightBrightness'] as const;
+// Fields 1 to 11 of the payload: what the editor changes and a copy of a theme takes.
+const EDITABLE_FIELDS = [
+  { no: 1, kind: 'text', prop: 'name' },
+  { no: 2, kind: 'text', prop: 'description' },
+  { no: 3, kind: 'bool', prop: 'starred' },
+  { no: 4, kind: 'text', prop: 'cardColorHex' },
+  { no: 5, kind: 'text', prop: 'appBarColorHex' },
+  { no: 6, kind: 'text', prop: 'tabBarColorHex' },
+  { no: 7, kind: 'text', prop: 'accentColorHex' },
+  { no: 8, kind: 'text', prop: 'highlightColorHex' },
+  { no: 9, kind: 'text', prop: 'backgroundColorHex' },
+  { no: 10, kind: 'text', prop: 'spareColorHex' },
+  { no: 11, kind: 'bool', prop: 'useLightBrightness' },
+] as const satisfies readonly RecordField<CustomTheme>[];
+
+const EDITABLE = EDITABLE_FIELDS.map((f) => f.prop);
 
 /** The editable fields of a theme (1 to 11); colour texts are six hex digits rrggbb. */
-export type CustomThemeFields = Pick<CustomTheme, (typeof FIELDS)[number]>;
+export type CustomThemeFields = Pick<CustomTheme, (typeof EDITABLE)[number]>;
 
 /** A colour theme; the user's own live in the "custom-theme" box, the built-in ones nowhere. */
 export class CustomTheme extends StoredRecord {
@@ -43,7 +49,7 @@ export class CustomTheme extends StoredRecord {
     super();
     this.uuid = uuid ?? uuidV4();
     // Only the editable fields: `fields` may be a whole theme, whose uuid and dates stay its own.
-    for (const field of FIELDS) {
+    for (const field of EDITABLE) {
       if (fields[field] !== undefined) Object.assign(this, { [field]: fields[field] });
     }
     this.dateCreatedMS = dateCreatedMS ?? systemClock.now();
@@ -63,55 +69,18 @@ export class CustomTheme extends StoredRecord {
   }
 }
 
-/*
- * CustomTheme payload, type number 2 (type byte 34), fourteen fields in this order:
- *   0 uuid, 1 name, 2 description (texts), 3 starred (truth value),
- *   4..10 card, app bar, tab bar, accent, highlight, background, spare colour texts,
- *   11 useLightBrightness (truth value), 12 dateCreatedMS, 13 dateUpdatedMS (whole numbers)
- */
-export const CustomThemeAdapter: RecordCodec<CustomTheme> = {
+// CustomTheme payload, type number 2 (type byte 34): the identity, the editable fields, the dates.
+export const CustomThemeAdapter = fieldTableCodec<CustomTheme>({
   typeNumber: 2,
-
-  write(w: RecordWriter, t: CustomTheme): void {
-    w.writeByte(14);
-    w.writeByte(0);
-    w.writeText(t.uuid);
-    w.writeByte(1);
-    w.writeText(t.name);
-    w.writeByte(2);
-    w.writeText(t.description);
-    w.writeByte(3);
-    w.writeBool(t.starred);
-    COLOR_FIELDS.forEach((field, i) => {
-      w.writeByte(4 + i);
-      w.writeText(t[field]);
-    });
-    w.writeByte(11);
-    w.writeBool(t.useLightBrightness);
-    w.writeByte(12);
-    w.writeInt(t.dateCreatedMS);
-    w.writeByte(13);
-    w.writeInt(t.dateUpdatedMS);
-  },
-
-  read(r: RecordReader): CustomTheme {
-    const f = r.readFields();
-    const fields: Partial<CustomThemeFields> = {
-      name: f.text(1),
-      description: f.text(2),
-      starred: f.bool(3),
-      useLightBrightness: f.bool(11),
-    };
-    COLOR_FIELDS.forEach((field, i) => (fields[field] = f.text(4 + i)));
-    // A theme always has a uuid and a creation time; only damaged records lack them, and an
-    // empty uuid would match the setting's default "" by accident.
-    const t = new CustomTheme(fields, {
-      uuid: f.text(0) ?? undefined,
-      dateCreatedMS: f.int(12) ?? 0,
-    });
-    t.dateUpdatedMS = f.int(13);
-    return t;
-  },
-
-  handles: (value: unknown): value is CustomTheme => value instanceof CustomTheme,
-};
+  fields: [
+    // A theme always has a uuid and a creation time; only damaged records lack them, and an empty
+    // uuid would match the setting's default "" by accident.
+    { no: 0, kind: 'text', prop: 'uuid', orElse: () => uuidV4() },
+    ...EDITABLE_FIELDS,
+    { no: 12, kind: 'int', prop: 'dateCreatedMS', orElse: () => 0 },
+    { no: 13, kind: 'int', prop: 'dateUpdatedMS' },
+  ],
+  // Both set from the fields read; no uuid is made for a theme that has one.
+  create: () => new CustomTheme({}, { uuid: '', dateCreatedMS: 0 }),
+  handles: (value): value is CustomTheme => value instanceof CustomTheme,
+});

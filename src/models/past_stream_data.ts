@@ -1,4 +1,4 @@
-import type { RecordCodec, RecordReader, RecordWriter } from '../boxes/record_codec';
+import { fieldTableCodec } from '../boxes/field_table';
 import { StoredRecord } from '../boxes/stored_record';
 import { systemClock } from '../platform/clock_system';
 import {
@@ -44,72 +44,30 @@ export class PastStreamData extends StoredRecord implements AggregatedStreamData
   }
 }
 
-/*
- * PastStreamData payload, type number 1 (type byte 33), seventeen fields in this order
- * (numbers 12 and 16 are retired):
- *   0 kbitsPerSecList int list, 1 fpsList real list, 2 cpuUsageList real list,
- *   17 memoryUsageList real list, 18 listEntryDateMS int list, 3 strain real,
- *   4..10 totalStreamTime, numTotalFrames, numDroppedFrames, renderTotalFrames,
- *         renderMissedFrames, outputTotalFrames, outputSkippedFrames (whole numbers),
- *   11 averageFrameTime real, 13 name text, 14 starred truth value, 15 spareText text
- */
-const INT_FIELDS = [
-  'totalStreamTime',
-  'numTotalFrames',
-  'numDroppedFrames',
-  'renderTotalFrames',
-  'renderMissedFrames',
-  'outputTotalFrames',
-  'outputSkippedFrames',
-] as const;
-
-export const PastStreamDataAdapter: RecordCodec<PastStreamData> = {
+// PastStreamData payload, type number 1 (type byte 33): the five lists, the last sample's figures,
+// then what the user gave the statistic.
+export const PastStreamDataAdapter = fieldTableCodec<PastStreamData>({
   typeNumber: 1,
-
-  write(w: RecordWriter, d: PastStreamData): void {
-    w.writeByte(17);
-    w.writeByte(0);
-    w.writeIntList(d.kbitsPerSecList);
-    w.writeByte(1);
-    w.writeRealList(d.fpsList);
-    w.writeByte(2);
-    w.writeRealList(d.cpuUsageList);
-    w.writeByte(17);
-    w.writeRealList(d.memoryUsageList);
-    w.writeByte(18);
-    w.writeIntList(d.listEntryDateMS);
-    w.writeByte(3);
-    w.writeReal(d.strain);
-    INT_FIELDS.forEach((field, i) => {
-      w.writeByte(4 + i);
-      w.writeInt(d[field]);
-    });
-    w.writeByte(11);
-    w.writeReal(d.averageFrameTime);
-    w.writeByte(13);
-    w.writeText(d.name);
-    w.writeByte(14);
-    w.writeBool(d.starred);
-    w.writeByte(15);
-    w.writeText(d.spareText);
-  },
-
-  read(r: RecordReader): PastStreamData {
-    const f = r.readFields();
-    const d = new PastStreamData();
-    d.kbitsPerSecList = f.intList(0);
-    d.fpsList = f.realList(1);
-    d.cpuUsageList = f.realList(2);
-    d.memoryUsageList = f.realList(17);
-    d.listEntryDateMS = f.intList(18);
-    d.strain = f.real(3);
-    INT_FIELDS.forEach((field, i) => (d[field] = f.int(4 + i)));
-    d.averageFrameTime = f.real(11);
-    d.name = f.text(13);
-    d.starred = f.bool(14);
-    d.spareText = f.text(15);
-    return d;
-  },
-
-  handles: (value: unknown): value is PastStreamData => value instanceof PastStreamData,
-};
+  fields: [
+    { no: 0, kind: 'intList', prop: 'kbitsPerSecList' },
+    { no: 1, kind: 'realList', prop: 'fpsList' },
+    { no: 2, kind: 'realList', prop: 'cpuUsageList' },
+    { no: 17, kind: 'realList', prop: 'memoryUsageList' },
+    { no: 18, kind: 'intList', prop: 'listEntryDateMS' },
+    { no: 3, kind: 'real', prop: 'strain' },
+    { no: 4, kind: 'int', prop: 'totalStreamTime' },
+    { no: 5, kind: 'int', prop: 'numTotalFrames' },
+    { no: 6, kind: 'int', prop: 'numDroppedFrames' },
+    { no: 7, kind: 'int', prop: 'renderTotalFrames' },
+    { no: 8, kind: 'int', prop: 'renderMissedFrames' },
+    { no: 9, kind: 'int', prop: 'outputTotalFrames' },
+    { no: 10, kind: 'int', prop: 'outputSkippedFrames' },
+    { no: 11, kind: 'real', prop: 'averageFrameTime' },
+    { no: 13, kind: 'text', prop: 'name' },
+    { no: 14, kind: 'bool', prop: 'starred' },
+    { no: 15, kind: 'text', prop: 'spareText' },
+  ],
+  retired: [12, 16],
+  create: () => new PastStreamData(),
+  handles: (value): value is PastStreamData => value instanceof PastStreamData,
+});

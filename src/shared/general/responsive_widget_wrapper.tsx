@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { BoxStore } from '../../boxes/box_store';
-import { BoxKeys } from '../../types/enums/box_keys';
+import { BoxKeys } from '../../models/box_keys';
 import { SettingsKeys } from '../../types/enums/settings_keys';
 import { useBox } from './use_box';
 
@@ -26,7 +26,7 @@ function useScreenWidth(): number {
 
 /** Follows the one settings entry only, so other settings do not re-render the page. */
 function useEnforceTabletMode(): boolean {
-  const settings = BoxStore.box(BoxKeys.Settings.name);
+  const settings = BoxStore.box(BoxKeys.Settings);
   useBox(settings, [SettingsKeys.EnforceTabletMode.name]);
   return SettingsKeys.EnforceTabletMode.read(settings);
 }

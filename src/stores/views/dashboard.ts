@@ -20,7 +20,7 @@ import { GetSceneListResponse } from '../../types/classes/stream/responses/get_s
 import { GetSourceTypesList } from '../../types/classes/stream/responses/get_source_types_list';
 import { GetSpecialSourcesResponse } from '../../types/classes/stream/responses/get_special_sources';
 import { GetVolumeResponse } from '../../types/classes/stream/responses/get_volume';
-import { BoxKeys } from '../../types/enums/box_keys';
+import { BoxKeys } from '../../models/box_keys';
 import { EventType } from '../../types/enums/event_type';
 import { RequestType } from '../../types/enums/request_type';
 import type { JsonValue } from '../../types/interfaces/json';
@@ -426,7 +426,7 @@ export class DashboardStore {
   }
 
   private pastStreamDataBox(): Box<PastStreamData> {
-    return this.deps.pastStreamData ?? BoxStore.box<PastStreamData>(BoxKeys.PastStreamData.name);
+    return this.deps.pastStreamData ?? BoxStore.box(BoxKeys.PastStreamData);
   }
 
   // ---- requests ----

@@ -6,7 +6,7 @@ import { reopenBox } from '../../boxes/box_store_testing';
 import { PastStreamData, PastStreamDataAdapter } from '../../models/past_stream_data';
 import type { RandomAccessFile } from '../../platform/files';
 import { MemoryFileSystem } from '../../platform/files_memory';
-import { BoxKeys } from '../../types/enums/box_keys';
+import { BoxKeys } from '../../models/box_keys';
 import {
   FIXTURE_SCENES,
   START_MS,
@@ -292,7 +292,7 @@ describe('statistics recording while the box is slow or failing', () => {
     files = new SlowFiles();
     BoxStore.init(files);
     BoxStore.registerCodec(PastStreamDataAdapter);
-    box = await BoxStore.open<PastStreamData>(BOX);
+    box = await BoxStore.open(BoxKeys.PastStreamData);
   });
 
   afterEach(async () => {

@@ -8,7 +8,7 @@ import { PastStreamDataAdapter } from '../../models/past_stream_data';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { SocketEvents, SocketFactory } from '../../platform/websocket';
 import { nodeSocketFactory } from '../../platform/websocket_node';
-import { BoxKeys } from '../../types/enums/box_keys';
+import { BoxKeys } from '../../models/box_keys';
 import { withObsV5 } from '../../utils/obs_v5/obs_v5_socket';
 import { NetworkStore } from '../shared/network';
 import type { ObsSim } from '../../../tools/obs-sim/server';
@@ -55,7 +55,7 @@ export async function waitFor(what: string, predicate: () => boolean, timeoutMS 
 }
 
 export function openStatsBox(): Promise<Box<PastStreamData>> {
-  return openMemoryBox<PastStreamData>(BoxKeys.PastStreamData.name, [PastStreamDataAdapter]);
+  return openMemoryBox(BoxKeys.PastStreamData, [PastStreamDataAdapter]);
 }
 
 /**

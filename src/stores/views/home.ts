@@ -3,7 +3,7 @@ import { BoxStore } from '../../boxes/box_store';
 import { Connection } from '../../models/connection';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { systemClock } from '../../platform/clock_system';
-import { BoxKeys } from '../../types/enums/box_keys';
+import { BoxKeys } from '../../models/box_keys';
 import { NetworkHelper } from '../../utils/network_helper';
 import type { ObsAddress } from '../../utils/obs_address';
 import { ValidationHelper } from '../../utils/validation_helper';
@@ -30,8 +30,8 @@ export interface HomeStoreDeps {
 }
 
 function savedInBox(): readonly Connection[] {
-  const name = BoxKeys.SavedConnections.name;
-  return BoxStore.isOpen(name) ? BoxStore.box<Connection>(name).values : [];
+  const key = BoxKeys.SavedConnections;
+  return BoxStore.isOpen(key) ? BoxStore.box(key).values : [];
 }
 
 /**

@@ -26,6 +26,9 @@ export enum RequestType {
   ResumeRecording,
 }
 
+/** A member's name, which is its "request-type" text. */
+export type RequestTypeName = keyof typeof RequestType;
+
 const REQUEST_TYPE_NAMES: readonly string[] = Object.values(RequestType).filter(
   (v): v is string => typeof v === 'string',
 );
@@ -38,6 +41,11 @@ export function requestTypeName(type: RequestType): string {
 /** The "message-id" text of a member. */
 export function requestTypeMessageID(type: RequestType): string {
   return String(type);
+}
+
+/** Whether a "request-type" text names a member. */
+export function isRequestTypeName(name: string): name is RequestTypeName {
+  return REQUEST_TYPE_NAMES.includes(name);
 }
 
 /** The member at a position, or none when no member has it. */

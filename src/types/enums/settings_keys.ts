@@ -1,7 +1,24 @@
 import type { Box } from '../../boxes/box';
 import { typedList } from '../../boxes/box_codec';
 
-type SettingKind = 'bool' | 'text' | 'optionalText' | 'textList';
+/** The value of each kind of entry. */
+interface SettingKinds {
+  bool: boolean;
+  text: string;
+  optionalText: string | null;
+  textList: readonly string[];
+}
+
+type SettingKind = keyof SettingKinds;
+
+// The kind whose values are exactly T, so that a key's kind and its default cannot disagree.
+type KindOf<T> = {
+  [K in SettingKind]: [SettingKinds[K]] extends [T]
+    ? [T] extends [SettingKinds[K]]
+      ? K
+      : never
+    : never;
+}[SettingKind];
 
 function isKind(kind: SettingKind, value: unknown): boolean {
   switch (kind) {
@@ -48,13 +65,17 @@ export class SettingsKeys<T = unknown> {
     SettingsKeys.HasUserSeenIntro,
   ];
 
+  private readonly kind: SettingKind;
+
   private constructor(
     /** The key text in the settings box. */
     readonly name: string,
-    private readonly kind: SettingKind,
+    kind: KindOf<T>,
     /** What a reader gets when the box has no entry. */
     readonly defaultValue: T,
-  ) {}
+  ) {
+    this.kind = kind;
+  }
 
   /**
    * The stored value, or the default when the key has no entry. A value of the wrong kind

@@ -1,3 +1,4 @@
+import type { EventType } from '../../types/enums/event_type';
 import type { JsonObject } from '../../types/interfaces/json';
 import type { Hello } from './protocol';
 import type { SceneTreeCache } from './scene_tree';
@@ -26,8 +27,29 @@ export interface TranslationContext {
   log(line: string): void;
 }
 
+/**
+ * The "update-type" of a 4.x event the translation tells: the app's events, and those a 4.x server
+ * also sent that the app leaves alone.
+ */
+export type V4EventName =
+  `${EventType}` | 'StreamStarting' | 'StreamStopped' | 'RecordingStarting' | 'RecordingStopped';
+
 /** A 4.x response body without its "message-id". */
 export type V4Body = JsonObject & { status: 'ok' | 'error' };
 
 export const ok = (fields: JsonObject = {}): V4Body => ({ status: 'ok', ...fields });
 export const fail = (error: string): V4Body => ({ status: 'error', error });
+
+/** A 4.x event: its "update-type" first, then its fields. */
+export const v4Event = (type: V4EventName, fields: JsonObject = {}): JsonObject => ({
+  'update-type': type,
+  ...fields,
+});
+
+/** The entry of `table` under `key`; never one that every object inherits, such as "toString". */
+export function entryOf<K extends string, V>(
+  table: Readonly<Partial<Record<K, V>>>,
+  key: string,
+): V | undefined {
+  return Object.hasOwn(table, key) ? table[key as K] : undefined;
+}

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/interfaces/json';
-import type { TransitionInfo, TranslationContext } from './context';
+import { entryOf, v4Event as event, type TransitionInfo, type TranslationContext } from './context';
 import { SourceFlag } from './protocol';
 import { sceneItems, sceneList } from './request_table';
 import { fetchItemNames } from './scene_tree';
@@ -16,10 +16,6 @@ type Handler = (data: JsonObject, ctx: EventContext, emit: Emit) => void | Promi
 
 const str = (v: JsonValue | undefined): string | undefined =>
   typeof v === 'string' ? v : undefined;
-const event = (type: string, fields: JsonObject = {}): JsonObject => ({
-  'update-type': type,
-  ...fields,
-});
 
 export async function fetchTransition(ctx: TranslationContext): Promise<TransitionInfo | null> {
   const r = await ctx.peer.request('GetCurrentSceneTransition');
@@ -232,13 +228,13 @@ export const EVENT_TABLE: Readonly<Record<string, Handler>> = {
 
   StreamStateChanged: (d, ctx, emit) => {
     const state = str(d.outputState)?.replace(OUTPUT_STATE, '');
-    const make = state !== undefined ? STREAM_EVENTS[state] : undefined;
+    const make = state !== undefined ? entryOf(STREAM_EVENTS, state) : undefined;
     if (make) emit(make(ctx));
   },
 
   RecordStateChanged: (d, ctx, emit) => {
     const state = str(d.outputState)?.replace(OUTPUT_STATE, '');
-    const make = state !== undefined ? RECORD_EVENTS[state] : undefined;
+    const make = state !== undefined ? entryOf(RECORD_EVENTS, state) : undefined;
     if (make) emit(make(ctx, str(d.outputPath) ?? null));
   },
 };

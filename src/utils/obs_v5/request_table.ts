@@ -1,9 +1,13 @@
+import type { RequestTypeName } from '../../types/enums/request_type';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/interfaces/json';
-import { fail, ok, type TranslationContext, type V4Body } from './context';
+import { entryOf, fail, ok, type TranslationContext, type V4Body } from './context';
 import { SourceFlag, StatusCode, versionAtLeast, type RequestResult } from './protocol';
 import { fetchSceneTrees } from './scene_tree';
 
 type Handler = (fields: JsonObject, ctx: TranslationContext) => Promise<V4Body>;
+
+/** Every request type but the handshake's, which the translator answers itself. */
+export type TranslatedRequest = Exclude<RequestTypeName, 'GetAuthRequired' | 'Authenticate'>;
 
 const SOURCE_NOT_FOUND = "specified source doesn't exist";
 const SCENE_NOT_FOUND = 'requested scene does not exist';
@@ -220,7 +224,7 @@ const SPECIAL_INPUTS: [string, string][] = [
 ];
 
 /** Each 4.x request the app can name, answered over 5.x. GetAuthRequired and Authenticate are the handshake's. */
-export const REQUEST_TABLE: Readonly<Record<string, Handler>> = {
+export const REQUEST_TABLE: Readonly<Record<TranslatedRequest, Handler>> = {
   GetVersion: async (_f, ctx) => {
     const r = await ctx.peer.request('GetVersion');
     if (!r.ok) return errorOf(r);
@@ -381,3 +385,8 @@ export const REQUEST_TABLE: Readonly<Record<string, Handler>> = {
 
   ResumeRecording: resumeRecording,
 };
+
+/** Whether the table answers a 4.x "request-type" text. */
+export function isTranslatedRequest(type: string): type is TranslatedRequest {
+  return entryOf(REQUEST_TABLE, type) !== undefined;
+}

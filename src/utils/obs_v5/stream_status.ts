@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from '../../platform/clock';
+import { EventType } from '../../types/enums/event_type';
 import type { JsonObject, JsonValue } from '../../types/interfaces/json';
 import type { RequestResult } from './protocol';
 import type { V5Peer } from './v5_peer';
@@ -46,7 +47,7 @@ export function streamStatusOf(
   const paused = rec.outputPaused === true;
   const recording = rec.outputActive === true || paused;
   const event: JsonObject = {
-    'update-type': 'StreamStatus',
+    'update-type': EventType.StreamStatus,
     ...(typeof s.outputTimecode === 'string' ? { 'stream-timecode': s.outputTimecode } : {}),
     ...(recording && typeof rec.outputTimecode === 'string'
       ? { 'rec-timecode': rec.outputTimecode }

@@ -253,6 +253,21 @@ describe('5.x requests', () => {
     expect(volumes().map((f) => f.name)).toEqual(['Desktop Audio', 'Mic/Aux']);
   });
 
+  it.each(['toString', 'constructor', 'NoSuchRequest'])(
+    'refuses a request named %s as unknown, and still answers the reads after it',
+    async (name) => {
+      const { net, send, frames, response } = await connected();
+      // An id the app can read, of a request this test sends by no other name.
+      const id = String(RequestType.PlayPauseMedia);
+      net.activeSession!.socket.send(JSON.stringify({ 'request-type': name, 'message-id': id }));
+      send(RequestType.GetCurrentScene);
+      expect(await response(RequestType.GetCurrentScene)).toMatchObject({ status: 'ok' });
+      expect(frames.filter((f) => f['message-id'] === id)).toEqual([
+        { 'message-id': id, status: 'error', error: 'invalid request type' },
+      ]);
+    },
+  );
+
   it('applies changes in order, a waiting volume step replaced by the newest, each one answered', async () => {
     const { obs, send, event, frames } = await connected();
     obs.delayMS = 20;
@@ -378,6 +393,15 @@ describe('5.x events', () => {
     const { obs, event } = await connected();
     obs.emit(type, data);
     expect(await event(expected['update-type'] as string)).toMatchObject(expected);
+  });
+
+  it('tells nothing for an output state named after what every object has', async () => {
+    const { obs, frames, event } = await connected();
+    obs.emit('StreamStateChanged', { outputState: 'OBS_WEBSOCKET_OUTPUT_constructor' });
+    // Events are told in the order they came: whatever the first one gave would be here by now.
+    obs.emit('InputMuteStateChanged', { inputName: 'Tone', inputMuted: true });
+    await event('SourceMuteStateChanged');
+    expect(frames.map((f) => f['update-type'])).toEqual(['SourceMuteStateChanged']);
   });
 
   it('names the recording file on stopping, which 5.x leaves out', async () => {

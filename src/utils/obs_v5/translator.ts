@@ -1,6 +1,8 @@
 import type { Clock, TimerHandle } from '../../platform/clock';
+import { EventType } from '../../types/enums/event_type';
+import { isRequestTypeName, type RequestTypeName } from '../../types/enums/request_type';
 import { isJsonObject, type JsonObject } from '../../types/interfaces/json';
-import { fail, ok, type V4Body } from './context';
+import { entryOf, fail, ok, type V4Body } from './context';
 import { EVENT_TABLE, fetchTransition, type EventContext } from './event_table';
 import {
   CloseCode,
@@ -11,7 +13,7 @@ import {
   RPC_VERSION,
   type Hello,
 } from './protocol';
-import { REQUEST_TABLE } from './request_table';
+import { isTranslatedRequest, REQUEST_TABLE, type TranslatedRequest } from './request_table';
 import { SceneTreeCache } from './scene_tree';
 import { SourceKinds } from './source_kinds';
 import { StreamStatusPoller } from './stream_status';
@@ -37,7 +39,7 @@ export interface TranslatorIO {
 type State = 'unidentified' | 'identifying' | 'catchingUp' | 'identified' | 'closed';
 
 /** Requests that change OBS's state, applied in the order the user made them. */
-const CHANGES = new Set([
+const CHANGES = new Set<TranslatedRequest>([
   'SetCurrentScene',
   'SetVolume',
   'SetMute',
@@ -155,7 +157,7 @@ export class ObsV5Translator {
     }
     // Kicked from OBS's settings: OBS asks clients not to come back on their own.
     if (this.state === 'identified' && code === CloseCode.SessionInvalidated) {
-      this.deliver({ 'update-type': 'Exiting' });
+      this.deliver({ 'update-type': EventType.Exiting });
     }
     this.state = 'closed';
     this.authenticateID = null;
@@ -167,7 +169,9 @@ export class ObsV5Translator {
   }
 
   private handleRequest(json: JsonObject): void {
-    const type = json['request-type'] as string;
+    const text = json['request-type'] as string;
+    // Typed, so that the names compared below are checked against RequestType.
+    const type = isRequestTypeName(text) ? text : undefined;
     const id = json['message-id'] as string;
     const auth = this.hello.authentication;
     if (type === 'GetAuthRequired') {
@@ -209,10 +213,12 @@ export class ObsV5Translator {
     }
   }
 
-  private run(type: string, id: string, fields: JsonObject): void {
+  private run(type: RequestTypeName | undefined, id: string, fields: JsonObject): void {
     if (type === 'Authenticate') return this.respond(id, fail('already authenticated'));
+    if (type === undefined || !isTranslatedRequest(type)) {
+      return this.respond(id, fail('invalid request type'));
+    }
     const handler = REQUEST_TABLE[type];
-    if (!handler) return this.respond(id, fail('invalid request type'));
     if (type === 'GetSourceTypesList') this.sourceTypesID = id;
     if (!CHANGES.has(type)) {
       // Reads run together, but their answers leave in the order the requests came, as a 4.x
@@ -314,10 +320,10 @@ export class ObsV5Translator {
     if (d.eventType === 'ExitStarted') {
       // Not behind lookups still running for earlier events: the socket closes right after.
       this.poller.stop();
-      this.deliver({ 'update-type': 'Exiting' });
+      this.deliver({ 'update-type': EventType.Exiting });
       return;
     }
-    const handler = EVENT_TABLE[d.eventType];
+    const handler = entryOf(EVENT_TABLE, d.eventType);
     if (!handler) return;
     const type = d.eventType;
     this.events = this.events

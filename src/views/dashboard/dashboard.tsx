@@ -9,7 +9,7 @@ import { ConfirmationDialog } from '../../shared/dialogs/confirmation_dialog';
 import { usePageStack } from '../../shared/general/page_stack_view';
 import { ResponsiveWidgetWrapper } from '../../shared/general/responsive_widget_wrapper';
 import { DashboardStore } from '../../stores/views/dashboard';
-import { BoxKeys } from '../../types/enums/box_keys';
+import { BoxKeys } from '../../models/box_keys';
 import { SettingsKeys } from '../../types/enums/settings_keys';
 import { ModalHandler } from '../../utils/modal_handler';
 import { HomeTabRoutingKeys, type PageProps } from '../../utils/routing_helper';
@@ -40,7 +40,9 @@ function showSavePrompt(): void {
 export function DashboardView({ args }: PageProps<unknown>): ReactNode {
   const network = useNetworkStore();
   const stack = usePageStack();
-  const [store] = useState(() => new DashboardStore());
+  const [store] = useState(
+    () => new DashboardStore({ pastStreamData: BoxStore.box(BoxKeys.PastStreamData) }),
+  );
   const scrollHandle = args instanceof ScrollHandle ? args : undefined;
 
   const toLanding = useCallback(
@@ -54,7 +56,7 @@ export function DashboardView({ args }: PageProps<unknown>): ReactNode {
   }, [store, network]);
 
   useEffect(() => {
-    const settings = BoxStore.box(BoxKeys.Settings.name);
+    const settings = BoxStore.box(BoxKeys.Settings);
     if (SettingsKeys.WakeLock.read(settings)) void wakeLock.enable();
     return () => void wakeLock.disable();
   }, []);

@@ -2,11 +2,10 @@ import { observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { useNetworkStore } from '../../app_stores';
 import { BoxStore } from '../../boxes/box_store';
-import type { Connection } from '../../models/connection';
 import { ConnectionPasswords } from '../../models/connection_passwords';
 import { log } from '../../platform/log';
 import { InputDialog } from '../../shared/dialogs/input_dialog';
-import { BoxKeys } from '../../types/enums/box_keys';
+import { BoxKeys } from '../../models/box_keys';
 import { connectionNameCheck, saveConnection } from './save_connection';
 
 export const SAVE_CONNECTION_BODY =
@@ -20,7 +19,7 @@ export const connectionSaves = observable.box(0);
 export function SaveEditConnectionDialog({ newConnection }: { newConnection: boolean }): ReactNode {
   const connection = useNetworkStore().activeSession?.connection;
   if (!connection) return null;
-  const box = BoxStore.box<Connection>(BoxKeys.SavedConnections.name);
+  const box = BoxStore.box(BoxKeys.SavedConnections);
   // Where the page cannot store secrets at all (no IndexedDB), a saved password lasts the visit.
   const keepsPassword = connection.challenge !== null && !!connection.pw;
   const body =

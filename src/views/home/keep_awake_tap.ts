@@ -1,6 +1,6 @@
 import { BoxStore } from '../../boxes/box_store';
 import { wakeLock } from '../../platform/wake_lock_browser';
-import { BoxKeys } from '../../types/enums/box_keys';
+import { BoxKeys } from '../../models/box_keys';
 import { SettingsKeys } from '../../types/enums/settings_keys';
 
 /**

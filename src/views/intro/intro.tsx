@@ -9,7 +9,7 @@ import {
 } from '../../platform/orientation';
 import { browserOrientation } from '../../platform/orientation_browser';
 import { IntroStore } from '../../stores/views/intro';
-import { BoxKeys } from '../../types/enums/box_keys';
+import { BoxKeys } from '../../models/box_keys';
 import { SettingsKeys } from '../../types/enums/settings_keys';
 import { AppRoutingKeys } from '../../utils/routing_helper';
 import { easeIn } from '../../utils/scroll_handle';
@@ -70,7 +70,7 @@ export function IntroView({
   };
 
   const start = () => {
-    const settings = BoxStore.box(BoxKeys.Settings.name);
+    const settings = BoxStore.box(BoxKeys.Settings);
     void SettingsKeys.put(settings, SettingsKeys.HasUserSeenIntro, true);
     navigator.replaceRoot(AppRoutingKeys.Tabs.route);
   };

@@ -19,7 +19,7 @@ import { CustomSliverList } from '../../shared/general/custom_sliver_list';
 import { ThemedCupertinoSliverNavigationBar } from '../../shared/general/themed/themed_cupertino_sliver_navigation_bar';
 import { ThemedCupertinoSwitch } from '../../shared/general/themed/themed_cupertino_switch';
 import { useBox } from '../../shared/general/use_box';
-import { BoxKeys } from '../../types/enums/box_keys';
+import { BoxKeys } from '../../models/box_keys';
 import { SettingsKeys } from '../../types/enums/settings_keys';
 import { Tabs } from '../../types/enums/tabs';
 import { AppRoutingKeys, SettingsTabRoutingKeys, type PageProps } from '../../utils/routing_helper';
@@ -45,7 +45,7 @@ const SUPPORT_HERO = 'Support Me';
 
 /** The settings tab's landing page. */
 export function SettingsView({ args }: PageProps<ScrollHandle>): ReactNode {
-  const settings = BoxStore.box(BoxKeys.Settings.name);
+  const settings = BoxStore.box(BoxKeys.Settings);
   useBox(settings);
   const tabs = useTabsStore();
   const version = usePackageVersion(browserAppInfo);

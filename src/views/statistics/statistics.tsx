@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { BoxStore } from '../../boxes/box_store';
-import type { PastStreamData } from '../../models/past_stream_data';
 import { systemClock } from '../../platform/clock_system';
 import { TransculentCupertinoNavBarWrapper } from '../../shared/general/transculent_cupertino_nav_bar_wrapper';
 import { StatisticsStore } from '../../stores/views/statistics';
-import { BoxKeys } from '../../types/enums/box_keys';
+import { BoxKeys } from '../../models/box_keys';
 import type { PageProps } from '../../utils/routing_helper';
 import type { ScrollHandle } from '../../utils/scroll_handle';
 import { StatisticsStoreContext } from './statistics_store_context';
@@ -15,7 +14,7 @@ import './statistics.css';
 export function StatisticsView({ args }: PageProps<ScrollHandle>) {
   // Created with the page and dropped with it: every new page starts with the defaults.
   const [store] = useState(() => new StatisticsStore());
-  const box = BoxStore.box<PastStreamData>(BoxKeys.PastStreamData.name);
+  const box = BoxStore.box(BoxKeys.PastStreamData);
   return (
     <StatisticsStoreContext.Provider value={store}>
       <TransculentCupertinoNavBarWrapper

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { BoxStore } from '../../../boxes/box_store';
 import { useBox } from '../../../shared/general/use_box';
-import { BoxKeys } from '../../../types/enums/box_keys';
+import { BoxKeys } from '../../../models/box_keys';
 import { SettingsKeys } from '../../../types/enums/settings_keys';
 import { readUsernames } from './twitch_usernames';
 import { UsernameActionRow } from './username_action_row';
@@ -10,7 +10,7 @@ const WATCHED = [SettingsKeys.TwitchUsernames.name, SettingsKeys.SelectedTwitchU
 
 /** Chooses the Twitch user whose chat is shown; add, edit and delete sit beside it. */
 export function ChatUsernameBar(): ReactNode {
-  const settings = BoxStore.box(BoxKeys.Settings.name);
+  const settings = BoxStore.box(BoxKeys.Settings);
   useBox(settings, WATCHED);
   const { names, selected } = readUsernames(settings);
   return (

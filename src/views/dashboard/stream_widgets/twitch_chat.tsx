@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { BoxStore } from '../../../boxes/box_store';
-import type { CustomTheme } from '../../../models/custom_theme';
 import { browserEmbeddingPage, IFrameWebView } from '../../../platform/web_view_iframe';
 import { BaseCard, insets } from '../../../shared/general/base_card';
 import { BaseResult, BaseResultIcon } from '../../../shared/general/base_result';
 import { useBox } from '../../../shared/general/use_box';
-import { BoxKeys } from '../../../types/enums/box_keys';
+import { BoxKeys } from '../../../models/box_keys';
 import { SettingsKeys } from '../../../types/enums/settings_keys';
 import { getCurrentTheme, THEME_SETTINGS_KEYS } from '../../../utils/app_theme';
 import { ChatUsernameBar } from './chat_username_bar';
@@ -15,8 +14,8 @@ const WATCHED = [SettingsKeys.SelectedTwitchUsername.name, ...THEME_SETTINGS_KEY
 
 /** The chat page of the selected Twitch user, with the bar that chooses the user. */
 export function TwitchChat({ usesTabletLayout }: { usesTabletLayout: boolean }): ReactNode {
-  const settings = BoxStore.box(BoxKeys.Settings.name);
-  const themes = BoxStore.box<CustomTheme>(BoxKeys.CustomTheme.name);
+  const settings = BoxStore.box(BoxKeys.Settings);
+  const themes = BoxStore.box(BoxKeys.CustomTheme);
   useBox(settings, WATCHED);
   useBox(themes);
   const selected = SettingsKeys.SelectedTwitchUsername.read(settings);

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { BoxStore } from '../../../boxes/box_store';
 import type { Connection } from '../../../models/connection';
 import { useBox } from '../../../shared/general/use_box';
-import { BoxKeys } from '../../../types/enums/box_keys';
+import { BoxKeys } from '../../../models/box_keys';
 import { useHomeStore } from '../home_store_context';
 import { ConnectionBox } from './connection_box';
 import { orderSavedConnections } from './connection_order';
@@ -14,7 +14,7 @@ export const CARD_WIDTH = 250;
 
 /** The saved connections: a card each, reachable ones first; a placeholder while there are none. */
 export function SavedConnections() {
-  const box = BoxStore.box<Connection>(BoxKeys.SavedConnections.name);
+  const box = BoxStore.box(BoxKeys.SavedConnections);
   const revision = useBox(box);
   const records = box.values;
   return (

@@ -8,7 +8,7 @@ import { ConfirmationDialog } from '../../../shared/dialogs/confirmation_dialog'
 import { ThemedCupertinoButton } from '../../../shared/general/themed/themed_cupertino_button';
 import { TextEditingController } from '../../../shared/general/text_editing_controller';
 import { ValidationCupertinoTextfield } from '../../../shared/general/validation_cupertino_textfield';
-import { BoxKeys } from '../../../types/enums/box_keys';
+import { BoxKeys } from '../../../models/box_keys';
 import { SettingsKeys } from '../../../types/enums/settings_keys';
 import {
   ModalHandler,
@@ -67,22 +67,8 @@ const COLOR_ROWS: readonly { title: string; description: string; field: ColorFie
 
 /** A copy of a stored theme with the same uuid and dates, to edit without touching the box. */
 function workingCopyOf(theme: CustomTheme): CustomTheme {
-  const copy = new CustomTheme(
-    {
-      name: theme.name,
-      description: theme.description,
-      starred: theme.starred,
-      cardColorHex: theme.cardColorHex,
-      appBarColorHex: theme.appBarColorHex,
-      tabBarColorHex: theme.tabBarColorHex,
-      accentColorHex: theme.accentColorHex,
-      highlightColorHex: theme.highlightColorHex,
-      backgroundColorHex: theme.backgroundColorHex,
-      spareColorHex: theme.spareColorHex,
-      useLightBrightness: theme.useLightBrightness,
-    },
-    { uuid: theme.uuid, dateCreatedMS: theme.dateCreatedMS },
-  );
+  // The constructor takes a theme's editable fields; identity and dates are copied apart.
+  const copy = new CustomTheme(theme, { uuid: theme.uuid, dateCreatedMS: theme.dateCreatedMS });
   copy.dateUpdatedMS = theme.dateUpdatedMS;
   return copy;
 }
@@ -97,8 +83,8 @@ export function AddEditTheme({
   route: ModalRoute;
   scrollController: SheetScrollController;
 }): ReactNode {
-  const themes = BoxStore.box<CustomTheme>(BoxKeys.CustomTheme.name);
-  const settings = BoxStore.box(BoxKeys.Settings.name);
+  const themes = BoxStore.box(BoxKeys.CustomTheme);
+  const settings = BoxStore.box(BoxKeys.Settings);
   const isNew = theme === undefined;
   // Edits change only this copy; the box sees them on "Save".
   const [working, setWorking] = useState(() => (theme ? workingCopyOf(theme) : CustomTheme.basic));

@@ -7,7 +7,7 @@ import { ThemedCupertinoButton } from '../../../shared/general/themed/themed_cup
 import { ThemedCupertinoScaffold } from '../../../shared/general/themed/themed_cupertino_scaffold';
 import { TransculentCupertinoNavBarWrapper } from '../../../shared/general/transculent_cupertino_nav_bar_wrapper';
 import { useBox } from '../../../shared/general/use_box';
-import { BoxKeys } from '../../../types/enums/box_keys';
+import { BoxKeys } from '../../../models/box_keys';
 import { SettingsKeys } from '../../../types/enums/settings_keys';
 import { BuiltInThemes } from '../../../utils/built_in_themes';
 import { ModalHandler } from '../../../utils/modal_handler';
@@ -29,8 +29,8 @@ function openEditor(theme?: CustomTheme): void {
 
 /** The custom-theme page: the switch, the predefined themes and the user's own. */
 export function CustomThemeView(): ReactNode {
-  const settings = BoxStore.box(BoxKeys.Settings.name);
-  const themes = BoxStore.box<CustomTheme>(BoxKeys.CustomTheme.name);
+  const settings = BoxStore.box(BoxKeys.Settings);
+  const themes = BoxStore.box(BoxKeys.CustomTheme);
   useBox(settings, WATCHED);
   useBox(themes);
   const activeUuid = SettingsKeys.ActiveCustomThemeUUID.read(settings);

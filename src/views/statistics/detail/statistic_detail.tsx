@@ -13,7 +13,7 @@ import { StatsContainer } from '../../../shared/general/stats_container';
 import { useBox } from '../../../shared/general/use_box';
 import { TransculentCupertinoNavBarWrapper } from '../../../shared/general/transculent_cupertino_nav_bar_wrapper';
 import { displayName, lastEntryMS } from '../../../stores/views/statistics_list';
-import { BoxKeys } from '../../../types/enums/box_keys';
+import { BoxKeys } from '../../../models/box_keys';
 import { ModalHandler } from '../../../utils/modal_handler';
 import type { PageProps } from '../../../utils/routing_helper';
 import { detailFigures } from './detail_numbers';
@@ -47,7 +47,7 @@ function StatisticDetail({ data }: { data: PastStreamData }) {
   const stack = useOptionalPageStack();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Redraws when the record's entry changes elsewhere as well.
-  useBox(BoxStore.box(BoxKeys.PastStreamData.name));
+  useBox(BoxStore.box(BoxKeys.PastStreamData));
 
   const toggleFavorite = () => {
     data.starred = data.starred === null ? true : !data.starred;
