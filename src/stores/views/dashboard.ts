@@ -61,7 +61,6 @@ export class DashboardStore {
   currentSceneItems: SceneItem[] | null = null;
   globalAudioSceneItems: SceneItem[] = [];
   sceneTransitionDurationMS: number | null = null;
-  isPointerOnTwitch = false;
   reconnecting = false;
 
   private networkStore: NetworkStore | null = null;
@@ -167,10 +166,6 @@ export class DashboardStore {
   toggleSceneItemGroupVisibility(item: SceneItem): void {
     item.displayGroup = !item.displayGroup;
     this.republishCurrentSceneItems();
-  }
-
-  setPointerOnTwitch(value: boolean): void {
-    this.isPointerOnTwitch = value;
   }
 
   /**
