@@ -24,6 +24,8 @@ export enum RequestType {
   StartStopRecording,
   PauseRecording,
   ResumeRecording,
+  // Later additions go after the last member, so no earlier id moves.
+  GetStreamingStatus,
 }
 
 const REQUEST_TYPE_NAMES: readonly string[] = Object.values(RequestType).filter(
