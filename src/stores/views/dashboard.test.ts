@@ -215,6 +215,12 @@ const rows: Row[] = [
     after: { isLive: false, goneLiveMS: 5, hasStreamData: false },
   },
   {
+    name: 'StreamStopped ends the record too (a reconnection during the stop saw it running)',
+    before: { isLive: true, goneLiveMS: 5, streamData: new PastStreamData() },
+    event: { 'update-type': 'StreamStopped' },
+    after: { isLive: false, goneLiveMS: 5, hasStreamData: false },
+  },
+  {
     name: 'RecordingStarted',
     event: { 'update-type': 'RecordingStarted' },
     after: { isRecording: true, startedRecordingMS: NOW },
@@ -554,6 +560,68 @@ describe('responses', () => {
     expect(store.currentSceneItems?.map((i) => i.muted)).toEqual(muted);
     expect(store.activeSceneName).toBe(before.activeSceneName ?? null);
     expect(heard).toBe(told);
+  });
+
+  const outputs = (fields: Record<string, unknown>) =>
+    response(21, { virtualcam: false, 'preview-only': false, ...fields });
+  const on = { streaming: true, recording: true, 'recording-paused': true };
+  const off = { streaming: false, recording: false, 'recording-paused': false };
+
+  // What the dashboard shows once OBS answers GetStreamingStatus, after the events before it.
+  it.each([
+    {
+      name: 'the answer sets the flags, but neither the start nor a record',
+      before: {},
+      messages: [outputs(on)],
+      after: { isLive: true, isRecording: true, isRecordingPaused: true },
+    },
+    {
+      name: 'outputs that stopped unseen',
+      before: { isLive: true, isRecording: true, isRecordingPaused: true },
+      messages: [outputs(off)],
+      after: { isLive: false, isRecording: false, isRecordingPaused: false },
+    },
+    {
+      name: 'a StreamStarted before the answer outranks it',
+      before: {},
+      messages: [{ 'update-type': 'StreamStarted' }, outputs({ ...off, recording: true })],
+      after: { isLive: true, isRecording: true, isRecordingPaused: false },
+    },
+    {
+      name: 'a RecordingStopping before the answer outranks it',
+      before: { isRecording: true },
+      messages: [{ 'update-type': 'RecordingStopping' }, outputs(on)],
+      after: { isLive: true, isRecording: false, isRecordingPaused: false },
+    },
+    {
+      name: 'a failed answer leaves the stream not live until a sample says so',
+      before: { isLive: true, isRecording: true },
+      messages: [{ 'message-id': '21', status: 'error', error: 'Not Authenticated' }],
+      after: { isLive: false, isRecording: true, isRecordingPaused: false },
+    },
+    {
+      name: 'only the answer to the question counts, not a second one',
+      before: {},
+      messages: [outputs(off), outputs(on)],
+      after: { isLive: false, isRecording: false, isRecordingPaused: false },
+    },
+  ])('$name', async ({ before, messages, after }) => {
+    const { store, push } = await tableDashboard(before);
+    for (const m of messages) push(m);
+    await Promise.resolve();
+    const { isLive, isRecording, isRecordingPaused } = store;
+    expect({ isLive, isRecording, isRecordingPaused }).toEqual(after);
+    expect([store.streamData, store.startedRecordingMS]).toEqual([null, null]);
+  });
+
+  it('asks OBS about its outputs when it connects', async () => {
+    const session = await fakeSession();
+    const store = new DashboardStore({ pastStreamData: await openStatsBox(), clock: stillClock });
+    store.setupNetworkStoreHandling(session.network);
+    expect(session.sent.filter((r) => r['request-type'] === 'GetStreamingStatus')).toEqual([
+      { 'message-id': '21', 'request-type': 'GetStreamingStatus' },
+    ]);
+    store.dispose();
   });
 
   it('GetVolume for a name already known adds no second global audio item', async () => {
