@@ -278,7 +278,8 @@ export class DashboardStore {
   async _handleEvent(event: BaseEvent): Promise<void> {
     this.log(String(event.updateType));
     if (this.outputsAsked) {
-      const sampleRecording = readBool(event.json, 'recording');
+      const sample = event.eventType === EventType.StreamStatus;
+      const sampleRecording = sample ? readBool(event.json, 'recording') : undefined;
       this.outputsAsked = flagsLeftOpen(this.outputsAsked, event.eventType, sampleRecording);
     }
     switch (event.eventType) {
