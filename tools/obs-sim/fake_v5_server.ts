@@ -73,6 +73,7 @@ export class FakeV5Server {
   streaming = false;
   recording = false;
   paused = false;
+  virtualCam = false;
   streamBytes = 0;
   streamDurationMS = 0;
   /** Answers can be held back to show that the client matches them by id. */
@@ -477,6 +478,8 @@ export class FakeV5Server {
             outputBytes: 1000,
           },
         };
+      case 'GetVirtualCamStatus':
+        return { data: { outputActive: this.virtualCam } };
       case 'GetReplayBufferStatus':
         return { code: 604, comment: 'Replay buffer is not available.' };
       case 'ToggleStream':

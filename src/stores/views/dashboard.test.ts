@@ -84,6 +84,47 @@ describe('filling the state after connecting', () => {
     ]);
   });
 
+  it('a source renamed in OBS is renamed in both rows, which then follow it', async () => {
+    const { store } = dash;
+    await waitFor('global audio', () => store.globalAudioSceneItems.length === 2);
+    const rows = (name: string) =>
+      [...store.currentSceneItems!, ...store.globalAudioSceneItems].filter((i) => i.name === name);
+    const before = rows('Mic');
+    expect(before).toHaveLength(2);
+    sim.renameSource('Mic', 'Voice');
+    await waitFor('renamed', () => rows('Mic').length === 0);
+    expect(rows('Voice')).toEqual(before);
+    sim.setVolume('Voice', 0.5);
+    await waitFor('the volume', () => rows('Voice').some((i) => i.volume === 0.5));
+    expect(rows('Voice').map((i) => i.volume)).toEqual([0.5, 0.5]);
+  });
+
+  it('a renamed group keeps its children listed under it', async () => {
+    const { store } = dash;
+    await waitFor('items', () => store.currentSceneItems !== null);
+    sim.renameSource('Overlay', 'Frame');
+    await waitFor('renamed', () => names(store.currentSceneItems)?.[0] === 'Frame');
+    const children = store.currentSceneItems!.filter((i) => i.parentGroupName !== undefined);
+    expect(children.map((i) => i.parentGroupName)).toEqual(['Frame', 'Frame']);
+  });
+
+  it('of a source placed twice in the scene, only the item hidden in OBS shows hidden', async () => {
+    const { store } = dash;
+    await waitFor('items', () => store.currentSceneItems !== null);
+    sim.addItem('Mic');
+    const mics = () => store.currentSceneItems!.filter((i) => i.name === 'Mic');
+    await waitFor('the second item', () => mics().length === 2);
+    // The later row, which a search for the first item of that name would never reach.
+    const id = mics()[1]!.id;
+    const scene = sim.obs.currentScene;
+    sim.obs.setItemVisible(scene, sim.obs.model.findItem(scene, { id })!, false);
+    await waitFor('hidden', () => mics().some((i) => !i.render));
+    expect(mics().map((i) => [i.id, i.render])).toEqual([
+      [mics()[0]!.id, true],
+      [id, false],
+    ]);
+  });
+
   it('follows a scene switch made in OBS: new, collapsed items and their mute states', async () => {
     const { store } = dash;
     await waitFor('items', () => store.currentSceneItems !== null);
@@ -109,11 +150,18 @@ function item(name: string, fields: Partial<SceneItem> = {}): SceneItem {
   return Object.assign(new SceneItem({ name, id: 1, render: true, volume: 1 }), fields);
 }
 
+const briefItem = ({ name, id, render, muted, volume, parentGroupName }: SceneItem) => ({
+  name,
+  id,
+  render,
+  muted,
+  volume,
+  parentGroupName,
+});
+
 /** The observable state a screen sees, plus the requests sent and the lists that told observers. */
 function view(store: DashboardStore) {
-  const brief = (list: readonly SceneItem[] | null) =>
-    list?.map(({ name, id, render, muted, volume }) => ({ name, id, render, muted, volume })) ??
-    null;
+  const brief = (list: readonly SceneItem[] | null) => list?.map(briefItem) ?? null;
   return {
     isLive: store.isLive,
     goneLiveMS: store.goneLiveMS,
@@ -164,6 +212,12 @@ const rows: Row[] = [
     name: 'StreamStopping ends the record and keeps goneLiveMS',
     before: { isLive: true, goneLiveMS: 5, streamData: new PastStreamData() },
     event: { 'update-type': 'StreamStopping' },
+    after: { isLive: false, goneLiveMS: 5, hasStreamData: false },
+  },
+  {
+    name: 'StreamStopped ends the record too (a reconnection during the stop saw it running)',
+    before: { isLive: true, goneLiveMS: 5, streamData: new PastStreamData() },
+    event: { 'update-type': 'StreamStopped' },
     after: { isLive: false, goneLiveMS: 5, hasStreamData: false },
   },
   {
@@ -225,7 +279,7 @@ const rows: Row[] = [
         { name: 'Group', id: 9, render: true, muted: false, volume: undefined },
         { name: 'Inner', id: 10, render: false, muted: false, volume: undefined },
         { name: 'Cam', id: 12, render: true, muted: true, volume: undefined },
-      ],
+      ].map((i) => ({ ...i, parentGroupName: i.name === 'Inner' ? 'Group' : undefined })),
     },
     requests: ['Group', 'Inner', 'Cam'].map((source) => ({ 'request-type': 'GetMute', source })),
     told: ['current'],
@@ -256,14 +310,33 @@ const rows: Row[] = [
       currentSceneItems: [item('A', { id: 1 }), item('B', { id: 2 }), item('C', { id: 1 })],
     },
     event: { 'update-type': 'SceneItemRemoved', 'item-id': 1, 'item-name': 'A' },
-    after: { current: [{ name: 'B', id: 2, render: true, muted: false, volume: 1 }] },
+    after: {
+      current: [
+        { name: 'B', id: 2, render: true, muted: false, volume: 1, parentGroupName: undefined },
+      ],
+    },
     told: ['current'],
   },
   {
-    name: 'SourceRenamed renames the first item of that name only',
+    name: 'SourceRenamed renames every row of the source, scene and global',
     before: base,
     event: { 'update-type': 'SourceRenamed', previousName: 'Mic', newName: 'Voice' },
-    after: { current: edited(base.currentSceneItems, (c) => (c[2]!.name = 'Voice')) },
+    after: {
+      current: edited(base.currentSceneItems, (c) => (c[2]!.name = c[3]!.name = 'Voice')),
+      global: edited(base.globalAudioSceneItems, (g) => (g[1]!.name = 'Voice')),
+    },
+    told: ['current', 'global'],
+  },
+  {
+    name: 'SourceRenamed of a group takes its children along',
+    before: base,
+    event: { 'update-type': 'SourceRenamed', previousName: 'Overlay', newName: 'Frame' },
+    after: {
+      current: edited(base.currentSceneItems, (c) => {
+        c[0]!.name = 'Frame';
+        c[1]!.parentGroupName = 'Frame';
+      }),
+    },
     told: ['current'],
   },
   {
@@ -305,11 +378,42 @@ const rows: Row[] = [
     after: { current: edited(base.currentSceneItems, (c) => (c[1]!.render = false)) },
     told: ['current'],
   },
+  {
+    name: 'SceneItemVisibilityChanged with an id changes that item of a source listed twice',
+    before: base,
+    event: {
+      'update-type': 'SceneItemVisibilityChanged',
+      'item-name': 'Mic',
+      'item-id': 4,
+      'item-visible': false,
+    },
+    after: { current: edited(base.currentSceneItems, (c) => (c[3]!.render = false)) },
+    told: ['current'],
+  },
+  {
+    name: 'SceneItemVisibilityChanged without an id changes every row of that name',
+    before: base,
+    event: {
+      'update-type': 'SceneItemVisibilityChanged',
+      'item-name': 'Mic',
+      'item-visible': false,
+    },
+    after: {
+      current: edited(base.currentSceneItems, (c) => (c[2]!.render = c[3]!.render = false)),
+    },
+    told: ['current'],
+  },
   ...[
     { 'update-type': 'SourceRenamed', previousName: 'Nobody', newName: 'X' },
     { 'update-type': 'SourceVolumeChanged', sourceName: 'Nobody', volume: 0.2 },
     { 'update-type': 'SourceMuteStateChanged', sourceName: 'Nobody', muted: true },
     { 'update-type': 'SceneItemVisibilityChanged', 'item-name': 'Nobody', 'item-visible': false },
+    {
+      'update-type': 'SceneItemVisibilityChanged',
+      'item-name': 'Mic',
+      'item-id': 1,
+      'item-visible': false,
+    },
     { 'update-type': 'SceneItemRemoved', 'item-id': 99 },
   ].map((event) => ({
     name: `${String(event['update-type'])} of an unknown item changes nothing`,
@@ -339,7 +443,7 @@ const rows: Row[] = [
 function edited(list: readonly SceneItem[], edit: (items: SceneItem[]) => void) {
   const copy = list.map((i) => Object.assign(new SceneItem(), i));
   edit(copy);
-  return copy.map(({ name, id, render, muted, volume }) => ({ name, id, render, muted, volume }));
+  return copy.map(briefItem);
 }
 
 /** A dashboard on a session the test drives, with `before` applied as if OBS had said so. */
@@ -456,6 +560,68 @@ describe('responses', () => {
     expect(store.currentSceneItems?.map((i) => i.muted)).toEqual(muted);
     expect(store.activeSceneName).toBe(before.activeSceneName ?? null);
     expect(heard).toBe(told);
+  });
+
+  const outputs = (fields: Record<string, unknown>) =>
+    response(21, { virtualcam: false, 'preview-only': false, ...fields });
+  const on = { streaming: true, recording: true, 'recording-paused': true };
+  const off = { streaming: false, recording: false, 'recording-paused': false };
+
+  // What the dashboard shows once OBS answers GetStreamingStatus, after the events before it.
+  it.each([
+    {
+      name: 'the answer sets the flags, but neither the start nor a record',
+      before: {},
+      messages: [outputs(on)],
+      after: { isLive: true, isRecording: true, isRecordingPaused: true },
+    },
+    {
+      name: 'outputs that stopped unseen',
+      before: { isLive: true, isRecording: true, isRecordingPaused: true },
+      messages: [outputs(off)],
+      after: { isLive: false, isRecording: false, isRecordingPaused: false },
+    },
+    {
+      name: 'a StreamStarted before the answer outranks it',
+      before: {},
+      messages: [{ 'update-type': 'StreamStarted' }, outputs({ ...off, recording: true })],
+      after: { isLive: true, isRecording: true, isRecordingPaused: false },
+    },
+    {
+      name: 'a RecordingStopping before the answer outranks it',
+      before: { isRecording: true },
+      messages: [{ 'update-type': 'RecordingStopping' }, outputs(on)],
+      after: { isLive: true, isRecording: false, isRecordingPaused: false },
+    },
+    {
+      name: 'a failed answer leaves the stream not live until a sample says so',
+      before: { isLive: true, isRecording: true },
+      messages: [{ 'message-id': '21', status: 'error', error: 'Not Authenticated' }],
+      after: { isLive: false, isRecording: true, isRecordingPaused: false },
+    },
+    {
+      name: 'only the answer to the question counts, not a second one',
+      before: {},
+      messages: [outputs(off), outputs(on)],
+      after: { isLive: false, isRecording: false, isRecordingPaused: false },
+    },
+  ])('$name', async ({ before, messages, after }) => {
+    const { store, push } = await tableDashboard(before);
+    for (const m of messages) push(m);
+    await Promise.resolve();
+    const { isLive, isRecording, isRecordingPaused } = store;
+    expect({ isLive, isRecording, isRecordingPaused }).toEqual(after);
+    expect([store.streamData, store.startedRecordingMS]).toEqual([null, null]);
+  });
+
+  it('asks OBS about its outputs when it connects', async () => {
+    const session = await fakeSession();
+    const store = new DashboardStore({ pastStreamData: await openStatsBox(), clock: stillClock });
+    store.setupNetworkStoreHandling(session.network);
+    expect(session.sent.filter((r) => r['request-type'] === 'GetStreamingStatus')).toEqual([
+      { 'message-id': '21', 'request-type': 'GetStreamingStatus' },
+    ]);
+    store.dispose();
   });
 
   it('GetVolume for a name already known adds no second global audio item', async () => {

@@ -19,11 +19,12 @@ import { GetMuteResponse } from '../../types/classes/stream/responses/get_mute';
 import { GetSceneListResponse } from '../../types/classes/stream/responses/get_scene_list';
 import { GetSourceTypesList } from '../../types/classes/stream/responses/get_source_types_list';
 import { GetSpecialSourcesResponse } from '../../types/classes/stream/responses/get_special_sources';
+import { GetStreamingStatusResponse } from '../../types/classes/stream/responses/get_streaming_status';
 import { GetVolumeResponse } from '../../types/classes/stream/responses/get_volume';
 import { BoxKeys } from '../../models/box_keys';
 import { EventType } from '../../types/enums/event_type';
 import { RequestType } from '../../types/enums/request_type';
-import type { JsonValue } from '../../types/interfaces/json';
+import { readBool, type JsonValue } from '../../types/interfaces/json';
 import type { Unsubscribe } from '../../types/interfaces/stream';
 import { NetworkHelper } from '../../utils/network_helper';
 import type { NetworkStore } from '../shared/network';
@@ -34,6 +35,12 @@ import {
   nextAfterAttempts,
   type AttemptOutcome,
 } from './dashboard_connection_watch';
+import {
+  ALL_OPEN,
+  flagsAfterAnswer,
+  flagsLeftOpen,
+  type OpenFlags,
+} from './dashboard_output_flags';
 import { flagsAfterStreamStatus, recordToContinue, streamStartMS } from './dashboard_recording';
 import { applyItemEvent, findAllByName, flattenSceneItems } from './dashboard_scene_items';
 
@@ -61,7 +68,6 @@ export class DashboardStore {
   currentSceneItems: SceneItem[] | null = null;
   globalAudioSceneItems: SceneItem[] = [];
   sceneTransitionDurationMS: number | null = null;
-  isPointerOnTwitch = false;
   reconnecting = false;
 
   private networkStore: NetworkStore | null = null;
@@ -75,6 +81,8 @@ export class DashboardStore {
   private disposed = false;
   /** Between RecordingStopping and RecordingStopped, while OBS still reports the recording. */
   private recordingStopping = false;
+  /** While GetStreamingStatus is unanswered: the flags its answer may still set. */
+  private outputsAsked: OpenFlags | null = null;
 
   constructor(deps: DashboardStoreDeps = {}) {
     this.deps = deps;
@@ -91,6 +99,7 @@ export class DashboardStore {
       | 'unsubscribeStream'
       | 'disposed'
       | 'recordingStopping'
+      | 'outputsAsked'
     >(this, {
       networkStore: false,
       sourceTypes: false,
@@ -101,6 +110,7 @@ export class DashboardStore {
       unsubscribeStream: false,
       disposed: false,
       recordingStopping: false,
+      outputsAsked: false,
       streamData: observableRef,
       latestStreamStats: observableRef,
       scenes: observableShallow,
@@ -132,6 +142,7 @@ export class DashboardStore {
     this.networkStore = networkStore;
     this.handleStream();
     this.initialRequests();
+    this.askOutputs();
     this.scheduleCheck(FIRST_CHECK_DELAY_MS);
   }
 
@@ -151,6 +162,15 @@ export class DashboardStore {
   }
 
   /**
+   * Asks whether OBS streams and records. A StreamStatus would tell the first only within 2 s,
+   * and nothing while OBS records without streaming.
+   */
+  private askOutputs(): void {
+    this.outputsAsked = ALL_OPEN;
+    this.request(RequestType.GetStreamingStatus);
+  }
+
+  /**
    * Stops the connection watch and the message subscription, so a store of an earlier visit of the
    * dashboard can neither reconnect nor record on behalf of a later one. Pending saves still end.
    */
@@ -167,10 +187,6 @@ export class DashboardStore {
   toggleSceneItemGroupVisibility(item: SceneItem): void {
     item.displayGroup = !item.displayGroup;
     this.republishCurrentSceneItems();
-  }
-
-  setPointerOnTwitch(value: boolean): void {
-    this.isPointerOnTwitch = value;
   }
 
   /**
@@ -205,6 +221,10 @@ export class DashboardStore {
   }
 
   _handleResponse(response: BaseResponse): void {
+    if (response.requestType === RequestType.GetStreamingStatus) {
+      this.applyOutputs(response);
+      return;
+    }
     // A failed request carries no state; applying it would blank what is shown.
     if (response.status !== 'ok') return;
     switch (response.requestType) {
@@ -257,12 +277,19 @@ export class DashboardStore {
 
   async _handleEvent(event: BaseEvent): Promise<void> {
     this.log(String(event.updateType));
+    if (this.outputsAsked) {
+      const sample = event.eventType === EventType.StreamStatus;
+      const sampleRecording = sample ? readBool(event.json, 'recording') : undefined;
+      this.outputsAsked = flagsLeftOpen(this.outputsAsked, event.eventType, sampleRecording);
+    }
     switch (event.eventType) {
       case EventType.StreamStarted:
         this.isLive = true;
         this.goneLiveMS = this.clock.now();
         break;
+      // Also the stop itself: a reconnection while the stream stopped may have found it still on.
       case EventType.StreamStopping:
+      case EventType.StreamStopped:
         this.isLive = false;
         void this.finishPastStreamData();
         break;
@@ -325,6 +352,31 @@ export class DashboardStore {
       default:
         break;
     }
+  }
+
+  /**
+   * The flags OBS's answer tells, except those an event told since the question. A failed
+   * answer tells nothing: the stream counts as not live until a StreamStatus says otherwise.
+   */
+  private applyOutputs(response: BaseResponse): void {
+    const open = this.outputsAsked;
+    if (!open) return;
+    this.outputsAsked = null;
+    const r = new GetStreamingStatusResponse(response.json);
+    const answer =
+      response.status === 'ok'
+        ? { streaming: r.streaming, recording: r.recording, recordingPaused: r.recordingPaused }
+        : { streaming: false };
+    const { isLive, goneLiveMS, isRecording, isRecordingPaused, startedRecordingMS } = this;
+    const flags = flagsAfterAnswer(
+      { isLive, goneLiveMS, isRecording, isRecordingPaused, startedRecordingMS },
+      answer,
+      open,
+      this.recordingStopping,
+    );
+    this.isLive = flags.isLive;
+    this.isRecording = flags.isRecording;
+    this.isRecordingPaused = flags.isRecordingPaused;
   }
 
   // ---- scene items ----
@@ -477,6 +529,7 @@ export class DashboardStore {
         this.forgetStreamState();
         this.handleStream();
         this.initialRequests();
+        this.askOutputs();
       });
       this.scheduleCheck(CHECK_INTERVAL_MS);
     } else {
@@ -487,11 +540,12 @@ export class DashboardStore {
 
   /**
    * After a drop the stream may have stopped, or another one started, unseen. The store starts
-   * over from what OBS says next: a StreamStatus sets the stream's start again and continues the
-   * record of the same stream or starts a new one; without one the stream is not live.
+   * over from what OBS says next: the answer to GetStreamingStatus tells whether it streams and
+   * records (the flags stay as they were until then, so a stream that ran on never shows as
+   * stopped); a StreamStatus sets the stream's start again and continues the record of the same
+   * stream or starts a new one.
    */
   private forgetStreamState(): void {
-    this.isLive = false;
     this.goneLiveMS = null;
     this.recordingStopping = false;
     void this.finishPastStreamData();

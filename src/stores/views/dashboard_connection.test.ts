@@ -206,12 +206,125 @@ describe('stream state across a reconnection', () => {
   it('a stream that stopped during the drop is not live after it; its record is finished', async () => {
     const { store, box } = dash;
     await streamThenDrop(() => sim.emit('StreamStopping'));
-    expect(store.isLive).toBe(false);
+    // Shown live until OBS answers that it does not stream.
+    await waitFor('not live', () => !store.isLive);
     expect(store.goneLiveMS).toBeNull();
     expect(store.streamData).toBeNull();
     // Samples 21 to 30 became a point, dated at the last of them, not at the reconnection.
     await waitFor('saved', () => box.values[0]!.listEntryDateMS.length === 4);
     expect(box.values[0]!.listEntryDateMS.at(-1)).toBe(A_START + 30 * 2000);
+  });
+});
+
+describe('live and recording state across a reconnection, before any StreamStatus', () => {
+  let sim: ObsSim;
+  let dash: ConnectedDashboard;
+  let volume = 0.5;
+
+  beforeEach(async () => {
+    // A StreamStatus only when the stream starts: what the store shows after the drop is OBS's
+    // answer alone.
+    sim = await startObsSim({
+      scenes: FIXTURE_SCENES,
+      transitionMS: 0,
+      outputDelayMS: 10,
+      statusIntervalMS: 3_600_000,
+    });
+    dash = await connectDashboard(sim);
+  });
+
+  afterEach(async () => {
+    dash.store.dispose();
+    dash.network.closeSession();
+    await sim.stop();
+  });
+
+  const shown = () => {
+    const { isLive, isRecording, isRecordingPaused } = dash.store;
+    return { isLive, isRecording, isRecordingPaused };
+  };
+  const outputsSettled = () =>
+    (['streamState', 'recordState'] as const).every((k) =>
+      ['stopped', 'active'].includes(sim.obs[k]),
+    );
+
+  /**
+   * Waits until the store has read OBS's answer to the question of the new connection: the
+   * simulator answers a request at once, so an event it sends after that comes after the answer.
+   */
+  async function answerRead() {
+    await waitFor('the question', () => sim.requestsOf('GetStreamingStatus').length === 1);
+    volume /= 2;
+    sim.setVolume('Music', volume);
+    await waitFor('an event after the answer', () =>
+      dash.store.currentSceneItems!.some((i) => i.name === 'Music' && i.volume === volume),
+    );
+  }
+
+  const idle = { isLive: false, isRecording: false, isRecordingPaused: false };
+
+  it.each([
+    {
+      name: 'a stream that ran on through the drop shows live throughout',
+      before: () => sim.startStreaming(),
+      was: { ...idle, isLive: true },
+      away: () => {},
+      after: { ...idle, isLive: true },
+    },
+    {
+      name: 'a recording started during the drop, without streaming, shows recording',
+      before: () => {},
+      was: idle,
+      away: () => sim.startRecording(),
+      after: { ...idle, isRecording: true },
+    },
+    {
+      name: 'a recording paused during the drop shows paused',
+      before: () => sim.startRecording(),
+      was: { ...idle, isRecording: true },
+      away: () => sim.pauseRecording(),
+      after: { ...idle, isRecording: true, isRecordingPaused: true },
+    },
+    {
+      name: 'a stream and a recording stopped during the drop show neither',
+      before: () => {
+        sim.startStreaming();
+        sim.startRecording();
+      },
+      was: { ...idle, isLive: true, isRecording: true },
+      away: () => {
+        sim.stopStreaming();
+        sim.stopRecording();
+      },
+      after: idle,
+    },
+  ])('$name', async ({ before, was, away, after }) => {
+    const { store, network } = dash;
+    await waitFor('filled', () => store.currentSceneItems !== null);
+    before();
+    await waitFor('shown before the drop', () => JSON.stringify(shown()) === JSON.stringify(was));
+    const statsBefore = store.latestStreamStats;
+    const seen: ReturnType<typeof shown>[] = [];
+    const stop = reaction(shown, (value) => seen.push(value), {
+      equals: (a, b) => JSON.stringify(a) === JSON.stringify(b),
+    });
+    // Back only once OBS has finished what it did meanwhile: the app sees none of its events.
+    const attempt = network.setOBSWebSocket.bind(network);
+    vi.spyOn(network, 'setOBSWebSocket').mockImplementationOnce(async (...a) => {
+      await waitFor('OBS settled', outputsSettled);
+      sim.clearReceived();
+      return attempt(...a);
+    });
+    await dropAndReconnect(dash, sim, away);
+    await answerRead();
+    stop();
+
+    expect(shown()).toEqual(after);
+    // Straight from what was shown before the drop to what OBS says, nothing in between.
+    expect(seen).toEqual(JSON.stringify(after) === JSON.stringify(was) ? [] : [after]);
+    expect(store.latestStreamStats).toBe(statsBefore);
+    // The stream's start and its record wait for the next StreamStatus.
+    expect([store.goneLiveMS, store.streamData]).toEqual([null, null]);
   });
 });
 

@@ -1,7 +1,9 @@
-// How OBS's item events edit the dashboard's item lists. Items are found by name alone (the scene
-// an event names is not consulted). A volume or mute change is the source's, so it reaches every
-// item of that source, in the scene and among the global audio sources alike; the other edits go
-// to the first match. The store re-publishes the lists these functions say were edited in place.
+// How OBS's item events edit the dashboard's item lists. Items are found by name (the scene an
+// event names is not consulted). A source may stand in several rows: in the scene and among the
+// global audio sources, or twice in the scene. What belongs to the source (its name, volume and
+// mute state) reaches every row of it; a visibility change belongs to one item, and reaches the
+// rows of that name whose id is the event's (all of them when the event names no id). The store
+// re-publishes the lists these functions say were edited in place.
 import type { SceneItem } from '../../types/classes/api/scene_item';
 import type { BaseEvent } from '../../types/classes/stream/events/base';
 import { SceneItemRemovedEvent } from '../../types/classes/stream/events/scene_item_removed';
@@ -17,19 +19,6 @@ export type EditedLists = 'none' | 'current' | 'current and global';
 /** Each item followed by its group's children, one level deep. */
 export function flattenSceneItems(items: readonly SceneItem[]): SceneItem[] {
   return items.flatMap((item) => [item, ...(item.groupChildren ?? [])]);
-}
-
-/** The first item named `name`, searching the lists in order. */
-export function findByName(
-  lists: readonly (readonly SceneItem[])[],
-  name: string | undefined,
-): SceneItem | undefined {
-  if (name === undefined) return undefined;
-  for (const list of lists) {
-    const item = list.find((i) => i.name === name);
-    if (item) return item;
-  }
-  return undefined;
 }
 
 /** Every item named `name`, in the lists' order. */
@@ -55,18 +44,36 @@ function setOnAll<K extends 'volume' | 'muted'>(
   return edited;
 }
 
-/** Sets `key` of the first item named `name`; an event without the value changes nothing. */
-function setOnFirst<K extends 'name' | 'render'>(
-  lists: readonly (readonly SceneItem[])[],
-  name: string | undefined,
-  key: K,
-  value: NonNullable<SceneItem[K]> | undefined,
-  edited: EditedLists,
+/**
+ * Renames every row of a source. The children of a renamed group name it as their group, so they
+ * follow too: otherwise the list would never find their group again.
+ */
+function rename(
+  current: readonly SceneItem[],
+  global: readonly SceneItem[],
+  previousName: string | undefined,
+  newName: string | undefined,
 ): EditedLists {
-  const item = findByName(lists, name);
-  if (!item || value === undefined) return 'none';
-  item[key] = value;
-  return edited;
+  if (previousName === undefined || newName === undefined) return 'none';
+  const rows = findAllByName([current, global], previousName);
+  const children = current.filter((i) => i.parentGroupName === previousName);
+  if (rows.length === 0 && children.length === 0) return 'none';
+  for (const item of rows) item.name = newName;
+  for (const child of children) child.parentGroupName = newName;
+  return rows.some((r) => global.includes(r)) ? 'current and global' : 'current';
+}
+
+/** Shows or hides the scene's rows of that item; an id, when the event has one, picks the item. */
+function setVisible(
+  current: readonly SceneItem[],
+  name: string | undefined,
+  id: number | undefined,
+  visible: boolean | undefined,
+): EditedLists {
+  const items = findAllByName([current], name).filter((i) => id === undefined || i.id === id);
+  if (items.length === 0 || visible === undefined) return 'none';
+  for (const item of items) item.render = visible;
+  return 'current';
 }
 
 /**
@@ -87,7 +94,7 @@ export function applyItemEvent(
     }
     case EventType.SourceRenamed: {
       const e = new SourceRenamedEvent(event.json);
-      return setOnFirst([current], e.previousName, 'name', e.newName, 'current');
+      return rename(current, global, e.previousName, e.newName);
     }
     case EventType.SourceVolumeChanged: {
       const e = new SourceVolumeChangedEvent(event.json);
@@ -99,7 +106,7 @@ export function applyItemEvent(
     }
     case EventType.SceneItemVisibilityChanged: {
       const e = new SceneItemVisibilityChangedEvent(event.json);
-      return setOnFirst([current], e.itemName, 'render', e.itemVisible, 'current');
+      return setVisible(current, e.itemName, e.itemID, e.itemVisible);
     }
     default:
       return 'none';

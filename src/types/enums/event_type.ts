@@ -2,6 +2,7 @@
 export enum EventType {
   StreamStarted = 'StreamStarted',
   StreamStopping = 'StreamStopping',
+  StreamStopped = 'StreamStopped',
   RecordingStarted = 'RecordingStarted',
   RecordingStopping = 'RecordingStopping',
   RecordingStopped = 'RecordingStopped',

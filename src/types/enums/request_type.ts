@@ -24,6 +24,8 @@ export enum RequestType {
   StartStopRecording,
   PauseRecording,
   ResumeRecording,
+  // Later additions go after the last member, so no earlier id moves.
+  GetStreamingStatus,
 }
 
 /** A member's name, which is its "request-type" text. */

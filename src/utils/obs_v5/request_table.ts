@@ -186,6 +186,36 @@ async function recordStatus(
   return { active: r.data.outputActive === true || paused, paused };
 }
 
+/**
+ * 4.x told the outputs in one answer; 5.x asks each. A timecode is there only while its output
+ * runs, as in 4.x. An output 5.x cannot tell about (no virtual camera) reads as not running.
+ */
+async function streamingStatus(_f: JsonObject, ctx: TranslationContext): Promise<V4Body> {
+  const [stream, record, virtualCam] = await ctx.peer.batch([
+    { requestType: 'GetStreamStatus' },
+    { requestType: 'GetRecordStatus' },
+    { requestType: 'GetVirtualCamStatus' },
+  ]);
+  if (!stream?.ok || !record?.ok) {
+    const failed = stream?.ok ? record : stream;
+    return failed ? errorOf(failed) : fail('no answer');
+  }
+  const streaming = stream.data.outputActive === true;
+  const paused = record.data.outputPaused === true;
+  const recording = record.data.outputActive === true || paused;
+  const streamTimecode = streaming ? text(stream.data.outputTimecode) : undefined;
+  const recTimecode = recording ? text(record.data.outputTimecode) : undefined;
+  return ok({
+    streaming,
+    recording,
+    'recording-paused': paused,
+    virtualcam: virtualCam?.ok === true && virtualCam.data.outputActive === true,
+    'preview-only': false,
+    ...(streamTimecode !== undefined ? { 'stream-timecode': streamTimecode } : {}),
+    ...(recTimecode !== undefined ? { 'rec-timecode': recTimecode } : {}),
+  });
+}
+
 /** 5.x pauses an idle recording "successfully"; 4.x said why it could not. */
 async function pauseRecording(_f: JsonObject, ctx: TranslationContext): Promise<V4Body> {
   const s = await recordStatus(ctx);
@@ -384,6 +414,8 @@ export const REQUEST_TABLE: Readonly<Record<TranslatedRequest, Handler>> = {
   PauseRecording: pauseRecording,
 
   ResumeRecording: resumeRecording,
+
+  GetStreamingStatus: streamingStatus,
 };
 
 /** Whether the table answers a 4.x "request-type" text. */

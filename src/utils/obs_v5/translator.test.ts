@@ -302,6 +302,43 @@ describe('5.x requests', () => {
     });
   });
 
+  it.each([
+    ['idle', {}, { streaming: false, recording: false, 'recording-paused': false }],
+    [
+      'streaming',
+      { streaming: true },
+      { streaming: true, recording: false, 'stream-timecode': '00:00:10.000' },
+    ],
+    [
+      'a paused recording',
+      { recording: true, paused: true },
+      {
+        streaming: false,
+        recording: true,
+        'recording-paused': true,
+        'rec-timecode': '00:00:05.000',
+      },
+    ],
+    ['the virtual camera', { virtualCam: true }, { streaming: false, virtualcam: true }],
+  ])(
+    'GetStreamingStatus tells the outputs in the 4.x shape (%s)',
+    async (_label, outputs, told) => {
+      const { obs, send, response } = await connected();
+      Object.assign(obs, outputs);
+      send(RequestType.GetStreamingStatus);
+      const r = await response(RequestType.GetStreamingStatus);
+      const { 'message-id': _id, ...answer } = r;
+      expect(answer).toEqual({
+        status: 'ok',
+        recording: false,
+        'recording-paused': false,
+        virtualcam: false,
+        'preview-only': false,
+        ...told,
+      });
+    },
+  );
+
   it('spaces a resume after a pause, so OBS does not wedge the recording', async () => {
     const { obs, clock, send, response, frames } = await connected();
     obs.recording = true;

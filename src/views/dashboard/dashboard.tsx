@@ -1,5 +1,4 @@
 import { when } from 'mobx';
-import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNetworkStore } from '../../app_stores';
 import { BoxStore } from '../../boxes/box_store';
@@ -83,7 +82,7 @@ export function DashboardView({ args }: PageProps<unknown>): ReactNode {
     <DashboardStoreContext.Provider value={store}>
       <PageScrollContext.Provider value={scrollHandle}>
         <div className="cv-nav-page cv-dashboard">
-          <DashboardScroll store={store} scrollHandle={scrollHandle}>
+          <DashboardScroll scrollHandle={scrollHandle}>
             <StatusAppBar onClose={close} />
             <div className="cv-dashboard-content">
               <Scenes />
@@ -102,13 +101,11 @@ export function DashboardView({ args }: PageProps<unknown>): ReactNode {
   );
 }
 
-/** The page's scroll view; it stands still while a finger works in the chat. */
-const DashboardScroll = observer(function DashboardScroll({
-  store,
+/** The page's scroll view, attached to the home tab's scroll handle. */
+function DashboardScroll({
   scrollHandle,
   children,
 }: {
-  store: DashboardStore;
   scrollHandle: ScrollHandle | undefined;
   children: ReactNode;
 }): ReactNode {
@@ -120,14 +117,8 @@ const DashboardScroll = observer(function DashboardScroll({
     return () => scrollHandle.detach(el);
   }, [scrollHandle]);
   return (
-    <div
-      ref={ref}
-      className={
-        'cv-nav-page-scroll cv-dashboard-scroll' +
-        (store.isPointerOnTwitch ? ' cv-dashboard-scroll--held' : '')
-      }
-    >
+    <div ref={ref} className="cv-nav-page-scroll cv-dashboard-scroll">
       {children}
     </div>
   );
-});
+}

@@ -26,6 +26,7 @@ describe('readMessage', () => {
     ['11', RequestType.Authenticate],
     ['0', RequestType.GetVersion],
     ['20', RequestType.ResumeRecording],
+    ['21', RequestType.GetStreamingStatus],
     ['015', RequestType.SetSceneItemProperties],
   ])('resolves "message-id" %s by position', (id, type) => {
     const m = message({ 'message-id': id, status: 'ok' });
@@ -37,7 +38,7 @@ describe('readMessage', () => {
     ['not decimal', 'abc'],
     ['signed', '-1'],
     ['hex', '0x1'],
-    ['past the last member', '21'],
+    ['past the last member', '22'],
     ['empty', ''],
     ['a number, not text', 1],
   ])('drops a response whose "message-id" is %s', (_label, id) => {
@@ -128,6 +129,11 @@ describe('readMessage', () => {
       { 'message-id': '6', status: 'ok', name: 'Mic', volume: '0.5', muted: false },
     ],
     ['a numeric "muted"', { 'message-id': '7', status: 'ok', name: 'Mic', muted: 0 }],
+    ['a text "streaming"', { 'message-id': '21', status: 'ok', streaming: 'true' }],
+    [
+      'a numeric "rec-timecode" (validated only)',
+      { 'message-id': '21', status: 'ok', streaming: false, recording: true, 'rec-timecode': 5 },
+    ],
     [
       'caps that are no object',
       { 'message-id': '5', status: 'ok', types: [{ typeId: 'scene', caps: true }] },
@@ -143,6 +149,10 @@ describe('readMessage', () => {
     [
       'a text "item-visible"',
       { 'update-type': 'SceneItemVisibilityChanged', 'item-visible': 'true' },
+    ],
+    [
+      'a text visibility "item-id"',
+      { 'update-type': 'SceneItemVisibilityChanged', 'item-id': '3', 'item-visible': true },
     ],
     ['a numeric "newName"', { 'update-type': 'SourceRenamed', previousName: 'a', newName: 2 }],
     ['a text volume', { 'update-type': 'SourceVolumeChanged', sourceName: 'Mic', volume: 'loud' }],

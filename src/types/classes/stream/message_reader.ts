@@ -17,6 +17,7 @@ import { GetMuteResponse } from './responses/get_mute';
 import { GetSceneListResponse } from './responses/get_scene_list';
 import { GetSourceTypesList } from './responses/get_source_types_list';
 import { GetSpecialSourcesResponse } from './responses/get_special_sources';
+import { GetStreamingStatusResponse } from './responses/get_streaming_status';
 import { GetVolumeResponse } from './responses/get_volume';
 
 type Check = (json: JsonObject) => void;
@@ -29,6 +30,7 @@ const RESPONSE_CHECKS: Partial<Record<RequestType, Check>> = {
   [RequestType.GetVolume]: (j) => new GetVolumeResponse(j).validate(),
   [RequestType.GetMute]: (j) => new GetMuteResponse(j).validate(),
   [RequestType.GetSpecialSources]: (j) => new GetSpecialSourcesResponse(j).validate(),
+  [RequestType.GetStreamingStatus]: (j) => new GetStreamingStatusResponse(j).validate(),
 };
 
 const EVENT_CHECKS: Partial<Record<EventType, Check>> = {
