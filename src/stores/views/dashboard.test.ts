@@ -13,9 +13,9 @@ import {
   openStatsBox,
   statusFields,
   stillClock,
-  waitFor,
   type ConnectedDashboard,
 } from './dashboard_testing';
+import { until } from '../../utils/wait_until_testing';
 
 const names = (items: readonly SceneItem[] | null) => items?.map((i) => i.name) ?? null;
 
@@ -36,8 +36,8 @@ describe('filling the state after connecting', () => {
 
   it('asks for scenes, source types, the current scene, mutes and special volumes', async () => {
     const { store } = dash;
-    await waitFor('global audio', () => store.globalAudioSceneItems.length === 2);
-    await waitFor('mute answers', () => sim.requestsOf('GetMute').length === 5);
+    await until(() => store.globalAudioSceneItems.length === 2, 'global audio');
+    await until(() => sim.requestsOf('GetMute').length === 5, 'mute answers');
 
     expect(store.activeSceneName).toBe('Main');
     expect(store.scenes?.map((s) => s.name)).toEqual(['Main', 'Other']);
@@ -67,17 +67,17 @@ describe('filling the state after connecting', () => {
 
   it('a source in the scene and among the global sources follows OBS in both rows', async () => {
     const { store } = dash;
-    await waitFor('global audio', () => store.globalAudioSceneItems.length === 2);
-    await waitFor('mute answers', () => sim.requestsOf('GetMute').length === 5);
+    await until(() => store.globalAudioSceneItems.length === 2, 'global audio');
+    await until(() => sim.requestsOf('GetMute').length === 5, 'mute answers');
     const rows = () =>
       [...store.currentSceneItems!, ...store.globalAudioSceneItems]
         .filter((i) => i.name === 'Mic')
         .map(({ muted, volume }) => ({ muted, volume }));
     // The scene row's mute state comes with the last GetMute answer.
-    await waitFor('the mute answers read', () => rows().every((r) => r.muted && r.volume === 0.25));
+    await until(() => rows().every((r) => r.muted && r.volume === 0.25), 'the mute answers read');
     sim.setMute('Mic', false);
     sim.setVolume('Mic', 0.5);
-    await waitFor('the scene row', () => store.currentSceneItems!.some((i) => i.volume === 0.5));
+    await until(() => store.currentSceneItems!.some((i) => i.volume === 0.5), 'the scene row');
     expect(rows()).toEqual([
       { muted: false, volume: 0.5 },
       { muted: false, volume: 0.5 },
@@ -86,39 +86,39 @@ describe('filling the state after connecting', () => {
 
   it('a source renamed in OBS is renamed in both rows, which then follow it', async () => {
     const { store } = dash;
-    await waitFor('global audio', () => store.globalAudioSceneItems.length === 2);
+    await until(() => store.globalAudioSceneItems.length === 2, 'global audio');
     const rows = (name: string) =>
       [...store.currentSceneItems!, ...store.globalAudioSceneItems].filter((i) => i.name === name);
     const before = rows('Mic');
     expect(before).toHaveLength(2);
     sim.renameSource('Mic', 'Voice');
-    await waitFor('renamed', () => rows('Mic').length === 0);
+    await until(() => rows('Mic').length === 0, 'renamed');
     expect(rows('Voice')).toEqual(before);
     sim.setVolume('Voice', 0.5);
-    await waitFor('the volume', () => rows('Voice').some((i) => i.volume === 0.5));
+    await until(() => rows('Voice').some((i) => i.volume === 0.5), 'the volume');
     expect(rows('Voice').map((i) => i.volume)).toEqual([0.5, 0.5]);
   });
 
   it('a renamed group keeps its children listed under it', async () => {
     const { store } = dash;
-    await waitFor('items', () => store.currentSceneItems !== null);
+    await until(() => store.currentSceneItems !== null, 'items');
     sim.renameSource('Overlay', 'Frame');
-    await waitFor('renamed', () => names(store.currentSceneItems)?.[0] === 'Frame');
+    await until(() => names(store.currentSceneItems)?.[0] === 'Frame', 'renamed');
     const children = store.currentSceneItems!.filter((i) => i.parentGroupName !== undefined);
     expect(children.map((i) => i.parentGroupName)).toEqual(['Frame', 'Frame']);
   });
 
   it('of a source placed twice in the scene, only the item hidden in OBS shows hidden', async () => {
     const { store } = dash;
-    await waitFor('items', () => store.currentSceneItems !== null);
+    await until(() => store.currentSceneItems !== null, 'items');
     sim.addItem('Mic');
     const mics = () => store.currentSceneItems!.filter((i) => i.name === 'Mic');
-    await waitFor('the second item', () => mics().length === 2);
+    await until(() => mics().length === 2, 'the second item');
     // The later row, which a search for the first item of that name would never reach.
     const id = mics()[1]!.id;
     const scene = sim.obs.currentScene;
     sim.obs.setItemVisible(scene, sim.obs.model.findItem(scene, { id })!, false);
-    await waitFor('hidden', () => mics().some((i) => !i.render));
+    await until(() => mics().some((i) => !i.render), 'hidden');
     expect(mics().map((i) => [i.id, i.render])).toEqual([
       [mics()[0]!.id, true],
       [id, false],
@@ -127,16 +127,16 @@ describe('filling the state after connecting', () => {
 
   it('follows a scene switch made in OBS: new, collapsed items and their mute states', async () => {
     const { store } = dash;
-    await waitFor('items', () => store.currentSceneItems !== null);
+    await until(() => store.currentSceneItems !== null, 'items');
     const group = store.currentSceneItems![0]!;
     store.toggleSceneItemGroupVisibility(group);
     expect(group.displayGroup).toBe(true);
 
     sim.switchScene('Other');
-    await waitFor('Other', () => names(store.currentSceneItems)?.[0] === 'Webcam');
+    await until(() => names(store.currentSceneItems)?.[0] === 'Webcam', 'Other');
     expect(store.activeSceneName).toBe('Other');
     sim.switchScene('Main');
-    await waitFor('Main', () => names(store.currentSceneItems)?.[0] === 'Overlay');
+    await until(() => names(store.currentSceneItems)?.[0] === 'Overlay', 'Main');
     expect(store.currentSceneItems![0]).not.toBe(group);
     expect(store.currentSceneItems![0]!.displayGroup).toBe(false);
   });
@@ -494,7 +494,7 @@ describe('events', () => {
       streamData: new PastStreamData(),
     });
     push({ 'update-type': 'Exiting' });
-    await waitFor('obsTerminated', () => network.obsTerminated);
+    await until(() => network.obsTerminated, 'obsTerminated');
     expect(store.streamData).toBeNull();
   });
 

@@ -12,9 +12,9 @@ import {
   fakeSession,
   openStatsBox,
   statusFields,
-  waitFor,
   type ConnectedDashboard,
 } from './dashboard_testing';
+import { until } from '../../utils/wait_until_testing';
 
 /**
  * Drops the simulator's connections, runs `whileAway` (nobody hears OBS then) and waits until the
@@ -28,7 +28,7 @@ async function dropAndReconnect(dash: ConnectedDashboard, sim: ObsSim, whileAway
   );
   sim.dropConnections();
   whileAway();
-  await waitFor('reconnected', () => seen.at(-1) === false, 10_000);
+  await until(() => seen.at(-1) === false, 'reconnected', 10_000);
   stop();
 }
 
@@ -43,7 +43,7 @@ describe('connection watch against the simulator', () => {
   beforeEach(async () => {
     sim = await startObsSim({ scenes: FIXTURE_SCENES, transitionMS: 0, statusIntervalMS: 50 });
     dash = await connectDashboard(sim);
-    await waitFor('filled', () => dash.store.globalAudioSceneItems.length === 2);
+    await until(() => dash.store.globalAudioSceneItems.length === 2, 'filled');
   });
 
   afterEach(async () => {
@@ -72,8 +72,8 @@ describe('connection watch against the simulator', () => {
     });
     await sim.refuseConnections(true);
     sim.dropConnections();
-    await waitFor('reconnecting', () => store.reconnecting);
-    await waitFor('reconnected', () => !store.reconnecting, 10_000);
+    await until(() => store.reconnecting, 'reconnecting');
+    await until(() => !store.reconnecting, 'reconnected', 10_000);
     stop();
 
     expect(attempts).toHaveBeenCalledTimes(2);
@@ -81,7 +81,7 @@ describe('connection watch against the simulator', () => {
 
     expect(seen).toEqual([true, false]);
     expect(network.obsTerminated).toBe(false);
-    await waitFor('refilled', () => sim.requestsOf('GetMute').length === 5);
+    await until(() => sim.requestsOf('GetMute').length === 5, 'refilled');
     expect(sim.requestsOf('GetSceneList')).toHaveLength(1);
     expect(sim.requestsOf('GetSourceTypesList')).toHaveLength(1);
     expect(sim.requestsOf('GetVolume')).toHaveLength(3);
@@ -91,8 +91,9 @@ describe('connection watch against the simulator', () => {
     expect(store.globalAudioSceneItems).toEqual(globalBefore);
 
     sim.setVolume('Music', 0.125);
-    await waitFor('an event of the new session', () =>
-      store.currentSceneItems!.some((i) => i.name === 'Music' && i.volume === 0.125),
+    await until(
+      () => store.currentSceneItems!.some((i) => i.name === 'Music' && i.volume === 0.125),
+      'an event of the new session',
     );
   });
 
@@ -100,7 +101,7 @@ describe('connection watch against the simulator', () => {
     const { store, network } = dash;
     const attempts = vi.spyOn(network, 'setOBSWebSocket');
     await sim.stop();
-    await waitFor('obsTerminated', () => network.obsTerminated, 10_000);
+    await until(() => network.obsTerminated, 'obsTerminated', 10_000);
 
     expect(attempts).toHaveBeenCalledTimes(5);
     for (const call of attempts.mock.calls) expect(call[1]).toEqual({ reconnect: true });
@@ -112,11 +113,11 @@ describe('connection watch against the simulator', () => {
   it('on Exiting ends the record and the session without any attempt', async () => {
     const { store, network } = dash;
     sim.startStreaming();
-    await waitFor('a record', () => store.streamData !== null);
+    await until(() => store.streamData !== null, 'a record');
     const attempts = vi.spyOn(network, 'setOBSWebSocket');
 
     await sim.shutdown();
-    await waitFor('obsTerminated', () => network.obsTerminated);
+    await until(() => network.obsTerminated, 'obsTerminated');
     expect(store.streamData).toBeNull();
     await pause(SEVERAL_CHECKS_MS);
     expect(attempts).not.toHaveBeenCalled();
@@ -131,7 +132,7 @@ describe('connection watch against the simulator', () => {
     let delivered = false;
     network.watchOBSStream().listen((m) => (delivered ||= m instanceof BaseEvent));
     sim.startStreaming();
-    await waitFor('events on the session', () => delivered);
+    await until(() => delivered, 'events on the session');
     expect(store.isLive).toBe(false);
 
     sim.dropConnections();
@@ -162,7 +163,7 @@ describe('stream state across a reconnection', () => {
   async function status(n: number, nowMS: number, startMS: number) {
     dash.clock.nowMS = nowMS;
     sim.emit('StreamStatus', statusFields(n, Math.floor((nowMS - startMS) / 1000)));
-    await waitFor(`sample ${n}`, () => dash.store.latestStreamStats?.numTotalFrames === 120 * n);
+    await until(() => dash.store.latestStreamStats?.numTotalFrames === 120 * n, `sample ${n}`);
   }
 
   /** Stream A runs for a minute, then the socket drops and OBS goes on unseen (`whileAway`). */
@@ -207,11 +208,11 @@ describe('stream state across a reconnection', () => {
     const { store, box } = dash;
     await streamThenDrop(() => sim.emit('StreamStopping'));
     // Shown live until OBS answers that it does not stream.
-    await waitFor('not live', () => !store.isLive);
+    await until(() => !store.isLive, 'not live');
     expect(store.goneLiveMS).toBeNull();
     expect(store.streamData).toBeNull();
     // Samples 21 to 30 became a point, dated at the last of them, not at the reconnection.
-    await waitFor('saved', () => box.values[0]!.listEntryDateMS.length === 4);
+    await until(() => box.values[0]!.listEntryDateMS.length === 4, 'saved');
     expect(box.values[0]!.listEntryDateMS.at(-1)).toBe(A_START + 30 * 2000);
   });
 });
@@ -253,11 +254,12 @@ describe('live and recording state across a reconnection, before any StreamStatu
    * simulator answers a request at once, so an event it sends after that comes after the answer.
    */
   async function answerRead() {
-    await waitFor('the question', () => sim.requestsOf('GetStreamingStatus').length === 1);
+    await until(() => sim.requestsOf('GetStreamingStatus').length === 1, 'the question');
     volume /= 2;
     sim.setVolume('Music', volume);
-    await waitFor('an event after the answer', () =>
-      dash.store.currentSceneItems!.some((i) => i.name === 'Music' && i.volume === volume),
+    await until(
+      () => dash.store.currentSceneItems!.some((i) => i.name === 'Music' && i.volume === volume),
+      'an event after the answer',
     );
   }
 
@@ -300,9 +302,9 @@ describe('live and recording state across a reconnection, before any StreamStatu
     },
   ])('$name', async ({ before, was, away, after }) => {
     const { store, network } = dash;
-    await waitFor('filled', () => store.currentSceneItems !== null);
+    await until(() => store.currentSceneItems !== null, 'filled');
     before();
-    await waitFor('shown before the drop', () => JSON.stringify(shown()) === JSON.stringify(was));
+    await until(() => JSON.stringify(shown()) === JSON.stringify(was), 'shown before the drop');
     const statsBefore = store.latestStreamStats;
     const seen: ReturnType<typeof shown>[] = [];
     const stop = reaction(shown, (value) => seen.push(value), {
@@ -311,7 +313,7 @@ describe('live and recording state across a reconnection, before any StreamStatu
     // Back only once OBS has finished what it did meanwhile: the app sees none of its events.
     const attempt = network.setOBSWebSocket.bind(network);
     vi.spyOn(network, 'setOBSWebSocket').mockImplementationOnce(async (...a) => {
-      await waitFor('OBS settled', outputsSettled);
+      await until(outputsSettled, 'OBS settled');
       sim.clearReceived();
       return attempt(...a);
     });
@@ -350,10 +352,10 @@ describe('recording state against the simulator', () => {
   it('follows a recording stopped in OBS although samples call it recording while it stops', async () => {
     // Recording before the app connects: the app learns of it from StreamStatus only.
     sim.startRecording();
-    await waitFor('recording in OBS', () => sim.obs.recordState === 'active');
+    await until(() => sim.obs.recordState === 'active', 'recording in OBS');
     dash = await connectDashboard(sim);
     const { store } = dash;
-    await waitFor('recording seen', () => store.isRecording);
+    await until(() => store.isRecording, 'recording seen');
     const seen: boolean[] = [];
     const stop = reaction(
       () => store.isRecording,
@@ -371,8 +373,8 @@ describe('recording state against the simulator', () => {
       }
     });
     sim.stopRecording();
-    await waitFor('stopped in OBS', () => sim.obs.recordState === 'stopped');
-    await waitFor('a sample after the stop', () => store.latestStreamStats?.recording === false);
+    await until(() => sim.obs.recordState === 'stopped', 'stopped in OBS');
+    await until(() => store.latestStreamStats?.recording === false, 'a sample after the stop');
     stop();
     expect(stoppingSamples).toBeGreaterThan(0);
     expect(store.isRecording).toBe(false);
@@ -383,16 +385,16 @@ describe('recording state against the simulator', () => {
     dash = await connectDashboard(sim);
     const { store } = dash;
     sim.startRecording();
-    await waitFor('recording started', () => store.startedRecordingMS !== null);
+    await until(() => store.startedRecordingMS !== null, 'recording started');
     // The app is back only once the recording has stopped: it sees neither stop event.
     const attempt = dash.network.setOBSWebSocket.bind(dash.network);
     vi.spyOn(dash.network, 'setOBSWebSocket').mockImplementationOnce(async (...a) => {
-      await waitFor('stopped in OBS', () => sim.obs.recordState === 'stopped');
+      await until(() => sim.obs.recordState === 'stopped', 'stopped in OBS');
       return attempt(...a);
     });
     await dropAndReconnect(dash, sim, () => sim.stopRecording());
     const before = store.latestStreamStats;
-    await waitFor('a sample after the stop', () => store.latestStreamStats !== before);
+    await until(() => store.latestStreamStats !== before, 'a sample after the stop');
     expect(store.latestStreamStats?.recording).toBe(false);
     expect(store.isRecording).toBe(false);
   });

@@ -14,9 +14,9 @@ import {
   connectDashboard,
   openStatsBox,
   statusFields,
-  waitFor,
   type ConnectedDashboard,
 } from './dashboard_testing';
+import { until } from '../../utils/wait_until_testing';
 
 const BOX = BoxKeys.PastStreamData.name;
 const SAMPLE_INTERVAL_MS = 2000;
@@ -51,7 +51,7 @@ describe('statistics recording', () => {
   async function sample(d: ConnectedDashboard, n: number, nowMS: number, totalStreamTime = 2 * n) {
     d.clock.nowMS = nowMS;
     sim.emit('StreamStatus', statusFields(n, totalStreamTime));
-    await waitFor(`sample ${n}`, () => d.store.latestStreamStats?.numTotalFrames === 120 * n);
+    await until(() => d.store.latestStreamStats?.numTotalFrames === 120 * n, `sample ${n}`);
   }
 
   it('a new record gets points at samples 1, 11 and 21, and every sample is saved', async () => {
@@ -120,12 +120,12 @@ describe('statistics recording', () => {
     dash = await connectDashboard(sim);
     await sample(dash, 1, START_MS, 100);
     sim.emit('StreamStopping');
-    await waitFor('stopped', () => dash!.store.streamData === null);
+    await until(() => dash!.store.streamData === null, 'stopped');
     expect(dash.store.isLive).toBe(false);
 
     dash.clock.nowMS = START_MS + 60_000;
     sim.emit('StreamStarted');
-    await waitFor('live', () => dash!.store.isLive);
+    await until(() => dash!.store.isLive, 'live');
     expect(dash.store.goneLiveMS).toBe(START_MS + 60_000);
     await sample(dash, 2, START_MS + 62_000, 2);
     expect(dash.box.length).toBe(2);
@@ -158,14 +158,14 @@ describe('statistics recording', () => {
       name: 'the stream stops',
       end: async (d: ConnectedDashboard) => {
         sim.emit('StreamStopping');
-        await waitFor('stopped', () => d.store.streamData === null);
+        await until(() => d.store.streamData === null, 'stopped');
       },
     },
     {
       name: 'OBS exits',
       end: async (d: ConnectedDashboard) => {
         sim.emit('Exiting');
-        await waitFor('terminated', () => d.network.obsTerminated);
+        await until(() => d.network.obsTerminated, 'terminated');
       },
     },
     // The close action of the dashboard screen.
@@ -196,7 +196,7 @@ describe('statistics recording', () => {
     dash = await connectDashboard(sim);
     await sample(dash, 1, START_MS);
     sim.emit('StreamStopping');
-    await waitFor('stopped', () => dash!.store.streamData === null);
+    await until(() => dash!.store.streamData === null, 'stopped');
     expect(dash.box.values[0]!.listEntryDateMS).toEqual([START_MS]);
   });
 
@@ -214,7 +214,7 @@ describe('statistics recording', () => {
     for (let n = 1; n <= 11; n++) {
       dash.clock.nowMS = START_MS + n * SAMPLE_INTERVAL_MS;
       sim.emit('StreamStatus', older(n));
-      await waitFor(`sample ${n}`, () => dash!.store.latestStreamStats?.numTotalFrames === 120 * n);
+      await until(() => dash!.store.latestStreamStats?.numTotalFrames === 120 * n, `sample ${n}`);
     }
     expect(dash.store.isLive).toBe(true);
     expect(dash.store.latestStreamStats?.cpuUsage).toBeUndefined();
@@ -309,7 +309,7 @@ describe('statistics recording while the box is slow or failing', () => {
     dash = await connectDashboard(sim, { box });
     sim.emit('StreamStatus', statusFields(1));
     sim.emit('StreamStatus', statusFields(2));
-    await waitFor('both samples', () => dash!.store.latestStreamStats?.numTotalFrames === 240);
+    await until(() => dash!.store.latestStreamStats?.numTotalFrames === 240, 'both samples');
     expect(box.length).toBe(1);
     release();
 
@@ -322,10 +322,10 @@ describe('statistics recording while the box is slow or failing', () => {
     files.failing = true;
     dash = await connectDashboard(sim, { box });
     sim.emit('StreamStatus', statusFields(1));
-    await waitFor('logged', () => dash!.logs.some((l) => l.includes('disk full')));
+    await until(() => dash!.logs.some((l) => l.includes('disk full')), 'logged');
     files.failing = false;
     sim.emit('StreamStatus', statusFields(2));
-    await waitFor('second sample', () => dash!.store.latestStreamStats?.numTotalFrames === 240);
+    await until(() => dash!.store.latestStreamStats?.numTotalFrames === 240, 'second sample');
 
     const reopened = await reopenBox<PastStreamData>(BOX);
     expect(reopened.values.map((r) => r.totalStreamTime)).toEqual([4]);

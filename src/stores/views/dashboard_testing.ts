@@ -46,14 +46,6 @@ export const stillClock: Clock = {
   clearTimeout: () => {},
 };
 
-export async function waitFor(what: string, predicate: () => boolean, timeoutMS = 5000) {
-  const until = Date.now() + timeoutMS;
-  while (!predicate()) {
-    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
 export function openStatsBox(): Promise<Box<PastStreamData>> {
   return openMemoryBox(BoxKeys.PastStreamData, [PastStreamDataAdapter]);
 }
