@@ -38,10 +38,11 @@ import {
 import {
   ALL_OPEN,
   flagsAfterAnswer,
+  flagsAfterStreamStatus,
   flagsLeftOpen,
   type OpenFlags,
 } from './dashboard_output_flags';
-import { flagsAfterStreamStatus, recordToContinue, streamStartMS } from './dashboard_recording';
+import { recordToContinue, streamStartMS } from './dashboard_recording';
 import { applyItemEvent, findAllByName, flattenSceneItems } from './dashboard_scene_items';
 
 export interface DashboardStoreDeps {

@@ -3,11 +3,95 @@ import { EventType } from '../../types/enums/event_type';
 import {
   ALL_OPEN,
   flagsAfterAnswer,
+  flagsAfterStreamStatus,
   flagsLeftOpen,
+  type LiveFlags,
   type OpenFlags,
   type OutputsAnswer,
 } from './dashboard_output_flags';
-import type { LiveFlags } from './dashboard_recording';
+
+describe('flagsAfterStreamStatus', () => {
+  const idle: LiveFlags = {
+    isLive: false,
+    goneLiveMS: null,
+    isRecording: false,
+    isRecordingPaused: false,
+    startedRecordingMS: null,
+  };
+  const NOW = 1_000_000;
+
+  const live = { ...idle, isLive: true, goneLiveMS: 123 };
+  const recording = { ...live, isRecording: true, startedRecordingMS: 50 };
+
+  it.each<{
+    name: string;
+    before: LiveFlags;
+    recording: boolean | undefined;
+    stopping?: boolean;
+    after: LiveFlags;
+  }>([
+    {
+      name: 'joining a live stream back-dates goneLiveMS',
+      before: idle,
+      recording: false,
+      after: { ...idle, isLive: true, goneLiveMS: NOW - 90_000 },
+    },
+    {
+      name: 'a known stream keeps its start',
+      before: { ...idle, isLive: true, goneLiveMS: 123 },
+      recording: false,
+      after: { ...idle, isLive: true, goneLiveMS: 123 },
+    },
+    {
+      name: 'a recording seen in a sample is shown without a start',
+      before: { ...idle, isLive: true, goneLiveMS: 123 },
+      recording: true,
+      after: { ...idle, isLive: true, goneLiveMS: 123, isRecording: true },
+    },
+    {
+      name: 'a recording with a known start is left alone',
+      before: recording,
+      recording: true,
+      after: recording,
+    },
+    {
+      name: 'a sample without a recording ends one the app saw start, and its pause',
+      before: { ...recording, isRecordingPaused: true },
+      recording: false,
+      after: { ...recording, isRecording: false },
+    },
+    {
+      name: 'a sample without a recording ends one seen only in samples',
+      before: { ...live, isRecording: true },
+      recording: false,
+      after: live,
+    },
+    {
+      name: 'a stopping recording that OBS still reports stays stopped',
+      before: live,
+      recording: true,
+      stopping: true,
+      after: live,
+    },
+    {
+      name: 'a sample without the recording figure changes nothing',
+      before: { ...recording, isRecordingPaused: true },
+      recording: undefined,
+      after: { ...recording, isRecordingPaused: true },
+    },
+  ])('$name', ({ before, recording, stopping, after }) => {
+    const stats = { recording, totalStreamTime: 90 };
+    expect(flagsAfterStreamStatus(before, stats, NOW, stopping)).toEqual(after);
+  });
+
+  it('without a stream time, a joined stream is taken to start now', () => {
+    expect(flagsAfterStreamStatus(idle, {}, NOW)).toEqual({
+      ...idle,
+      isLive: true,
+      goneLiveMS: NOW,
+    });
+  });
+});
 
 describe('flagsLeftOpen', () => {
   const none: OpenFlags = { live: false, recording: false, paused: false };

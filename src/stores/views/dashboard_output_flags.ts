@@ -1,10 +1,47 @@
-// OBS's answer to GetStreamingStatus against its events. The dashboard asks when it connects and
-// reconnects, so that it shows whether OBS streams and records without waiting for a StreamStatus
-// (sent only while live, every 2 s). OBS may send an event between taking the answer and sending
-// it, or before it while the answer is newer: an event that arrives after the question and tells
-// a flag is at least as new as the answer, so the answer sets only the flags no such event told.
+// Whether OBS streams and records, as its samples and its answer to GetStreamingStatus tell it.
+//
+// The dashboard asks when it connects and reconnects, so that it shows whether OBS streams and
+// records without waiting for a StreamStatus (sent only while live, every 2 s). OBS may send an
+// event between taking the answer and sending it, or before it while the answer is newer: an
+// event that arrives after the question and tells a flag is at least as new as the answer, so the
+// answer sets only the flags no such event told.
 import { EventType } from '../../types/enums/event_type';
-import type { LiveFlags } from './dashboard_recording';
+import { streamStartMS } from './dashboard_recording';
+
+export interface LiveFlags {
+  isLive: boolean;
+  goneLiveMS: number | null;
+  isRecording: boolean;
+  isRecordingPaused: boolean;
+  startedRecordingMS: number | null;
+}
+
+/**
+ * The live and recording flags after a StreamStatus. A sample while `goneLiveMS` is unset means the
+ * app joined a running stream: it went live `totalStreamTime` seconds ago. The recording flag
+ * follows the sample, which is newer than any recording event before it, except that OBS still
+ * reports a stopping recording as recording until RecordingStopped (`recordingStopping`). A
+ * recording seen this way has no known start, so `startedRecordingMS` stays unset. An absent
+ * figure changes nothing.
+ */
+export function flagsAfterStreamStatus(
+  flags: LiveFlags,
+  stats: { readonly recording?: boolean; readonly totalStreamTime?: number },
+  nowMS: number,
+  recordingStopping = false,
+): LiveFlags {
+  const next = { ...flags };
+  if (next.goneLiveMS === null) {
+    next.isLive = true;
+    next.goneLiveMS = streamStartMS(nowMS, stats.totalStreamTime);
+  }
+  if (stats.recording === true && !recordingStopping) next.isRecording = true;
+  if (stats.recording === false) {
+    next.isRecording = false;
+    next.isRecordingPaused = false;
+  }
+  return next;
+}
 
 /** The flags an answer still pending may set. */
 export interface OpenFlags {

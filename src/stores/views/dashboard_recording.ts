@@ -1,5 +1,5 @@
 // The rules of statistics recording that do not need the store: which stored record a live stream
-// continues, and what a StreamStatus says about a stream the app joined while it was already live.
+// continues.
 
 /** What the record choice needs of a stored stream record. */
 export interface DatedRecord {
@@ -50,39 +50,4 @@ export function recordToContinue<R extends DatedRecord>(
   const newest = newestRecord(records);
   const last = newest?.listEntryDateMS.at(-1);
   return last !== undefined && startMS - STREAM_TIME_RESOLUTION_MS <= last ? newest : undefined;
-}
-
-export interface LiveFlags {
-  isLive: boolean;
-  goneLiveMS: number | null;
-  isRecording: boolean;
-  isRecordingPaused: boolean;
-  startedRecordingMS: number | null;
-}
-
-/**
- * The live and recording flags after a StreamStatus. A sample while `goneLiveMS` is unset means the
- * app joined a running stream: it went live `totalStreamTime` seconds ago. The recording flag
- * follows the sample, which is newer than any recording event before it, except that OBS still
- * reports a stopping recording as recording until RecordingStopped (`recordingStopping`). A
- * recording seen this way has no known start, so `startedRecordingMS` stays unset. An absent
- * figure changes nothing.
- */
-export function flagsAfterStreamStatus(
-  flags: LiveFlags,
-  stats: { readonly recording?: boolean; readonly totalStreamTime?: number },
-  nowMS: number,
-  recordingStopping = false,
-): LiveFlags {
-  const next = { ...flags };
-  if (next.goneLiveMS === null) {
-    next.isLive = true;
-    next.goneLiveMS = streamStartMS(nowMS, stats.totalStreamTime);
-  }
-  if (stats.recording === true && !recordingStopping) next.isRecording = true;
-  if (stats.recording === false) {
-    next.isRecording = false;
-    next.isRecordingPaused = false;
-  }
-  return next;
 }
