@@ -166,7 +166,7 @@ async function runOnce(label: string, compactWhen: CompactionRule) {
       }
     }
     const totalMS = performance.now() - began;
-    const record = store.streamData!;
+    const record = store.recorder.streamData!;
     await BoxStore.close(name);
 
     const sorted = Array.from(perSampleMS).sort((a, b) => a - b);

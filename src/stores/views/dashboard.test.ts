@@ -5,6 +5,8 @@ import { BoxStore } from '../../boxes/box_store';
 import { PastStreamData } from '../../models/past_stream_data';
 import { SceneItem } from '../../types/classes/api/scene_item';
 import { DashboardStore } from './dashboard';
+import type { ObsMirror } from './dashboard_obs_mirror';
+import type { StreamRecorder } from './dashboard_stream_recorder';
 import {
   FIXTURE_SCENES,
   START_MS,
@@ -36,13 +38,13 @@ describe('filling the state after connecting', () => {
 
   it('asks for scenes, source types, the current scene, mutes and special volumes', async () => {
     const { store } = dash;
-    await until(() => store.globalAudioSceneItems.length === 2, 'global audio');
+    await until(() => store.mirror.globalAudioSceneItems.length === 2, 'global audio');
     await until(() => sim.requestsOf('GetMute').length === 5, 'mute answers');
 
-    expect(store.activeSceneName).toBe('Main');
-    expect(store.scenes?.map((s) => s.name)).toEqual(['Main', 'Other']);
+    expect(store.mirror.activeSceneName).toBe('Main');
+    expect(store.mirror.scenes?.map((s) => s.name)).toEqual(['Main', 'Other']);
     // Group children right after their group; the nested group's own children are not flattened.
-    const flat = store.currentSceneItems!;
+    const flat = store.mirror.currentSceneItems!;
     expect(names(flat)?.[0]).toBe('Overlay');
     expect(new Set(names(flat)?.slice(1, 3))).toEqual(new Set(['Logo', 'Lower Third']));
     expect(flat.slice(1, 3).map((i) => i.parentGroupName)).toEqual(['Overlay', 'Overlay']);
@@ -56,28 +58,35 @@ describe('filling the state after connecting', () => {
       'Desktop Audio',
     ]);
     expect(
-      store.globalAudioSceneItems.map(({ name, volume, muted }) => ({ name, volume, muted })),
+      store.mirror.globalAudioSceneItems.map(({ name, volume, muted }) => ({
+        name,
+        volume,
+        muted,
+      })),
     ).toEqual([
       { name: 'Desktop Audio', volume: 0.5, muted: false },
       { name: 'Mic', volume: 0.25, muted: true },
     ]);
-    expect(names(store.currentAudioSceneItems)).toEqual(['Mic', 'Music']);
-    expect(names(store.currentSoundboardSceneItems)).toEqual(['Music']);
+    expect(names(store.mirror.currentAudioSceneItems)).toEqual(['Mic', 'Music']);
+    expect(names(store.mirror.currentSoundboardSceneItems)).toEqual(['Music']);
   });
 
   it('a source in the scene and among the global sources follows OBS in both rows', async () => {
     const { store } = dash;
-    await until(() => store.globalAudioSceneItems.length === 2, 'global audio');
+    await until(() => store.mirror.globalAudioSceneItems.length === 2, 'global audio');
     await until(() => sim.requestsOf('GetMute').length === 5, 'mute answers');
     const rows = () =>
-      [...store.currentSceneItems!, ...store.globalAudioSceneItems]
+      [...store.mirror.currentSceneItems!, ...store.mirror.globalAudioSceneItems]
         .filter((i) => i.name === 'Mic')
         .map(({ muted, volume }) => ({ muted, volume }));
     // The scene row's mute state comes with the last GetMute answer.
     await until(() => rows().every((r) => r.muted && r.volume === 0.25), 'the mute answers read');
     sim.setMute('Mic', false);
     sim.setVolume('Mic', 0.5);
-    await until(() => store.currentSceneItems!.some((i) => i.volume === 0.5), 'the scene row');
+    await until(
+      () => store.mirror.currentSceneItems!.some((i) => i.volume === 0.5),
+      'the scene row',
+    );
     expect(rows()).toEqual([
       { muted: false, volume: 0.5 },
       { muted: false, volume: 0.5 },
@@ -86,9 +95,11 @@ describe('filling the state after connecting', () => {
 
   it('a source renamed in OBS is renamed in both rows, which then follow it', async () => {
     const { store } = dash;
-    await until(() => store.globalAudioSceneItems.length === 2, 'global audio');
+    await until(() => store.mirror.globalAudioSceneItems.length === 2, 'global audio');
     const rows = (name: string) =>
-      [...store.currentSceneItems!, ...store.globalAudioSceneItems].filter((i) => i.name === name);
+      [...store.mirror.currentSceneItems!, ...store.mirror.globalAudioSceneItems].filter(
+        (i) => i.name === name,
+      );
     const before = rows('Mic');
     expect(before).toHaveLength(2);
     sim.renameSource('Mic', 'Voice');
@@ -101,18 +112,18 @@ describe('filling the state after connecting', () => {
 
   it('a renamed group keeps its children listed under it', async () => {
     const { store } = dash;
-    await until(() => store.currentSceneItems !== null, 'items');
+    await until(() => store.mirror.currentSceneItems !== null, 'items');
     sim.renameSource('Overlay', 'Frame');
-    await until(() => names(store.currentSceneItems)?.[0] === 'Frame', 'renamed');
-    const children = store.currentSceneItems!.filter((i) => i.parentGroupName !== undefined);
+    await until(() => names(store.mirror.currentSceneItems)?.[0] === 'Frame', 'renamed');
+    const children = store.mirror.currentSceneItems!.filter((i) => i.parentGroupName !== undefined);
     expect(children.map((i) => i.parentGroupName)).toEqual(['Frame', 'Frame']);
   });
 
   it('of a source placed twice in the scene, only the item hidden in OBS shows hidden', async () => {
     const { store } = dash;
-    await until(() => store.currentSceneItems !== null, 'items');
+    await until(() => store.mirror.currentSceneItems !== null, 'items');
     sim.addItem('Mic');
-    const mics = () => store.currentSceneItems!.filter((i) => i.name === 'Mic');
+    const mics = () => store.mirror.currentSceneItems!.filter((i) => i.name === 'Mic');
     await until(() => mics().length === 2, 'the second item');
     // The later row, which a search for the first item of that name would never reach.
     const id = mics()[1]!.id;
@@ -127,18 +138,18 @@ describe('filling the state after connecting', () => {
 
   it('follows a scene switch made in OBS: new, collapsed items and their mute states', async () => {
     const { store } = dash;
-    await until(() => store.currentSceneItems !== null, 'items');
-    const group = store.currentSceneItems![0]!;
-    store.toggleSceneItemGroupVisibility(group);
+    await until(() => store.mirror.currentSceneItems !== null, 'items');
+    const group = store.mirror.currentSceneItems![0]!;
+    store.mirror.toggleSceneItemGroupVisibility(group);
     expect(group.displayGroup).toBe(true);
 
     sim.switchScene('Other');
-    await until(() => names(store.currentSceneItems)?.[0] === 'Webcam', 'Other');
-    expect(store.activeSceneName).toBe('Other');
+    await until(() => names(store.mirror.currentSceneItems)?.[0] === 'Webcam', 'Other');
+    expect(store.mirror.activeSceneName).toBe('Other');
     sim.switchScene('Main');
-    await until(() => names(store.currentSceneItems)?.[0] === 'Overlay', 'Main');
-    expect(store.currentSceneItems![0]).not.toBe(group);
-    expect(store.currentSceneItems![0]!.displayGroup).toBe(false);
+    await until(() => names(store.mirror.currentSceneItems)?.[0] === 'Overlay', 'Main');
+    expect(store.mirror.currentSceneItems![0]).not.toBe(group);
+    expect(store.mirror.currentSceneItems![0]!.displayGroup).toBe(false);
   });
 });
 
@@ -163,24 +174,27 @@ const briefItem = ({ name, id, render, muted, volume, parentGroupName }: SceneIt
 function view(store: DashboardStore) {
   const brief = (list: readonly SceneItem[] | null) => list?.map(briefItem) ?? null;
   return {
-    isLive: store.isLive,
-    goneLiveMS: store.goneLiveMS,
-    isRecording: store.isRecording,
-    isRecordingPaused: store.isRecordingPaused,
-    startedRecordingMS: store.startedRecordingMS,
-    activeSceneName: store.activeSceneName,
-    sceneTransitionDurationMS: store.sceneTransitionDurationMS,
-    hasStreamData: store.streamData !== null,
-    current: brief(store.currentSceneItems),
-    global: brief(store.globalAudioSceneItems),
+    isLive: store.mirror.isLive,
+    goneLiveMS: store.mirror.goneLiveMS,
+    isRecording: store.mirror.isRecording,
+    isRecordingPaused: store.mirror.isRecordingPaused,
+    startedRecordingMS: store.mirror.startedRecordingMS,
+    activeSceneName: store.mirror.activeSceneName,
+    sceneTransitionDurationMS: store.mirror.sceneTransitionDurationMS,
+    hasStreamData: store.recorder.streamData !== null,
+    current: brief(store.mirror.currentSceneItems),
+    global: brief(store.mirror.globalAudioSceneItems),
   };
 }
 
 type View = ReturnType<typeof view>;
 
+/** State set as if OBS had said so: of the mirror, and the record being recorded. */
+type Before = Partial<ObsMirror> & Partial<Pick<StreamRecorder, 'streamData'>>;
+
 interface Row {
   name: string;
-  before?: Partial<DashboardStore>;
+  before?: Before;
   event: Record<string, unknown>;
   after: Partial<View>;
   requests?: unknown[];
@@ -447,7 +461,7 @@ function edited(list: readonly SceneItem[], edit: (items: SceneItem[]) => void) 
 }
 
 /** A dashboard on a session the test drives, with `before` applied as if OBS had said so. */
-async function tableDashboard(before: Partial<DashboardStore> = {}) {
+async function tableDashboard(before: Before = {}) {
   const session = await fakeSession();
   const store = new DashboardStore({ pastStreamData: await openStatsBox(), clock: stillClock });
   store.setupNetworkStoreHandling(session.network);
@@ -461,7 +475,11 @@ async function tableDashboard(before: Partial<DashboardStore> = {}) {
     state.globalAudioSceneItems = fresh(before.globalAudioSceneItems)!;
   }
   // Set-up only; what the store's own handlers do is under test.
-  runInAction(() => Object.assign(store, state));
+  const { streamData, ...mirror } = state;
+  runInAction(() => {
+    Object.assign(store.mirror, mirror);
+    if (streamData !== undefined) store.recorder.streamData = streamData;
+  });
   return { store, ...session };
 }
 
@@ -472,11 +490,11 @@ describe('events', () => {
     const heard = new Set<string>();
     const stop = [
       reaction(
-        () => [store.currentSceneItems, store.currentSceneItems?.length],
+        () => [store.mirror.currentSceneItems, store.mirror.currentSceneItems?.length],
         () => heard.add('current'),
       ),
       reaction(
-        () => [store.globalAudioSceneItems, store.globalAudioSceneItems.length],
+        () => [store.mirror.globalAudioSceneItems, store.mirror.globalAudioSceneItems.length],
         () => heard.add('global'),
       ),
     ];
@@ -495,7 +513,7 @@ describe('events', () => {
     });
     push({ 'update-type': 'Exiting' });
     await until(() => network.obsTerminated, 'obsTerminated');
-    expect(store.streamData).toBeNull();
+    expect(store.recorder.streamData).toBeNull();
   });
 
   it('without an open past-stream-data box the figures are still shown', async () => {
@@ -505,9 +523,9 @@ describe('events', () => {
     store.setupNetworkStoreHandling(network);
     push({ 'update-type': 'StreamStatus', ...statusFields(3) });
     push({ 'update-type': 'StreamStatus', ...statusFields(4) });
-    expect(store.latestStreamStats?.totalStreamTime).toBe(8);
-    expect(store.isLive).toBe(true);
-    expect(store.streamData?.isInBox).toBe(false);
+    expect(store.mirror.latestStreamStats?.totalStreamTime).toBe(8);
+    expect(store.mirror.isLive).toBe(true);
+    expect(store.recorder.streamData?.isInBox).toBe(false);
   });
 
   it('a message with a field of the wrong kind is dropped and the next one handled', async () => {
@@ -515,7 +533,7 @@ describe('events', () => {
     push({ 'update-type': 'SourceVolumeChanged', sourceName: 'Mic', volume: 'loud' });
     push({ 'update-type': 'SourceVolumeChanged', sourceName: 'Logo', volume: 0.4 });
     await Promise.resolve();
-    expect(store.currentSceneItems?.map((i) => i.volume)).toEqual([1, 0.4, 0.5, 0.5]);
+    expect(store.mirror.currentSceneItems?.map((i) => i.volume)).toEqual([1, 0.4, 0.5, 0.5]);
   });
 });
 
@@ -552,13 +570,13 @@ describe('responses', () => {
     const { store, push } = await tableDashboard(before);
     let heard = false;
     const stop = reaction(
-      () => store.currentSceneItems,
+      () => store.mirror.currentSceneItems,
       () => (heard = true),
     );
     push(message);
     stop();
-    expect(store.currentSceneItems?.map((i) => i.muted)).toEqual(muted);
-    expect(store.activeSceneName).toBe(before.activeSceneName ?? null);
+    expect(store.mirror.currentSceneItems?.map((i) => i.muted)).toEqual(muted);
+    expect(store.mirror.activeSceneName).toBe(before.activeSceneName ?? null);
     expect(heard).toBe(told);
   });
 
@@ -609,9 +627,9 @@ describe('responses', () => {
     const { store, push } = await tableDashboard(before);
     for (const m of messages) push(m);
     await Promise.resolve();
-    const { isLive, isRecording, isRecordingPaused } = store;
+    const { isLive, isRecording, isRecordingPaused } = store.mirror;
     expect({ isLive, isRecording, isRecordingPaused }).toEqual(after);
-    expect([store.streamData, store.startedRecordingMS]).toEqual([null, null]);
+    expect([store.recorder.streamData, store.mirror.startedRecordingMS]).toEqual([null, null]);
   });
 
   it('asks OBS about its outputs when it connects', async () => {
@@ -628,7 +646,7 @@ describe('responses', () => {
     const { store, push } = await tableDashboard({ globalAudioSceneItems: globalMicAndDesktop() });
     push(response(6, { name: 'Mic', volume: 0.7, muted: true }));
     push(response(6, { name: 'Aux', volume: 0.7, muted: true }));
-    expect(store.globalAudioSceneItems.map(({ name, volume }) => [name, volume])).toEqual([
+    expect(store.mirror.globalAudioSceneItems.map(({ name, volume }) => [name, volume])).toEqual([
       ['Desktop Audio', 0.1],
       ['Mic', 1],
       ['Aux', 0.7],

@@ -1,49 +1,21 @@
-import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import type { Box } from '../../boxes/box';
-import { BoxStore } from '../../boxes/box_store';
-import { PastStreamData } from '../../models/past_stream_data';
-import type { Clock, TimerHandle } from '../../platform/clock';
+import type { PastStreamData } from '../../models/past_stream_data';
+import type { Clock } from '../../platform/clock';
 import { systemClock } from '../../platform/clock_system';
 import { log as debugLog } from '../../platform/log';
-import { SceneItem } from '../../types/classes/api/scene_item';
-import type { Scene } from '../../types/classes/api/scene';
-import type { SourceType } from '../../types/classes/api/source_type';
-import { StreamStats } from '../../types/classes/api/stream_stats';
 import { BaseEvent } from '../../types/classes/stream/events/base';
-import { SwitchScenesEvent } from '../../types/classes/stream/events/switch_scenes';
-import { TransitionBeginEvent } from '../../types/classes/stream/events/transition_begin';
 import type { IncomingMessage } from '../../types/classes/stream/message_reader';
 import type { BaseResponse } from '../../types/classes/stream/responses/base';
-import { GetCurrentSceneResponse } from '../../types/classes/stream/responses/get_current_scene';
-import { GetMuteResponse } from '../../types/classes/stream/responses/get_mute';
-import { GetSceneListResponse } from '../../types/classes/stream/responses/get_scene_list';
-import { GetSourceTypesList } from '../../types/classes/stream/responses/get_source_types_list';
-import { GetSpecialSourcesResponse } from '../../types/classes/stream/responses/get_special_sources';
-import { GetStreamingStatusResponse } from '../../types/classes/stream/responses/get_streaming_status';
-import { GetVolumeResponse } from '../../types/classes/stream/responses/get_volume';
-import { BoxKeys } from '../../models/box_keys';
 import { EventType } from '../../types/enums/event_type';
-import { RequestType } from '../../types/enums/request_type';
-import { readBool, type JsonValue } from '../../types/interfaces/json';
+import type { RequestType } from '../../types/enums/request_type';
+import type { JsonValue } from '../../types/interfaces/json';
 import type { Unsubscribe } from '../../types/interfaces/stream';
 import { NetworkHelper } from '../../utils/network_helper';
 import type { NetworkStore } from '../shared/network';
-import {
-  CHECK_INTERVAL_MS,
-  FIRST_CHECK_DELAY_MS,
-  isConnectionLost,
-  nextAfterAttempts,
-  type AttemptOutcome,
-} from './dashboard_connection_watch';
-import {
-  ALL_OPEN,
-  flagsAfterAnswer,
-  flagsAfterStreamStatus,
-  flagsLeftOpen,
-  type OpenFlags,
-} from './dashboard_output_flags';
-import { recordToContinue, streamStartMS } from './dashboard_recording';
-import { applyItemEvent, findAllByName, flattenSceneItems } from './dashboard_scene_items';
+import { ConnectionWatch } from './dashboard_connection_watch';
+import { ObsMirror } from './dashboard_obs_mirror';
+import { StreamRecorder } from './dashboard_stream_recorder';
 
 export interface DashboardStoreDeps {
   /** The past-stream-data box; the open box of the box store when not given. */
@@ -53,98 +25,55 @@ export interface DashboardStoreDeps {
 }
 
 /**
- * The state behind one visit of the dashboard: mirrors the connected OBS, records the statistics of
- * a live stream into the past-stream-data box, and reconnects when the socket drops.
+ * The state behind one visit of the dashboard, in three parts: the mirror of the connected OBS,
+ * the recording of a live stream's statistics, and the watch that reconnects when the socket
+ * drops. The store listens to the session's messages and hands each to the parts it concerns.
  */
 export class DashboardStore {
-  isLive = false;
-  isRecording = false;
-  isRecordingPaused = false;
-  goneLiveMS: number | null = null;
-  startedRecordingMS: number | null = null;
-  streamData: PastStreamData | null = null;
-  latestStreamStats: StreamStats | null = null;
-  activeSceneName: string | null = null;
-  scenes: Scene[] | null = null;
-  currentSceneItems: SceneItem[] | null = null;
-  globalAudioSceneItems: SceneItem[] = [];
-  sceneTransitionDurationMS: number | null = null;
-  reconnecting = false;
+  readonly mirror: ObsMirror;
+  readonly recorder: StreamRecorder;
+  readonly watch: ConnectionWatch;
 
   private networkStore: NetworkStore | null = null;
-  /** From the last GetSourceTypesList; plain state, read when the audio items are recomputed. */
-  private sourceTypes: SourceType[] | null = null;
-  private readonly deps: DashboardStoreDeps;
   private readonly clock: Clock;
   private readonly log: (line: string) => void;
-  private watchTimer: TimerHandle | null = null;
   private unsubscribeStream: Unsubscribe | null = null;
   private disposed = false;
-  /** Between RecordingStopping and RecordingStopped, while OBS still reports the recording. */
-  private recordingStopping = false;
-  /** While GetStreamingStatus is unanswered: the flags its answer may still set. */
-  private outputsAsked: OpenFlags | null = null;
 
   constructor(deps: DashboardStoreDeps = {}) {
-    this.deps = deps;
     this.clock = deps.clock ?? systemClock;
     this.log = deps.log ?? debugLog;
-    makeAutoObservable<
-      this,
-      | 'networkStore'
-      | 'sourceTypes'
-      | 'deps'
-      | 'clock'
-      | 'log'
-      | 'watchTimer'
-      | 'unsubscribeStream'
-      | 'disposed'
-      | 'recordingStopping'
-      | 'outputsAsked'
-    >(this, {
-      networkStore: false,
-      sourceTypes: false,
-      deps: false,
-      clock: false,
-      log: false,
-      watchTimer: false,
-      unsubscribeStream: false,
-      disposed: false,
-      recordingStopping: false,
-      outputsAsked: false,
-      streamData: observableRef,
-      latestStreamStats: observableRef,
-      scenes: observableShallow,
-      currentSceneItems: observableShallow,
-      globalAudioSceneItems: observableShallow,
+    this.mirror = new ObsMirror({
+      request: (type, fields) => this.request(type, fields),
+      log: this.log,
     });
-  }
-
-  // ---- derived ----
-
-  get currentAudioSceneItems(): SceneItem[] {
-    const audioTypes = new Set(
-      (this.sourceTypes ?? []).filter((t) => t.caps?.hasAudio === true).map((t) => t.typeId),
+    this.recorder = new StreamRecorder({ pastStreamData: deps.pastStreamData, log: this.log });
+    this.watch = new ConnectionWatch({
+      clock: this.clock,
+      log: this.log,
+      onReconnected: () => this.reconnected(),
+      onGivenUp: () => void this.recorder.finish(),
+    });
+    makeAutoObservable<this, 'networkStore' | 'clock' | 'log' | 'unsubscribeStream' | 'disposed'>(
+      this,
+      {
+        mirror: false,
+        recorder: false,
+        watch: false,
+        networkStore: false,
+        clock: false,
+        log: false,
+        unsubscribeStream: false,
+        disposed: false,
+      },
     );
-    return (this.currentSceneItems ?? []).filter(
-      (i) => i.type !== undefined && audioTypes.has(i.type),
-    );
   }
-
-  get currentSoundboardSceneItems(): SceneItem[] {
-    return (this.currentSceneItems ?? []).filter(
-      (i) => i.type === 'ffmpeg_source' && i.render === true,
-    );
-  }
-
-  // ---- set-up and teardown ----
 
   setupNetworkStoreHandling(networkStore: NetworkStore): void {
     this.networkStore = networkStore;
     this.handleStream();
-    this.initialRequests();
-    this.askOutputs();
-    this.scheduleCheck(FIRST_CHECK_DELAY_MS);
+    this.mirror.fill();
+    this.watch.start(networkStore);
   }
 
   /** Listens to the active session's messages (replacing an earlier subscription). */
@@ -157,48 +86,15 @@ export class DashboardStore {
     });
   }
 
-  initialRequests(): void {
-    this.request(RequestType.GetSceneList);
-    this.request(RequestType.GetSourceTypesList);
-  }
-
-  /**
-   * Asks whether OBS streams and records. A StreamStatus would tell the first only within 2 s,
-   * and nothing while OBS records without streaming.
-   */
-  private askOutputs(): void {
-    this.outputsAsked = ALL_OPEN;
-    this.request(RequestType.GetStreamingStatus);
-  }
-
   /**
    * Stops the connection watch and the message subscription, so a store of an earlier visit of the
    * dashboard can neither reconnect nor record on behalf of a later one. Pending saves still end.
    */
   dispose(): void {
     this.disposed = true;
-    if (this.watchTimer !== null) this.clock.clearTimeout(this.watchTimer);
-    this.watchTimer = null;
+    this.watch.stop();
     this.unsubscribeStream?.();
     this.unsubscribeStream = null;
-  }
-
-  // ---- user actions ----
-
-  toggleSceneItemGroupVisibility(item: SceneItem): void {
-    item.displayGroup = !item.displayGroup;
-    this.republishCurrentSceneItems();
-  }
-
-  /**
-   * Ends the current record. The samples after its last full group become its last point, and the
-   * record is saved again when that added one.
-   */
-  async finishPastStreamData(): Promise<void> {
-    const record = this.streamData;
-    if (!record) return;
-    this.streamData = null;
-    if (record.finishStreamStats()) await this.save(record);
   }
 
   // ---- messages ----
@@ -222,132 +118,26 @@ export class DashboardStore {
   }
 
   _handleResponse(response: BaseResponse): void {
-    if (response.requestType === RequestType.GetStreamingStatus) {
-      this.applyOutputs(response);
-      return;
-    }
-    // A failed request carries no state; applying it would blank what is shown.
-    if (response.status !== 'ok') return;
-    switch (response.requestType) {
-      case RequestType.GetSceneList: {
-        const r = new GetSceneListResponse(response.json);
-        const scenes = r.scenes ?? [];
-        this.activeSceneName = r.currentScene ?? null;
-        this.scenes = scenes;
-        break;
-      }
-      case RequestType.GetSourceTypesList:
-        this.sourceTypes = new GetSourceTypesList(response.json).types ?? [];
-        this.request(RequestType.GetCurrentScene);
-        this.request(RequestType.GetSpecialSources);
-        break;
-      case RequestType.GetCurrentScene:
-        this.replaceCurrentSceneItems(new GetCurrentSceneResponse(response.json).sources);
-        break;
-      case RequestType.GetSpecialSources: {
-        const r = new GetSpecialSourcesResponse(response.json);
-        for (const source of [r.desktop1, r.desktop2, r.mic1, r.mic2, r.mic3]) {
-          if (source !== undefined) this.request(RequestType.GetVolume, { source });
-        }
-        break;
-      }
-      case RequestType.GetVolume: {
-        const r = new GetVolumeResponse(response.json);
-        const name = r.name;
-        const fields = { name, volume: r.volume, muted: r.muted };
-        if (name === undefined || this.globalAudioSceneItems.some((i) => i.name === name)) break;
-        this.globalAudioSceneItems.push(new SceneItem(fields));
-        break;
-      }
-      case RequestType.GetMute: {
-        // Every row of the source shows OBS's answer, a global audio row of it too.
-        const r = new GetMuteResponse(response.json);
-        const muted = r.muted;
-        const current = findAllByName([this.currentSceneItems ?? []], r.name);
-        if (current.length === 0 || muted === undefined) break;
-        const global = findAllByName([this.globalAudioSceneItems], r.name);
-        for (const item of [...current, ...global]) item.muted = muted;
-        this.republishCurrentSceneItems();
-        if (global.length > 0) this.globalAudioSceneItems = [...this.globalAudioSceneItems];
-        break;
-      }
-      default:
-        break;
-    }
+    this.mirror.applyResponse(response);
   }
 
+  /** The mirror first, so that a sample is recorded with what it tells about the outputs. */
   async _handleEvent(event: BaseEvent): Promise<void> {
     this.log(String(event.updateType));
-    if (this.outputsAsked) {
-      const sample = event.eventType === EventType.StreamStatus;
-      const sampleRecording = sample ? readBool(event.json, 'recording') : undefined;
-      this.outputsAsked = flagsLeftOpen(this.outputsAsked, event.eventType, sampleRecording);
-    }
+    const nowMS = this.clock.now();
+    this.mirror.applyEvent(event, nowMS);
     switch (event.eventType) {
-      case EventType.StreamStarted:
-        this.isLive = true;
-        this.goneLiveMS = this.clock.now();
-        break;
-      // Also the stop itself: a reconnection while the stream stopped may have found it still on.
-      case EventType.StreamStopping:
-      case EventType.StreamStopped:
-        this.isLive = false;
-        void this.finishPastStreamData();
-        break;
-      case EventType.RecordingStarted:
-        this.isRecording = true;
-        this.startedRecordingMS = this.clock.now();
-        this.recordingStopping = false;
-        break;
-      case EventType.RecordingStopping:
-        this.isRecording = false;
-        this.isRecordingPaused = false;
-        this.recordingStopping = true;
-        break;
-      case EventType.RecordingStopped:
-        this.isRecording = false;
-        this.isRecordingPaused = false;
-        this.recordingStopping = false;
-        break;
-      case EventType.RecordingPaused:
-        this.isRecordingPaused = true;
-        break;
-      case EventType.RecordingResumed:
-        this.isRecordingPaused = false;
-        break;
-      case EventType.StreamStatus:
-        await this.recordStreamStatus(event);
-        break;
-      case EventType.ScenesChanged:
-        this.request(RequestType.GetSceneList);
-        break;
-      case EventType.SwitchScenes:
-        this.replaceCurrentSceneItems(new SwitchScenesEvent(event.json).sources);
-        break;
-      case EventType.TransitionBegin: {
-        const e = new TransitionBeginEvent(event.json);
-        const duration = e.duration;
-        const toScene = e.toScene;
-        this.sceneTransitionDurationMS = duration ?? null;
-        this.activeSceneName = toScene ?? null;
+      case EventType.StreamStatus: {
+        const stats = this.mirror.latestStreamStats;
+        if (stats) await this.recorder.record(stats, nowMS);
         break;
       }
-      case EventType.SceneItemAdded:
-        this.request(RequestType.GetCurrentScene);
-        break;
-      case EventType.SourceOrderChanged:
-        this.log(JSON.stringify(event.json));
-        this.request(RequestType.GetCurrentScene);
-        break;
-      case EventType.SceneItemRemoved:
-      case EventType.SourceRenamed:
-      case EventType.SourceVolumeChanged:
-      case EventType.SourceMuteStateChanged:
-      case EventType.SceneItemVisibilityChanged:
-        this.editItems(event);
+      case EventType.StreamStopping:
+      case EventType.StreamStopped:
+        void this.recorder.finish();
         break;
       case EventType.Exiting:
-        await this.finishPastStreamData();
+        await this.recorder.finish();
         this.networkStore?.setOBSTerminated(true);
         break;
       default:
@@ -356,199 +146,20 @@ export class DashboardStore {
   }
 
   /**
-   * The flags OBS's answer tells, except those an event told since the question. A failed
-   * answer tells nothing: the stream counts as not live until a StreamStatus says otherwise.
+   * After a drop the stream may have stopped, or another one started, unseen: the record ends, and
+   * what OBS says next tells whether it streams (and a StreamStatus then continues the record of
+   * the same stream or starts a new one).
    */
-  private applyOutputs(response: BaseResponse): void {
-    const open = this.outputsAsked;
-    if (!open) return;
-    this.outputsAsked = null;
-    const r = new GetStreamingStatusResponse(response.json);
-    const answer =
-      response.status === 'ok'
-        ? { streaming: r.streaming, recording: r.recording, recordingPaused: r.recordingPaused }
-        : { streaming: false };
-    const { isLive, goneLiveMS, isRecording, isRecordingPaused, startedRecordingMS } = this;
-    const flags = flagsAfterAnswer(
-      { isLive, goneLiveMS, isRecording, isRecordingPaused, startedRecordingMS },
-      answer,
-      open,
-      this.recordingStopping,
-    );
-    this.isLive = flags.isLive;
-    this.isRecording = flags.isRecording;
-    this.isRecordingPaused = flags.isRecordingPaused;
+  private reconnected(): void {
+    this.mirror.forgetStreamStart();
+    void this.recorder.finish();
+    this.handleStream();
+    this.mirror.fill();
   }
-
-  // ---- scene items ----
-
-  /** Each item followed by its group's children (one level). */
-  _flattenSceneItems(items: readonly SceneItem[]): SceneItem[] {
-    return flattenSceneItems(items);
-  }
-
-  /** The events that edit items; all ignored while the current scene is not known. */
-  private editItems(event: BaseEvent): void {
-    if (!this.currentSceneItems) return;
-    const edited = applyItemEvent(event, this.currentSceneItems, this.globalAudioSceneItems);
-    if (edited !== 'none') this.republishCurrentSceneItems();
-    if (edited === 'current and global') {
-      this.globalAudioSceneItems = [...this.globalAudioSceneItems];
-    }
-  }
-
-  /** New items (groups collapsed), then their mute states. */
-  private replaceCurrentSceneItems(sources: SceneItem[] | undefined): void {
-    const items = this._flattenSceneItems(sources ?? []);
-    this.currentSceneItems = items;
-    for (const item of items) {
-      if (item.name !== undefined) this.request(RequestType.GetMute, { source: item.name });
-    }
-  }
-
-  private republishCurrentSceneItems(): void {
-    if (this.currentSceneItems) this.currentSceneItems = [...this.currentSceneItems];
-  }
-
-  // ---- statistics recording ----
-
-  /**
-   * Everything up to the save runs without a pause, so two samples never create two records; the
-   * save is awaited and a failure only logged.
-   */
-  private async recordStreamStatus(event: BaseEvent): Promise<void> {
-    const stats = StreamStats.fromJSON(event.json);
-    const nowMS = this.clock.now();
-    this.latestStreamStats = stats;
-    const { isLive, goneLiveMS, isRecording, isRecordingPaused, startedRecordingMS } = this;
-    const flags = flagsAfterStreamStatus(
-      { isLive, goneLiveMS, isRecording, isRecordingPaused, startedRecordingMS },
-      stats,
-      nowMS,
-      this.recordingStopping,
-    );
-    this.isLive = flags.isLive;
-    this.goneLiveMS = flags.goneLiveMS;
-    this.isRecording = flags.isRecording;
-    this.isRecordingPaused = flags.isRecordingPaused;
-    if (!this.streamData) void this._manageStreamDataInit();
-    const record = this.streamData!;
-    record.addStreamStats(stats, nowMS);
-    await this.save(record);
-  }
-
-  /**
-   * Chooses the record of the current stream: the newest stored one when the stream began no later
-   * than its last point, otherwise a new one added to the box. `streamData` is set before the first
-   * wait.
-   */
-  async _manageStreamDataInit(): Promise<void> {
-    let box: Box<PastStreamData>;
-    try {
-      box = this.pastStreamDataBox();
-    } catch (e) {
-      // Without the box the figures are still shown; the record just is not stored.
-      this.log(`No box for stream statistics: ${String(e)}`);
-      this.streamData = new PastStreamData();
-      return;
-    }
-    const stats = this.latestStreamStats;
-    const startMS = streamStartMS(this.clock.now(), stats?.totalStreamTime);
-    const continued = recordToContinue(box.values, startMS);
-    if (continued) {
-      this.streamData = continued;
-      return;
-    }
-    const record = new PastStreamData();
-    this.streamData = record;
-    try {
-      await box.add(record);
-    } catch (e) {
-      this.log(`Adding a stream statistics record failed: ${String(e)}`);
-    }
-  }
-
-  private async save(record: PastStreamData): Promise<void> {
-    // A record the user deleted meanwhile stays deleted.
-    if (!record.isInBox) return;
-    try {
-      await record.save();
-    } catch (e) {
-      this.log(`Saving stream statistics failed: ${String(e)}`);
-    }
-  }
-
-  private pastStreamDataBox(): Box<PastStreamData> {
-    return this.deps.pastStreamData ?? BoxStore.box(BoxKeys.PastStreamData);
-  }
-
-  // ---- requests ----
 
   private request(type: RequestType, fields?: Readonly<Record<string, JsonValue>>): void {
     const socket = this.networkStore?.activeSession?.socket;
     if (!socket) return;
     NetworkHelper.makeRequest(socket, type, fields);
-  }
-
-  // ---- connection watch ----
-
-  private scheduleCheck(delayMS: number): void {
-    if (this.disposed) return;
-    if (this.watchTimer !== null) this.clock.clearTimeout(this.watchTimer);
-    this.watchTimer = this.clock.setTimeout(() => {
-      this.watchTimer = null;
-      void this._checkOBSConnection();
-    }, delayMS);
-  }
-
-  /** Looks at the socket; when it has closed, up to five reconnection attempts back to back. */
-  async _checkOBSConnection(): Promise<void> {
-    const network = this.networkStore;
-    if (this.disposed || !network) return;
-    const session = network.activeSession;
-    if (!session || !isConnectionLost(session)) {
-      this.scheduleCheck(CHECK_INTERVAL_MS);
-      return;
-    }
-    this.reconnecting = true;
-    let attempts = 0;
-    let outcome: AttemptOutcome = nextAfterAttempts(0, undefined);
-    while (outcome === 'attempt') {
-      let status: string | undefined;
-      try {
-        status = (await network.setOBSWebSocket(session.connection, { reconnect: true })).status;
-      } catch (e) {
-        this.log(`Reconnection attempt failed: ${String(e)}`);
-      }
-      if (this.disposed) return;
-      attempts += 1;
-      outcome = nextAfterAttempts(attempts, status);
-    }
-    if (outcome === 'reconnected') {
-      runInAction(() => {
-        this.reconnecting = false;
-        this.forgetStreamState();
-        this.handleStream();
-        this.initialRequests();
-        this.askOutputs();
-      });
-      this.scheduleCheck(CHECK_INTERVAL_MS);
-    } else {
-      void this.finishPastStreamData();
-      network.setOBSTerminated(true);
-    }
-  }
-
-  /**
-   * After a drop the stream may have stopped, or another one started, unseen. The store starts
-   * over from what OBS says next: the answer to GetStreamingStatus tells whether it streams and
-   * records (the flags stay as they were until then, so a stream that ran on never shows as
-   * stopped); a StreamStatus sets the stream's start again and continues the record of the same
-   * stream or starts a new one.
-   */
-  private forgetStreamState(): void {
-    this.goneLiveMS = null;
-    this.recordingStopping = false;
-    void this.finishPastStreamData();
   }
 }

@@ -23,7 +23,7 @@ import { until } from '../../utils/wait_until_testing';
 async function dropAndReconnect(dash: ConnectedDashboard, sim: ObsSim, whileAway = () => {}) {
   const seen: boolean[] = [];
   const stop = reaction(
-    () => dash.store.reconnecting,
+    () => dash.store.watch.reconnecting,
     (value) => seen.push(value),
   );
   sim.dropConnections();
@@ -43,7 +43,7 @@ describe('connection watch against the simulator', () => {
   beforeEach(async () => {
     sim = await startObsSim({ scenes: FIXTURE_SCENES, transitionMS: 0, statusIntervalMS: 50 });
     dash = await connectDashboard(sim);
-    await until(() => dash.store.globalAudioSceneItems.length === 2, 'filled');
+    await until(() => dash.store.mirror.globalAudioSceneItems.length === 2, 'filled');
   });
 
   afterEach(async () => {
@@ -56,11 +56,11 @@ describe('connection watch against the simulator', () => {
     const { store, network } = dash;
     const seen: boolean[] = [];
     const stop = reaction(
-      () => store.reconnecting,
+      () => store.watch.reconnecting,
       (value) => seen.push(value),
     );
-    const itemsBefore = store.currentSceneItems;
-    const globalBefore = store.globalAudioSceneItems.slice();
+    const itemsBefore = store.mirror.currentSceneItems;
+    const globalBefore = store.mirror.globalAudioSceneItems.slice();
     sim.clearReceived();
 
     // The first attempt finds OBS away; it is back before the second.
@@ -72,8 +72,8 @@ describe('connection watch against the simulator', () => {
     });
     await sim.refuseConnections(true);
     sim.dropConnections();
-    await until(() => store.reconnecting, 'reconnecting');
-    await until(() => !store.reconnecting, 'reconnected', 10_000);
+    await until(() => store.watch.reconnecting, 'reconnecting');
+    await until(() => !store.watch.reconnecting, 'reconnected', 10_000);
     stop();
 
     expect(attempts).toHaveBeenCalledTimes(2);
@@ -85,14 +85,16 @@ describe('connection watch against the simulator', () => {
     expect(sim.requestsOf('GetSceneList')).toHaveLength(1);
     expect(sim.requestsOf('GetSourceTypesList')).toHaveLength(1);
     expect(sim.requestsOf('GetVolume')).toHaveLength(3);
-    expect(store.currentSceneItems).not.toBe(itemsBefore);
-    expect(store.currentSceneItems?.map((i) => i.name)).toEqual(itemsBefore?.map((i) => i.name));
+    expect(store.mirror.currentSceneItems).not.toBe(itemsBefore);
+    expect(store.mirror.currentSceneItems?.map((i) => i.name)).toEqual(
+      itemsBefore?.map((i) => i.name),
+    );
     // The answers for known global sources add nothing; the old items are kept.
-    expect(store.globalAudioSceneItems).toEqual(globalBefore);
+    expect(store.mirror.globalAudioSceneItems).toEqual(globalBefore);
 
     sim.setVolume('Music', 0.125);
     await until(
-      () => store.currentSceneItems!.some((i) => i.name === 'Music' && i.volume === 0.125),
+      () => store.mirror.currentSceneItems!.some((i) => i.name === 'Music' && i.volume === 0.125),
       'an event of the new session',
     );
   });
@@ -105,7 +107,7 @@ describe('connection watch against the simulator', () => {
 
     expect(attempts).toHaveBeenCalledTimes(5);
     for (const call of attempts.mock.calls) expect(call[1]).toEqual({ reconnect: true });
-    expect(store.reconnecting).toBe(true);
+    expect(store.watch.reconnecting).toBe(true);
     await pause(SEVERAL_CHECKS_MS);
     expect(attempts).toHaveBeenCalledTimes(5);
   });
@@ -113,15 +115,15 @@ describe('connection watch against the simulator', () => {
   it('on Exiting ends the record and the session without any attempt', async () => {
     const { store, network } = dash;
     sim.startStreaming();
-    await until(() => store.streamData !== null, 'a record');
+    await until(() => store.recorder.streamData !== null, 'a record');
     const attempts = vi.spyOn(network, 'setOBSWebSocket');
 
     await sim.shutdown();
     await until(() => network.obsTerminated, 'obsTerminated');
-    expect(store.streamData).toBeNull();
+    expect(store.recorder.streamData).toBeNull();
     await pause(SEVERAL_CHECKS_MS);
     expect(attempts).not.toHaveBeenCalled();
-    expect(store.reconnecting).toBe(false);
+    expect(store.watch.reconnecting).toBe(false);
   });
 
   it('a disposed store neither records nor reconnects', async () => {
@@ -133,12 +135,12 @@ describe('connection watch against the simulator', () => {
     network.watchOBSStream().listen((m) => (delivered ||= m instanceof BaseEvent));
     sim.startStreaming();
     await until(() => delivered, 'events on the session');
-    expect(store.isLive).toBe(false);
+    expect(store.mirror.isLive).toBe(false);
 
     sim.dropConnections();
     await pause(SEVERAL_CHECKS_MS);
     expect(attempts).not.toHaveBeenCalled();
-    expect(store.reconnecting).toBe(false);
+    expect(store.watch.reconnecting).toBe(false);
   });
 });
 
@@ -163,7 +165,10 @@ describe('stream state across a reconnection', () => {
   async function status(n: number, nowMS: number, startMS: number) {
     dash.clock.nowMS = nowMS;
     sim.emit('StreamStatus', statusFields(n, Math.floor((nowMS - startMS) / 1000)));
-    await until(() => dash.store.latestStreamStats?.numTotalFrames === 120 * n, `sample ${n}`);
+    await until(
+      () => dash.store.mirror.latestStreamStats?.numTotalFrames === 120 * n,
+      `sample ${n}`,
+    );
   }
 
   /** Stream A runs for a minute, then the socket drops and OBS goes on unseen (`whileAway`). */
@@ -179,8 +184,8 @@ describe('stream state across a reconnection', () => {
     const a = box.values[0]!;
     await status(31, DROP + 10_400, A_START);
     expect(box.length).toBe(1);
-    expect(store.streamData).toBe(a);
-    expect(store.goneLiveMS).toBe(A_START + 400);
+    expect(store.recorder.streamData).toBe(a);
+    expect(store.mirror.goneLiveMS).toBe(A_START + 400);
     expect(a.totalStreamTime).toBe(70);
   });
 
@@ -195,9 +200,9 @@ describe('stream state across a reconnection', () => {
     const aPoints = [...a.listEntryDateMS];
     await status(31, bStart + 3000, bStart);
     expect(box.length).toBe(2);
-    expect(store.streamData).toBe(box.values[1]);
-    expect(store.goneLiveMS).toBe(bStart);
-    expect(store.isLive).toBe(true);
+    expect(store.recorder.streamData).toBe(box.values[1]);
+    expect(store.mirror.goneLiveMS).toBe(bStart);
+    expect(store.mirror.isLive).toBe(true);
     // A keeps its own figures and points.
     expect(a.totalStreamTime).toBe(60);
     expect(a.listEntryDateMS).toEqual(aPoints);
@@ -208,9 +213,9 @@ describe('stream state across a reconnection', () => {
     const { store, box } = dash;
     await streamThenDrop(() => sim.emit('StreamStopping'));
     // Shown live until OBS answers that it does not stream.
-    await until(() => !store.isLive, 'not live');
-    expect(store.goneLiveMS).toBeNull();
-    expect(store.streamData).toBeNull();
+    await until(() => !store.mirror.isLive, 'not live');
+    expect(store.mirror.goneLiveMS).toBeNull();
+    expect(store.recorder.streamData).toBeNull();
     // Samples 21 to 30 became a point, dated at the last of them, not at the reconnection.
     await until(() => box.values[0]!.listEntryDateMS.length === 4, 'saved');
     expect(box.values[0]!.listEntryDateMS.at(-1)).toBe(A_START + 30 * 2000);
@@ -241,7 +246,7 @@ describe('live and recording state across a reconnection, before any StreamStatu
   });
 
   const shown = () => {
-    const { isLive, isRecording, isRecordingPaused } = dash.store;
+    const { isLive, isRecording, isRecordingPaused } = dash.store.mirror;
     return { isLive, isRecording, isRecordingPaused };
   };
   const outputsSettled = () =>
@@ -258,7 +263,8 @@ describe('live and recording state across a reconnection, before any StreamStatu
     volume /= 2;
     sim.setVolume('Music', volume);
     await until(
-      () => dash.store.currentSceneItems!.some((i) => i.name === 'Music' && i.volume === volume),
+      () =>
+        dash.store.mirror.currentSceneItems!.some((i) => i.name === 'Music' && i.volume === volume),
       'an event after the answer',
     );
   }
@@ -302,10 +308,10 @@ describe('live and recording state across a reconnection, before any StreamStatu
     },
   ])('$name', async ({ before, was, away, after }) => {
     const { store, network } = dash;
-    await until(() => store.currentSceneItems !== null, 'filled');
+    await until(() => store.mirror.currentSceneItems !== null, 'filled');
     before();
     await until(() => JSON.stringify(shown()) === JSON.stringify(was), 'shown before the drop');
-    const statsBefore = store.latestStreamStats;
+    const statsBefore = store.mirror.latestStreamStats;
     const seen: ReturnType<typeof shown>[] = [];
     const stop = reaction(shown, (value) => seen.push(value), {
       equals: (a, b) => JSON.stringify(a) === JSON.stringify(b),
@@ -324,9 +330,9 @@ describe('live and recording state across a reconnection, before any StreamStatu
     expect(shown()).toEqual(after);
     // Straight from what was shown before the drop to what OBS says, nothing in between.
     expect(seen).toEqual(JSON.stringify(after) === JSON.stringify(was) ? [] : [after]);
-    expect(store.latestStreamStats).toBe(statsBefore);
+    expect(store.mirror.latestStreamStats).toBe(statsBefore);
     // The stream's start and its record wait for the next StreamStatus.
-    expect([store.goneLiveMS, store.streamData]).toEqual([null, null]);
+    expect([store.mirror.goneLiveMS, store.recorder.streamData]).toEqual([null, null]);
   });
 });
 
@@ -355,10 +361,10 @@ describe('recording state against the simulator', () => {
     await until(() => sim.obs.recordState === 'active', 'recording in OBS');
     dash = await connectDashboard(sim);
     const { store } = dash;
-    await until(() => store.isRecording, 'recording seen');
+    await until(() => store.mirror.isRecording, 'recording seen');
     const seen: boolean[] = [];
     const stop = reaction(
-      () => store.isRecording,
+      () => store.mirror.isRecording,
       (value) => seen.push(value),
     );
     // Samples between RecordingStopping and RecordingStopped, in the order the app reads them.
@@ -374,10 +380,13 @@ describe('recording state against the simulator', () => {
     });
     sim.stopRecording();
     await until(() => sim.obs.recordState === 'stopped', 'stopped in OBS');
-    await until(() => store.latestStreamStats?.recording === false, 'a sample after the stop');
+    await until(
+      () => store.mirror.latestStreamStats?.recording === false,
+      'a sample after the stop',
+    );
     stop();
     expect(stoppingSamples).toBeGreaterThan(0);
-    expect(store.isRecording).toBe(false);
+    expect(store.mirror.isRecording).toBe(false);
     expect(seen).toEqual([false]);
   });
 
@@ -385,7 +394,7 @@ describe('recording state against the simulator', () => {
     dash = await connectDashboard(sim);
     const { store } = dash;
     sim.startRecording();
-    await until(() => store.startedRecordingMS !== null, 'recording started');
+    await until(() => store.mirror.startedRecordingMS !== null, 'recording started');
     // The app is back only once the recording has stopped: it sees neither stop event.
     const attempt = dash.network.setOBSWebSocket.bind(dash.network);
     vi.spyOn(dash.network, 'setOBSWebSocket').mockImplementationOnce(async (...a) => {
@@ -393,10 +402,10 @@ describe('recording state against the simulator', () => {
       return attempt(...a);
     });
     await dropAndReconnect(dash, sim, () => sim.stopRecording());
-    const before = store.latestStreamStats;
-    await until(() => store.latestStreamStats !== before, 'a sample after the stop');
-    expect(store.latestStreamStats?.recording).toBe(false);
-    expect(store.isRecording).toBe(false);
+    const before = store.mirror.latestStreamStats;
+    await until(() => store.mirror.latestStreamStats !== before, 'a sample after the stop');
+    expect(store.mirror.latestStreamStats?.recording).toBe(false);
+    expect(store.mirror.isRecording).toBe(false);
   });
 });
 

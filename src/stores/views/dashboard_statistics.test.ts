@@ -51,7 +51,7 @@ describe('statistics recording', () => {
   async function sample(d: ConnectedDashboard, n: number, nowMS: number, totalStreamTime = 2 * n) {
     d.clock.nowMS = nowMS;
     sim.emit('StreamStatus', statusFields(n, totalStreamTime));
-    await until(() => d.store.latestStreamStats?.numTotalFrames === 120 * n, `sample ${n}`);
+    await until(() => d.store.mirror.latestStreamStats?.numTotalFrames === 120 * n, `sample ${n}`);
   }
 
   it('a new record gets points at samples 1, 11 and 21, and every sample is saved', async () => {
@@ -63,7 +63,7 @@ describe('statistics recording', () => {
       await sample(dash, n, at(n));
       expect(puts).toBe(n + 1); // the add, then one save per sample
     }
-    expect(dash.store.isLive).toBe(true);
+    expect(dash.store.mirror.isLive).toBe(true);
 
     const box = await reopenBox<PastStreamData>(BOX);
     expect(box.length).toBe(1);
@@ -103,9 +103,9 @@ describe('statistics recording', () => {
     dash = await connectDashboard(sim, { box, clock: new TestClock() });
     await sample(dash, 1, NOW, TOTAL_S);
 
-    expect(dash.store.isLive).toBe(true);
-    expect(dash.store.goneLiveMS).toBe(STREAM_START);
-    const record = dash.store.streamData!;
+    expect(dash.store.mirror.isLive).toBe(true);
+    expect(dash.store.mirror.goneLiveMS).toBe(STREAM_START);
+    const record = dash.store.recorder.streamData!;
     if (continues === null) {
       expect(box.length).toBe(stored.length + 1);
       expect(record.listEntryDateMS).toEqual([NOW]); // a new record's first point
@@ -120,16 +120,16 @@ describe('statistics recording', () => {
     dash = await connectDashboard(sim);
     await sample(dash, 1, START_MS, 100);
     sim.emit('StreamStopping');
-    await until(() => dash!.store.streamData === null, 'stopped');
-    expect(dash.store.isLive).toBe(false);
+    await until(() => dash!.store.recorder.streamData === null, 'stopped');
+    expect(dash.store.mirror.isLive).toBe(false);
 
     dash.clock.nowMS = START_MS + 60_000;
     sim.emit('StreamStarted');
-    await until(() => dash!.store.isLive, 'live');
-    expect(dash.store.goneLiveMS).toBe(START_MS + 60_000);
+    await until(() => dash!.store.mirror.isLive, 'live');
+    expect(dash.store.mirror.goneLiveMS).toBe(START_MS + 60_000);
     await sample(dash, 2, START_MS + 62_000, 2);
     expect(dash.box.length).toBe(2);
-    expect(dash.store.streamData).toBe(dash.box.values[1]);
+    expect(dash.store.recorder.streamData).toBe(dash.box.values[1]);
   });
 
   // OBS sends the first StreamStatus right at the start, with a stream time of 0; after a reload the
@@ -148,8 +148,8 @@ describe('statistics recording', () => {
     dash = await connectDashboard(sim, { box, clock: new TestClock() });
     await sample(dash, 2, START_MS + elapsedMS, Math.floor(elapsedMS / 1000));
     expect(box.length).toBe(1);
-    expect(dash.store.streamData).toBe(box.values[0]);
-    expect(dash.store.goneLiveMS).toBe(START_MS + (elapsedMS % 1000));
+    expect(dash.store.recorder.streamData).toBe(box.values[0]);
+    expect(dash.store.mirror.goneLiveMS).toBe(START_MS + (elapsedMS % 1000));
   });
 
   /** How a stream's record comes to an end. */
@@ -158,7 +158,7 @@ describe('statistics recording', () => {
       name: 'the stream stops',
       end: async (d: ConnectedDashboard) => {
         sim.emit('StreamStopping');
-        await until(() => d.store.streamData === null, 'stopped');
+        await until(() => d.store.recorder.streamData === null, 'stopped');
       },
     },
     {
@@ -171,7 +171,7 @@ describe('statistics recording', () => {
     // The close action of the dashboard screen.
     {
       name: 'the user closes the connection',
-      end: (d: ConnectedDashboard) => d.store.finishPastStreamData(),
+      end: (d: ConnectedDashboard) => d.store.recorder.finish(),
     },
   ];
 
@@ -196,7 +196,7 @@ describe('statistics recording', () => {
     dash = await connectDashboard(sim);
     await sample(dash, 1, START_MS);
     sim.emit('StreamStopping');
-    await until(() => dash!.store.streamData === null, 'stopped');
+    await until(() => dash!.store.recorder.streamData === null, 'stopped');
     expect(dash.box.values[0]!.listEntryDateMS).toEqual([START_MS]);
   });
 
@@ -214,10 +214,13 @@ describe('statistics recording', () => {
     for (let n = 1; n <= 11; n++) {
       dash.clock.nowMS = START_MS + n * SAMPLE_INTERVAL_MS;
       sim.emit('StreamStatus', older(n));
-      await until(() => dash!.store.latestStreamStats?.numTotalFrames === 120 * n, `sample ${n}`);
+      await until(
+        () => dash!.store.mirror.latestStreamStats?.numTotalFrames === 120 * n,
+        `sample ${n}`,
+      );
     }
-    expect(dash.store.isLive).toBe(true);
-    expect(dash.store.latestStreamStats?.cpuUsage).toBeUndefined();
+    expect(dash.store.mirror.isLive).toBe(true);
+    expect(dash.store.mirror.latestStreamStats?.cpuUsage).toBeUndefined();
 
     const record = (await reopenBox<PastStreamData>(BOX)).values[0]!;
     expect(record.kbitsPerSecList).toEqual([5999, 5990]);
@@ -248,7 +251,7 @@ describe('statistics recording', () => {
     dash = await connectDashboard(sim, { box, clock: new TestClock() });
     await sample(dash, 13, START_MS + 13 * SAMPLE_INTERVAL_MS);
     expect(box.length).toBe(1);
-    expect(dash.store.streamData).toBe(box.values[0]);
+    expect(dash.store.recorder.streamData).toBe(box.values[0]);
 
     const again = await reopenBox<PastStreamData>(BOX);
     expect(again.values[0]!.listEntryDateMS).toHaveLength(2);
@@ -309,7 +312,7 @@ describe('statistics recording while the box is slow or failing', () => {
     dash = await connectDashboard(sim, { box });
     sim.emit('StreamStatus', statusFields(1));
     sim.emit('StreamStatus', statusFields(2));
-    await until(() => dash!.store.latestStreamStats?.numTotalFrames === 240, 'both samples');
+    await until(() => dash!.store.mirror.latestStreamStats?.numTotalFrames === 240, 'both samples');
     expect(box.length).toBe(1);
     release();
 
@@ -325,7 +328,10 @@ describe('statistics recording while the box is slow or failing', () => {
     await until(() => dash!.logs.some((l) => l.includes('disk full')), 'logged');
     files.failing = false;
     sim.emit('StreamStatus', statusFields(2));
-    await until(() => dash!.store.latestStreamStats?.numTotalFrames === 240, 'second sample');
+    await until(
+      () => dash!.store.mirror.latestStreamStats?.numTotalFrames === 240,
+      'second sample',
+    );
 
     const reopened = await reopenBox<PastStreamData>(BOX);
     expect(reopened.values.map((r) => r.totalStreamTime)).toEqual([4]);

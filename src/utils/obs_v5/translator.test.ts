@@ -511,7 +511,7 @@ describe('a dashboard over 5.x', () => {
       const store = new DashboardStore({ clock, log: () => {} });
       store.setupNetworkStoreHandling(net);
       try {
-        const audio = () => store.currentAudioSceneItems.map((i) => i.name);
+        const audio = () => store.mirror.currentAudioSceneItems.map((i) => i.name);
         await until(() => audio().length === 1, 'the scene audio');
         expect(audio()).toEqual(['Tone']);
         obs.addInput('Scene 1', 'Mic 2', 'pulse_input_capture');

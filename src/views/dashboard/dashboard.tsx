@@ -73,7 +73,7 @@ export function DashboardView({ args }: PageProps<unknown>): ReactNode {
   }, [network, toLanding]);
 
   const close = () => {
-    void store.finishPastStreamData();
+    void store.recorder.finish();
     toLanding();
     network.closeSession();
   };

@@ -23,7 +23,7 @@ export const STOP_RECORDING_BODY =
 
 /** The menu behind the bar's ellipsis: stream, recording, pause and the connection's name. */
 export const GeneralActions = observer(function GeneralActions(): ReactNode {
-  const store = useDashboardStore();
+  const obs = useDashboardStore().mirror;
   const network = useNetworkStore();
   const send = useSendRequest();
   // The name is not observable: a save redraws the menu so it offers editing from then on.
@@ -36,14 +36,14 @@ export const GeneralActions = observer(function GeneralActions(): ReactNode {
       <ConfirmationDialog title={title} body={body} isYesDestructive onOk={() => send(request)} />,
     );
 
-  const stream = `${store.isLive ? 'Stop' : 'Start'} Streaming`;
-  const recording = `${store.isRecording ? 'Stop' : 'Start'} Recording`;
+  const stream = `${obs.isLive ? 'Stop' : 'Start'} Streaming`;
+  const recording = `${obs.isRecording ? 'Stop' : 'Start'} Recording`;
   const entries: AppBarCupertinoActionEntry[] = [
     {
       title: stream,
       action: confirm(
         stream,
-        store.isLive ? STOP_STREAM_BODY : START_STREAM_BODY,
+        obs.isLive ? STOP_STREAM_BODY : START_STREAM_BODY,
         RequestType.StartStopStreaming,
       ),
     },
@@ -51,15 +51,15 @@ export const GeneralActions = observer(function GeneralActions(): ReactNode {
       title: recording,
       action: confirm(
         recording,
-        store.isRecording ? STOP_RECORDING_BODY : START_RECORDING_BODY,
+        obs.isRecording ? STOP_RECORDING_BODY : START_RECORDING_BODY,
         RequestType.StartStopRecording,
       ),
     },
     {
-      title: `${store.isRecordingPaused ? 'Resume' : 'Pause'} Recording`,
-      action: store.isRecording
+      title: `${obs.isRecordingPaused ? 'Resume' : 'Pause'} Recording`,
+      action: obs.isRecording
         ? () =>
-            send(store.isRecordingPaused ? RequestType.ResumeRecording : RequestType.PauseRecording)
+            send(obs.isRecordingPaused ? RequestType.ResumeRecording : RequestType.PauseRecording)
         : undefined,
     },
     {

@@ -16,7 +16,7 @@ export function ReconnectToast(): ReactNode {
   const [cards] = useState(() => new ReconnectToastCards(systemClock, redraw));
   useEffect(() => {
     const dispose = reaction(
-      () => store.reconnecting,
+      () => store.watch.reconnecting,
       (reconnecting) => cards.onReconnecting(reconnecting),
     );
     return () => {

@@ -62,13 +62,13 @@ export function StatusAppBar({ onClose }: { onClose: () => void }): ReactNode {
 
 // A change of state starts a fresh dot, so its pulse begins anew.
 const StatusDots = observer(function StatusDots({ store }: { store: DashboardStore }): ReactNode {
-  const live = liveDot(store.isLive);
-  const recording = recordingDot(store.isRecording, store.isRecordingPaused);
+  const live = liveDot(store.mirror.isLive);
+  const recording = recordingDot(store.mirror.isRecording, store.mirror.isRecordingPaused);
   return (
     <div className="cv-status-bar-dots">
-      <StatusDot key={`live-${store.isLive}`} size={DOT_SIZE} style={CAPTION} {...live} />
+      <StatusDot key={`live-${store.mirror.isLive}`} size={DOT_SIZE} style={CAPTION} {...live} />
       <StatusDot
-        key={`recording-${store.isRecording}-${store.isRecordingPaused}`}
+        key={`recording-${store.mirror.isRecording}-${store.mirror.isRecordingPaused}`}
         size={DOT_SIZE}
         style={CAPTION}
         {...recording}

@@ -19,7 +19,7 @@ export const AudioInputs = observer(function AudioInputs(): ReactNode {
         <h3 className="cv-audio-heading">Global</h3>
         <AudioGroup
           label="Global audio"
-          items={store.globalAudioSceneItems}
+          items={store.mirror.globalAudioSceneItems}
           empty="No Global Audio source available..."
           send={send}
         />
@@ -27,7 +27,7 @@ export const AudioInputs = observer(function AudioInputs(): ReactNode {
         <h3 className="cv-audio-heading cv-audio-heading--scene">Scene</h3>
         <AudioGroup
           label="Scene audio"
-          items={store.currentAudioSceneItems}
+          items={store.mirror.currentAudioSceneItems}
           empty="No Audio source in this scene..."
           send={send}
         />

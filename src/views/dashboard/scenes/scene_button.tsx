@@ -12,8 +12,8 @@ const BORDER_MS = 50;
 export const SceneButton = observer(function SceneButton({ scene }: { scene: Scene }): ReactNode {
   const store = useDashboardStore();
   const send = useSendRequest();
-  const active = scene.name !== undefined && store.activeSceneName === scene.name;
-  const fillMS = Math.max(0, store.sceneTransitionDurationMS ?? 0);
+  const active = scene.name !== undefined && store.mirror.activeSceneName === scene.name;
+  const fillMS = Math.max(0, store.mirror.sceneTransitionDurationMS ?? 0);
   return (
     <button
       type="button"

@@ -14,8 +14,8 @@ export const SceneItems = observer(function SceneItems(): ReactNode {
   const store = useDashboardStore();
   const send = useSendRequest();
   const outer = usePageScroll();
-  const items = store.currentSceneItems;
-  const toggleGroup = (item: SceneItem) => store.toggleSceneItemGroupVisibility(item);
+  const items = store.mirror.currentSceneItems;
+  const toggleGroup = (item: SceneItem) => store.mirror.toggleSceneItemGroupVisibility(item);
   const toggleVisible = (item: SceneItem) => {
     if (item.name === undefined) return;
     send(RequestType.SetSceneItemProperties, { item: item.name, visible: item.render !== true });

@@ -20,7 +20,7 @@ export function Scenes(): ReactNode {
 }
 
 const SceneButtons = observer(function SceneButtons(): ReactNode {
-  const scenes = useDashboardStore().scenes;
+  const scenes = useDashboardStore().mirror.scenes;
   if (!scenes || scenes.length === 0) {
     return <p className="cv-scenes-empty">No Scenes available</p>;
   }

@@ -69,7 +69,7 @@ const StatsPage = observer(function StatsPage({
   title: string;
   figures: readonly Figure[];
 }): ReactNode {
-  const stats: StreamStats | null = useDashboardStore().latestStreamStats;
+  const stats: StreamStats | null = useDashboardStore().mirror.latestStreamStats;
   return (
     <StatsContainer title={title}>
       {figures.map((f) => (
