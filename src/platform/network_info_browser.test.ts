@@ -90,22 +90,35 @@ describe('browserNetworkInfo', () => {
   });
 
   it('holds probes beyond the gate back, so each time-out starts with its own attempt', async () => {
+    const TIMEOUT_MS = 200;
     const started: string[] = [];
     const pending: (() => void)[] = [];
+    let onStart = (): void => {};
     const fetchFn = ((input: RequestInfo | URL, init?: RequestInit) => {
       started.push(String(input));
+      onStart();
       return new Promise<Response>((resolve, reject) => {
+        const signal = init?.signal;
+        if (signal?.aborted) reject(signal.reason);
         pending.push(() => resolve(new Response(null)));
-        init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        signal?.addEventListener('abort', () => reject(signal.reason));
       });
     }) as typeof fetch;
     const network = browserNetworkInfo(at('localhost'), {}, fetchFn, new ProbeGate(2));
-    const probes = ['10.0.0.1', '10.0.0.2', '10.0.0.3'].map((h) => network.probe(h, 4444, 50));
+    const thirdStarted = new Promise<void>((resolve) => {
+      onStart = () => {
+        if (started.length === 3) resolve();
+      };
+    });
+    const probes = ['10.0.0.1', '10.0.0.2', '10.0.0.3'].map((h) =>
+      network.probe(h, 4444, TIMEOUT_MS),
+    );
     await new Promise((r) => setTimeout(r, 0));
     expect(started).toHaveLength(2);
-    // The first two time out; the third starts only then and still has its whole time.
-    await new Promise((r) => setTimeout(r, 80));
-    expect(started).toHaveLength(3);
+    // The first two time out; the third starts only then and still has its whole time: an
+    // answer half-way through it counts.
+    await thirdStarted;
+    await new Promise((r) => setTimeout(r, TIMEOUT_MS / 2));
     pending[2]!();
     expect(await Promise.all(probes)).toEqual([false, false, true]);
   });
