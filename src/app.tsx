@@ -20,7 +20,9 @@ import {
   type ThemeTarget,
 } from './utils/app_theme';
 import { applyBrowserThemeColor } from './utils/browser_theme_color';
-import { AppRoutingKeys, RoutingHelper } from './utils/routing_helper';
+import { RoutingHelper } from './routing_helper';
+import { TabRoutesContext } from './tab_base';
+import { AppRoutingKeys } from './utils/routing_keys';
 
 export interface AppProps {
   settingsBox: Box<unknown>;
@@ -71,13 +73,15 @@ export function App({
   return (
     <AppStoresProvider stores={stores}>
       <AppNavigatorContext.Provider value={navigator}>
-        <IonApp>
-          <div className="cv-app-root" data-route={route}>
-            <Page />
-          </div>
-          <ModalHost />
-          <OverlayHost />
-        </IonApp>
+        <TabRoutesContext.Provider value={RoutingHelper}>
+          <IonApp>
+            <div className="cv-app-root" data-route={route}>
+              <Page />
+            </div>
+            <ModalHost />
+            <OverlayHost />
+          </IonApp>
+        </TabRoutesContext.Provider>
       </AppNavigatorContext.Provider>
     </AppStoresProvider>
   );

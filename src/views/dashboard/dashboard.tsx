@@ -12,7 +12,7 @@ import { DashboardStore } from '../../stores/views/dashboard';
 import { BoxKeys } from '../../types/enums/box_keys';
 import { SettingsKeys } from '../../types/enums/settings_keys';
 import { ModalHandler } from '../../utils/modal_handler';
-import { HomeTabRoutingKeys, type PageProps } from '../../utils/routing_helper';
+import { HomeTabRoutingKeys, type PageProps } from '../../utils/routing_keys';
 import { ScrollHandle } from '../../utils/scroll_handle';
 import { DashboardStoreContext, PageScrollContext } from './dashboard_store_context';
 import { ReconnectToast } from './reconnect_toast';

@@ -8,7 +8,7 @@ import { usePageStack } from '../../shared/general/page_stack_view';
 import { HomeStore } from '../../stores/views/home';
 import { ModalHandler } from '../../utils/modal_handler';
 import { OverlayHandler } from '../../utils/overlay_handler';
-import { HomeTabRoutingKeys, type PageProps } from '../../utils/routing_helper';
+import { HomeTabRoutingKeys, type PageProps } from '../../utils/routing_keys';
 import type { ScrollHandle } from '../../utils/scroll_handle';
 import { StylingHelper } from '../../utils/styling_helper';
 import { ConnectBox } from './connect_box';

@@ -11,7 +11,7 @@ import { browserOrientation } from '../../platform/orientation_browser';
 import { IntroStore } from '../../stores/views/intro';
 import { BoxKeys } from '../../types/enums/box_keys';
 import { SettingsKeys } from '../../types/enums/settings_keys';
-import { AppRoutingKeys } from '../../utils/routing_helper';
+import { AppRoutingKeys } from '../../utils/routing_keys';
 import { easeIn } from '../../utils/scroll_handle';
 import { IntroSlide } from './intro_slide';
 import { INTRO_SLIDES } from './intro_slides';

@@ -22,7 +22,7 @@ import { useBox } from '../../shared/general/use_box';
 import { BoxKeys } from '../../types/enums/box_keys';
 import { SettingsKeys } from '../../types/enums/settings_keys';
 import { Tabs } from '../../types/enums/tabs';
-import { AppRoutingKeys, SettingsTabRoutingKeys, type PageProps } from '../../utils/routing_helper';
+import { AppRoutingKeys, SettingsTabRoutingKeys, type PageProps } from '../../utils/routing_keys';
 import type { ScrollHandle } from '../../utils/scroll_handle';
 import { StylingHelper } from '../../utils/styling_helper';
 import { SupportDialogRoute } from './support_dialog/support_dialog_route';

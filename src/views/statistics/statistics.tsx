@@ -5,7 +5,7 @@ import { systemClock } from '../../platform/clock_system';
 import { TransculentCupertinoNavBarWrapper } from '../../shared/general/transculent_cupertino_nav_bar_wrapper';
 import { StatisticsStore } from '../../stores/views/statistics';
 import { BoxKeys } from '../../types/enums/box_keys';
-import type { PageProps } from '../../utils/routing_helper';
+import type { PageProps } from '../../utils/routing_keys';
 import type { ScrollHandle } from '../../utils/scroll_handle';
 import { StatisticsStoreContext } from './statistics_store_context';
 import { StatisticsCards } from './widgets/statistics_cards';
