@@ -4,7 +4,15 @@ import type { Box, BoxKey } from '../boxes/box';
 import { connectionEntryName, type CredentialStore } from '../platform/credential_store';
 import { MemoryCredentialStore } from '../platform/credential_store_memory';
 import { log } from '../platform/log';
-import type { Connection } from './connection';
+
+/** What the passwords need of a saved connection (a `Connection`, which calls back on writes). */
+export interface PasswordHolder {
+  readonly key: BoxKey | undefined;
+  pw: string | null;
+  /** A password an earlier version left in the record. */
+  readonly legacyPw: string | null;
+  save(): Promise<unknown>;
+}
 
 let credentials: CredentialStore = new MemoryCredentialStore();
 
@@ -19,7 +27,7 @@ export const ConnectionPasswords = {
   },
 
   /** `pw` = the record's entry, or null when there is none or it cannot be read. */
-  async loadPassword(record: Connection): Promise<void> {
+  async loadPassword(record: PasswordHolder): Promise<void> {
     const key = record.key;
     if (key === undefined) return;
     try {
@@ -31,7 +39,7 @@ export const ConnectionPasswords = {
   },
 
   /** The record's entry = `pw`; removed when `pw` is none or empty. */
-  async storePassword(record: Connection): Promise<void> {
+  async storePassword(record: PasswordHolder): Promise<void> {
     const key = record.key;
     if (key === undefined) return;
     if (record.pw === null || record.pw === '') await credentials.remove(connectionEntryName(key));
@@ -51,7 +59,7 @@ export const ConnectionPasswords = {
    */
   async loadAll(box: Box<unknown>): Promise<void> {
     for (const value of box.values) {
-      const record = value as Connection;
+      const record = value as PasswordHolder;
       const legacy = record.legacyPw;
       if (legacy === null || legacy === '') {
         await ConnectionPasswords.loadPassword(record);

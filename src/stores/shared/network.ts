@@ -3,7 +3,7 @@ import type { Connection } from '../../models/connection';
 import { systemClock } from '../../platform/clock_system';
 import { log as defaultLog } from '../../platform/log';
 import { browserSocketFactory } from '../../platform/websocket_browser';
-import { Session } from '../../types/classes/session/session';
+import { Session } from './session';
 import { BaseEvent } from '../../types/classes/stream/events/base';
 import { readMessage, type IncomingMessage } from '../../types/classes/stream/message_reader';
 import { BaseResponse } from '../../types/classes/stream/responses/base';
