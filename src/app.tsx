@@ -1,12 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import {
-  AppNavigatorContext,
-  AppStoresProvider,
-  appStores,
-  type AppNavigator,
-  type AppStores,
-} from './app_stores';
+import { AppStoresProvider, appStores, type AppStores } from './app_stores';
 import type { Box } from './boxes/box';
 import type { CustomTheme } from './models/custom_theme';
 import { ModalHost } from './shared/dialogs/modal_host';
@@ -23,6 +17,7 @@ import { applyBrowserThemeColor } from './utils/browser_theme_color';
 import { RoutingHelper } from './routing_helper';
 import { TabRoutesContext } from './tab_base';
 import { AppRoutingKeys } from './utils/routing_keys';
+import { AppNavigatorContext, type AppNavigator } from './views/app_stores_context';
 
 export interface AppProps {
   settingsBox: Box<unknown>;

@@ -8,7 +8,6 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { useTabsStore } from './app_stores';
 import { browserNavHistory } from './platform/nav_history_browser';
 import { PageStackView } from './shared/general/page_stack_view';
 import { HistorySync } from './stores/shared/history_sync';
@@ -16,6 +15,7 @@ import type { TabsStore } from './stores/shared/tabs';
 import { Tabs } from './types/enums/tabs';
 import type { PageComponent, TabRouteTable } from './utils/routing_keys';
 import { testPageRoutes } from './utils/test_page_routes';
+import { useTabsStore } from './views/app_stores_context';
 import './tab_base.css';
 
 /** What the frame needs of the route tables (RoutingHelper, which the app hands down). */

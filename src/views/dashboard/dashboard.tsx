@@ -1,7 +1,7 @@
 import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useNetworkStore } from '../../app_stores';
+import { useNetworkStore } from '../app_stores_context';
 import { BoxStore } from '../../boxes/box_store';
 import { browserFrameScheduler } from '../../platform/frame_scheduler_browser';
 import { wakeLock } from '../../platform/wake_lock_browser';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNetworkStore, useTakeLaunchAddress } from '../../app_stores';
+import { useNetworkStore, useTakeLaunchAddress } from '../app_stores_context';
 import { InfoDialog } from '../../shared/dialogs/info_dialog';
 import { BaseProgressIndicator } from '../../shared/general/base_progress_indicator';
 import { BaseResult, BaseResultIcon } from '../../shared/general/base_result';

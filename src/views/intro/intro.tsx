@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAppNavigator } from '../../app_stores';
+import { useAppNavigator } from '../app_stores_context';
 import { BoxStore } from '../../boxes/box_store';
 import {
   ALL_ORIENTATIONS,

@@ -11,7 +11,7 @@ import {
   water,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useTabsStore } from '../../app_stores';
+import { useTabsStore } from '../app_stores_context';
 import { BoxStore } from '../../boxes/box_store';
 import { browserAppInfo } from '../../platform/app_info_browser';
 import { wakeLock } from '../../platform/wake_lock_browser';

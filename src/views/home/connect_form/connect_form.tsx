@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useNetworkStore } from '../../../app_stores';
+import { useNetworkStore } from '../../app_stores_context';
 import { Connection } from '../../../models/connection';
 import { KeyboardNumberHeader } from '../../../shared/general/keyboard_number_header';
 import { QuestionMarkTooltip } from '../../../shared/general/question_mark_tooltip';

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
-import { useNetworkStore } from '../../../app_stores';
+import { useNetworkStore } from '../../app_stores_context';
 import type { Connection } from '../../../models/connection';
 import { log } from '../../../platform/log';
 import { StatusDot } from '../../../shared/general/status_dot';
