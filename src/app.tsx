@@ -1,8 +1,10 @@
 import { IonApp } from '@ionic/react';
 import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import { AppStoresProvider, appStores, type AppStores } from './app_stores';
+import { AppStoresProvider, type AppStores } from './app_stores';
 import type { Box } from './boxes/box';
 import type { CustomTheme } from './models/custom_theme';
+import type { Platform } from './platform/platform';
+import { PlatformContext } from './platform/platform_context';
 import { ModalHost } from './shared/dialogs/modal_host';
 import { useBox } from './shared/general/use_box';
 import { OverlayHost } from './shared/overlay/overlay_host';
@@ -22,7 +24,9 @@ import { AppNavigatorContext, type AppNavigator } from './views/app_stores_conte
 export interface AppProps {
   settingsBox: Box<unknown>;
   customThemeBox: Box<CustomTheme>;
-  stores?: AppStores;
+  /** The services of the device, given to every screen. */
+  platform: Platform;
+  stores: AppStores;
   /** Where the theme goes; the page's root and body unless given. */
   themeTarget?: ThemeTarget;
 }
@@ -38,7 +42,8 @@ export function initialRoute(settingsBox: Box<unknown>): string {
 export function App({
   settingsBox,
   customThemeBox,
-  stores = appStores,
+  platform,
+  stores,
   themeTarget,
 }: AppProps): ReactNode {
   // Rebuilt only when a watched settings key or the theme box changes.
@@ -66,18 +71,20 @@ export function App({
   const Page = RoutingHelper.appRoutes.get(route)!();
 
   return (
-    <AppStoresProvider stores={stores}>
-      <AppNavigatorContext.Provider value={navigator}>
-        <TabRoutesContext.Provider value={RoutingHelper}>
-          <IonApp>
-            <div className="cv-app-root" data-route={route}>
-              <Page />
-            </div>
-            <ModalHost />
-            <OverlayHost />
-          </IonApp>
-        </TabRoutesContext.Provider>
-      </AppNavigatorContext.Provider>
-    </AppStoresProvider>
+    <PlatformContext.Provider value={platform}>
+      <AppStoresProvider stores={stores}>
+        <AppNavigatorContext.Provider value={navigator}>
+          <TabRoutesContext.Provider value={RoutingHelper}>
+            <IonApp>
+              <div className="cv-app-root" data-route={route}>
+                <Page />
+              </div>
+              <ModalHost />
+              <OverlayHost />
+            </IonApp>
+          </TabRoutesContext.Provider>
+        </AppNavigatorContext.Provider>
+      </AppStoresProvider>
+    </PlatformContext.Provider>
   );
 }

@@ -1,4 +1,5 @@
-// The app-wide stores, one of each per process, created the first time a view asks for them.
+// The app-wide stores, one of each per process, created the first time a view asks for them;
+// they live until the process ends and are never disposed.
 import type { ReactNode } from 'react';
 import { NetworkStore } from './stores/shared/network';
 import { TabsStore } from './stores/shared/tabs';
@@ -38,14 +39,11 @@ export class AppStores implements AppStoresValue {
   }
 }
 
-/** The process's stores; they live until the process ends and are never disposed. */
-export const appStores = new AppStores();
-
 export function AppStoresProvider({
-  stores = appStores,
+  stores,
   children,
 }: {
-  stores?: AppStores;
+  stores: AppStores;
   children: ReactNode;
 }): ReactNode {
   return <AppStoresContext.Provider value={stores}>{children}</AppStoresContext.Provider>;
