@@ -1,6 +1,7 @@
 // The app-wide stores, one of each per process, created the first time a view asks for them;
 // they live until the process ends and are never disposed.
 import type { ReactNode } from 'react';
+import type { Platform } from './platform/platform';
 import { NetworkStore } from './stores/shared/network';
 import { TabsStore } from './stores/shared/tabs';
 import type { ObsAddress } from './utils/obs_address';
@@ -12,8 +13,8 @@ export class AppStores implements AppStoresValue {
   private launchAddress: ObsAddress | null = null;
 
   constructor(
-    private readonly makeNetwork: () => NetworkStore = () => new NetworkStore(),
-    private readonly makeTabs: () => TabsStore = () => new TabsStore(),
+    private readonly makeNetwork: () => NetworkStore,
+    private readonly makeTabs: () => TabsStore,
   ) {}
 
   get network(): NetworkStore {
@@ -37,6 +38,19 @@ export class AppStores implements AppStoresValue {
     this.launchAddress = null;
     return address;
   }
+}
+
+/** The stores of the app running on `platform`. */
+export function appStoresOn(platform: Platform): AppStores {
+  return new AppStores(
+    () =>
+      new NetworkStore({
+        connect: platform.sockets,
+        clock: platform.clock,
+        detectClock: platform.clock,
+      }),
+    () => new TabsStore(),
+  );
 }
 
 export function AppStoresProvider({

@@ -13,7 +13,7 @@ import './global.css';
 import './theme.css';
 import { App } from './app';
 import { Startup, StartupError } from './app_startup';
-import { AppStores } from './app_stores';
+import { appStoresOn } from './app_stores';
 import { BoxStore } from './boxes/box_store';
 import { LifecycleWatcher } from './lifecycle_watcher';
 import type { CustomTheme } from './models/custom_theme';
@@ -89,7 +89,7 @@ function offerUpdate(apply: () => void): void {
 }
 
 const platform = browserPlatform();
-const stores = new AppStores();
+const stores = appStoresOn(platform);
 
 async function main(): Promise<void> {
   // Read before anything can change the address: a "#obs=host:port" link fills the manual form.

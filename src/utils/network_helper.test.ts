@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Connection } from '../models/connection';
 import type { NetworkInfo } from '../platform/network_info';
 import { ManualClock } from '../platform/clock_manual';
+import { systemClock } from '../platform/clock_system';
 import type { SocketEvents, SocketFactory } from '../platform/websocket';
 import { RequestType } from '../types/enums/request_type';
 import { NotInWLANException } from '../types/exceptions/network';
@@ -88,7 +89,11 @@ describe('establishWebSocket', () => {
       urls.push(url);
       return { send: () => {}, close: () => {} };
     };
-    NetworkHelper.establishWebSocket(new Connection('192.168.0.10', 4444), { connect });
+    NetworkHelper.establishWebSocket(new Connection('192.168.0.10', 4444), {
+      connect,
+      clock: systemClock,
+      detectClock: systemClock,
+    });
     expect(urls).toEqual(['ws://192.168.0.10:4444']);
   });
 

@@ -3,7 +3,6 @@ import type { Box } from '../../boxes/box';
 import { BoxStore } from '../../boxes/box_store';
 import { PastStreamData } from '../../models/past_stream_data';
 import type { Clock, TimerHandle } from '../../platform/clock';
-import { systemClock } from '../../platform/clock_system';
 import { log as debugLog } from '../../platform/log';
 import { SceneItem } from '../../types/classes/api/scene_item';
 import type { Scene } from '../../types/classes/api/scene';
@@ -40,7 +39,7 @@ import { applyItemEvent, findAllByName, flattenSceneItems } from './dashboard_sc
 export interface DashboardStoreDeps {
   /** The past-stream-data box; the open box of the box store when not given. */
   pastStreamData?: Box<PastStreamData>;
-  clock?: Clock;
+  clock: Clock;
   log?: (line: string) => void;
 }
 
@@ -76,9 +75,9 @@ export class DashboardStore {
   /** Between RecordingStopping and RecordingStopped, while OBS still reports the recording. */
   private recordingStopping = false;
 
-  constructor(deps: DashboardStoreDeps = {}) {
+  constructor(deps: DashboardStoreDeps) {
     this.deps = deps;
-    this.clock = deps.clock ?? systemClock;
+    this.clock = deps.clock;
     this.log = deps.log ?? debugLog;
     makeAutoObservable<
       this,

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
 import { ManualClock } from '../../platform/clock_manual';
+import { systemClock } from '../../platform/clock_system';
 import type { SocketEvents } from '../../platform/websocket';
 import { nodeSocketFactory } from '../../platform/websocket_node';
 import { until } from '../wait_until';
@@ -83,8 +84,9 @@ describe('protocol detection', () => {
   });
 
   it('wraps a factory once', () => {
-    const once = withObsV5(nodeSocketFactory, { clock: new ManualClock(), log: () => {} });
-    expect(withObsV5(once, { clock: new ManualClock(), log: () => {} })).toBe(once);
+    const options = { clock: new ManualClock(), log: () => {}, detectClock: systemClock };
+    const once = withObsV5(nodeSocketFactory, options);
+    expect(withObsV5(once, options)).toBe(once);
   });
 });
 

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { useNetworkStore } from '../app_stores_context';
 import { BoxStore } from '../../boxes/box_store';
 import { browserFrameScheduler } from '../../platform/frame_scheduler_browser';
+import { usePlatform } from '../../platform/platform_context';
 import { wakeLock } from '../../platform/wake_lock_browser';
 import { ConfirmationDialog } from '../../shared/dialogs/confirmation_dialog';
 import { usePageStack } from '../../shared/general/page_stack_view';
@@ -40,7 +41,8 @@ function showSavePrompt(): void {
 export function DashboardView({ args }: PageProps<unknown>): ReactNode {
   const network = useNetworkStore();
   const stack = usePageStack();
-  const [store] = useState(() => new DashboardStore());
+  const platform = usePlatform();
+  const [store] = useState(() => new DashboardStore({ clock: platform.clock }));
   const scrollHandle = args instanceof ScrollHandle ? args : undefined;
 
   const toLanding = useCallback(

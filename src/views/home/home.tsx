@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNetworkStore, useTakeLaunchAddress } from '../app_stores_context';
+import { usePlatform } from '../../platform/platform_context';
 import { InfoDialog } from '../../shared/dialogs/info_dialog';
 import { BaseProgressIndicator } from '../../shared/general/base_progress_indicator';
 import { BaseResult, BaseResultIcon } from '../../shared/general/base_result';
@@ -27,7 +28,10 @@ export function HomeView({ args }: PageProps<ScrollHandle>) {
   // Created with the page and dropped with it: a new page starts in automatic mode on 4444,
   // unless the app was opened with an address, which the first page shows in the manual form.
   const takeLaunchAddress = useTakeLaunchAddress();
-  const [store] = useState(() => new HomeStore({ openedWith: takeLaunchAddress() }));
+  const { network, clock } = usePlatform();
+  const [store] = useState(
+    () => new HomeStore({ network, clock, openedWith: takeLaunchAddress() }),
+  );
   useEffect(() => {
     store.start();
     return () => store.dispose();

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { BoxStore } from '../../boxes/box_store';
 import type { PastStreamData } from '../../models/past_stream_data';
-import { systemClock } from '../../platform/clock_system';
+import { usePlatform } from '../../platform/platform_context';
 import { TransculentCupertinoNavBarWrapper } from '../../shared/general/transculent_cupertino_nav_bar_wrapper';
 import { StatisticsStore } from '../../stores/views/statistics';
 import { BoxKeys } from '../../types/enums/box_keys';
@@ -16,13 +16,14 @@ export function StatisticsView({ args }: PageProps<ScrollHandle>) {
   // Created with the page and dropped with it: every new page starts with the defaults.
   const [store] = useState(() => new StatisticsStore());
   const box = BoxStore.box<PastStreamData>(BoxKeys.PastStreamData.name);
+  const { clock } = usePlatform();
   return (
     <StatisticsStoreContext.Provider value={store}>
       <TransculentCupertinoNavBarWrapper
         title="Statistics"
         scrollHandle={args}
         showScrollbar={false}
-        listChildren={<StatisticsCards key="cards" box={box} clock={systemClock} />}
+        listChildren={<StatisticsCards key="cards" box={box} clock={clock} />}
       />
     </StatisticsStoreContext.Provider>
   );
