@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppStores } from './app_stores';
 import { ManualClock } from './platform/clock_manual';
 import { nodeSocketFactory } from './platform/websocket_node';
+import { FakeFrames } from './utils/fake_frames';
 import { NetworkStore } from './stores/shared/network';
 import { TabsStore } from './stores/shared/tabs';
 
@@ -17,7 +18,7 @@ describe('AppStores', () => {
           detectClock: new ManualClock(),
         })
       ),
-      () => (made.push('tabs'), new TabsStore()),
+      () => (made.push('tabs'), new TabsStore(new FakeFrames())),
     );
     expect(made).toEqual([]);
     const tabs = stores.tabs;

@@ -49,7 +49,7 @@ export function appStoresOn(platform: Platform): AppStores {
         clock: platform.clock,
         detectClock: platform.clock,
       }),
-    () => new TabsStore(),
+    () => new TabsStore(platform.frames),
   );
 }
 

@@ -8,7 +8,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { browserNavHistory } from './platform/nav_history_browser';
+import { usePlatform } from './platform/platform_context';
 import { PageStackView } from './shared/general/page_stack_view';
 import { HistorySync } from './stores/shared/history_sync';
 import type { TabsStore } from './stores/shared/tabs';
@@ -51,11 +51,12 @@ export const TabFrame = observer(function TabFrame({
       tabs.navigatorKeys.get(Tabs.Settings)?.push(open.route);
     }
   });
+  const { history } = usePlatform();
   useEffect(() => {
-    const sync = HistorySync.for(tabs, browserNavHistory);
+    const sync = HistorySync.for(tabs, history);
     sync.start();
     return () => sync.stop();
-  }, [tabs]);
+  }, [tabs, history]);
 
   return (
     <div className="cv-tab-base">

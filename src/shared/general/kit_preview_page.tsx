@@ -1,6 +1,7 @@
 // Pages that show the kit's page frames on their own, for the browser tests and for looking at
 // them. Only the test build has them (kit_preview_routes.ts), opened with "?kit-preview".
 import { useState, type ReactNode } from 'react';
+import { usePlatform } from '../../platform/platform_context';
 import { ScrollHandle } from '../../utils/scroll_handle';
 import { AppBarCupertinoActions } from './app_bar_cupertino_actions';
 import { NestedScrollManager } from './nested_scroll_manager';
@@ -18,7 +19,8 @@ export const KIT_PREVIEW_QUERY = 'kit-preview';
 
 export function KitPreviewPage(): ReactNode {
   const stack = usePageStack();
-  const [scroll] = useState(() => new ScrollHandle('kit'));
+  const { frames } = usePlatform();
+  const [scroll] = useState(() => new ScrollHandle('kit', frames));
   const lines = (n: number, label: string) =>
     Array.from({ length: n }, (_, i) => (
       <p key={i} className="cv-kit-preview-line">

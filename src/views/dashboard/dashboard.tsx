@@ -3,9 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNetworkStore } from '../app_stores_context';
 import { BoxStore } from '../../boxes/box_store';
-import { browserFrameScheduler } from '../../platform/frame_scheduler_browser';
 import { usePlatform } from '../../platform/platform_context';
-import { wakeLock } from '../../platform/wake_lock_browser';
 import { ConfirmationDialog } from '../../shared/dialogs/confirmation_dialog';
 import { usePageStack } from '../../shared/general/page_stack_view';
 import { ResponsiveWidgetWrapper } from '../../shared/general/responsive_widget_wrapper';
@@ -55,23 +53,24 @@ export function DashboardView({ args }: PageProps<unknown>): ReactNode {
     return () => store.dispose();
   }, [store, network]);
 
+  const { wakeLock, frames } = platform;
   useEffect(() => {
     const settings = BoxStore.box(BoxKeys.Settings.name);
     if (SettingsKeys.WakeLock.read(settings)) void wakeLock.enable();
     return () => void wakeLock.disable();
-  }, []);
+  }, [wakeLock]);
 
   useEffect(() => {
     const disposers = [
       // At most once per visit, after the page's first frame.
       when(
         () => network.activeSession !== null && network.activeSession.connection.name === null,
-        () => browserFrameScheduler.request(showSavePrompt),
+        () => frames.request(showSavePrompt),
       ),
       when(() => network.obsTerminated, toLanding),
     ];
     return () => disposers.forEach((d) => d());
-  }, [network, toLanding]);
+  }, [network, toLanding, frames]);
 
   const close = () => {
     void store.finishPastStreamData();

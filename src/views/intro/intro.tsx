@@ -7,7 +7,7 @@ import {
   PORTRAIT_ORIENTATIONS,
   type Orientation,
 } from '../../platform/orientation';
-import { browserOrientation } from '../../platform/orientation_browser';
+import { usePlatform } from '../../platform/platform_context';
 import { IntroStore } from '../../stores/views/intro';
 import { BoxKeys } from '../../types/enums/box_keys';
 import { SettingsKeys } from '../../types/enums/settings_keys';
@@ -31,9 +31,8 @@ function useIntroOrientation(orientation: Orientation): void {
 }
 
 /** The page of "/intro": four slides explaining the app and the plugin it needs. */
-export function IntroView({
-  orientation = browserOrientation,
-}: { orientation?: Orientation } = {}): ReactNode {
+export function IntroView(): ReactNode {
+  const { orientation } = usePlatform();
   const [store] = useState(() => new IntroStore());
   const navigator = useAppNavigator();
   const pager = useRef<HTMLDivElement>(null);
