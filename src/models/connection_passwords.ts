@@ -2,7 +2,6 @@
 // record is named after its box key.
 import type { Box, BoxKey } from '../boxes/box';
 import { connectionEntryName, type CredentialStore } from '../platform/credential_store';
-import { MemoryCredentialStore } from '../platform/credential_store_memory';
 import { log } from '../platform/log';
 
 /** What the passwords need of a saved connection (a `Connection`, which calls back on writes). */
@@ -14,16 +13,21 @@ export interface PasswordHolder {
   save(): Promise<unknown>;
 }
 
-let credentials: CredentialStore = new MemoryCredentialStore();
+let chosen: CredentialStore | null = null;
+
+function credentialStore(): CredentialStore {
+  if (!chosen) throw new Error('No credential store has been chosen for the passwords.');
+  return chosen;
+}
 
 export const ConnectionPasswords = {
-  /** Chooses the store for the process (start-up does so before opening any box). */
+  /** Chooses the platform's store for the process (start-up does so before opening any box). */
   setStore(store: CredentialStore): void {
-    credentials = store;
+    chosen = store;
   },
 
   get store(): CredentialStore {
-    return credentials;
+    return credentialStore();
   },
 
   /** `pw` = the record's entry, or null when there is none or it cannot be read. */
@@ -31,7 +35,7 @@ export const ConnectionPasswords = {
     const key = record.key;
     if (key === undefined) return;
     try {
-      record.pw = await credentials.load(connectionEntryName(key));
+      record.pw = await credentialStore().load(connectionEntryName(key));
     } catch (error) {
       log(`Password of saved connection ${String(key)} could not be read: ${errorName(error)}`);
       record.pw = null;
@@ -42,12 +46,13 @@ export const ConnectionPasswords = {
   async storePassword(record: PasswordHolder): Promise<void> {
     const key = record.key;
     if (key === undefined) return;
+    const credentials = credentialStore();
     if (record.pw === null || record.pw === '') await credentials.remove(connectionEntryName(key));
     else await credentials.store(connectionEntryName(key), record.pw);
   },
 
   removePassword(key: BoxKey): Promise<void> {
-    return credentials.remove(connectionEntryName(key));
+    return credentialStore().remove(connectionEntryName(key));
   },
 
   /**
@@ -66,7 +71,7 @@ export const ConnectionPasswords = {
         continue;
       }
       record.pw = legacy;
-      if (!credentials.isPersistent) continue;
+      if (!credentialStore().isPersistent) continue;
       try {
         await ConnectionPasswords.storePassword(record);
         await record.save();
