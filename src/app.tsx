@@ -5,9 +5,11 @@ import type { Box } from './boxes/box';
 import type { CustomTheme } from './models/custom_theme';
 import type { Platform } from './platform/platform';
 import { PlatformContext } from './platform/platform_context';
+import { RoutingHelper } from './routing_helper';
 import { ModalHost } from './shared/dialogs/modal_host';
 import { useBox } from './shared/general/use_box';
 import { OverlayHost } from './shared/overlay/overlay_host';
+import { TabRoutesContext } from './tab_base';
 import { SettingsKeys } from './types/enums/settings_keys';
 import {
   applyAppTheme,
@@ -16,8 +18,6 @@ import {
   type ThemeTarget,
 } from './utils/app_theme';
 import { applyBrowserThemeColor } from './utils/browser_theme_color';
-import { RoutingHelper } from './routing_helper';
-import { TabRoutesContext } from './tab_base';
 import { AppRoutingKeys } from './utils/routing_keys';
 import { AppNavigatorContext, type AppNavigator } from './views/app_stores_context';
 
