@@ -5,6 +5,7 @@ import OBSWebSocket from 'obs-websocket-js';
 import { startObsSim } from '../tools/obs-sim/server';
 import { Connection } from '../src/models/connection';
 import { ManualClock } from '../src/platform/clock_manual';
+import { systemClock } from '../src/platform/clock_system';
 import type { SocketEvents, SocketFactory } from '../src/platform/websocket';
 import { NetworkStore } from '../src/stores/shared/network';
 import { StreamStats } from '../src/types/classes/api/stream_stats';
@@ -82,7 +83,12 @@ async function ours(): Promise<(frame: string) => void> {
     events = e;
     return { send: () => {}, close: () => e.close(1000) };
   };
-  const net = new NetworkStore({ connect, clock: new ManualClock(), log: () => {} });
+  const net = new NetworkStore({
+    connect,
+    clock: new ManualClock(),
+    detectClock: systemClock,
+    log: () => {},
+  });
   const attempt = net.setOBSWebSocket(new Connection('127.0.0.1', 4444));
   events!.open();
   events!.message('{"message-id": "1", "status": "ok", "authRequired": false}');

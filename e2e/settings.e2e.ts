@@ -13,9 +13,13 @@ const DAY = '66666666-7777-4888-9999-000000000000';
 const night = () =>
   new CustomTheme(
     { name: 'Night', description: 'Dark blue', cardColorHex: '102030', useLightBrightness: false },
-    { uuid: NIGHT },
+    { uuid: NIGHT, dateCreatedMS: Date.now() },
   );
-const day = () => new CustomTheme({ name: 'Day', cardColorHex: 'fafafa' }, { uuid: DAY });
+const day = () =>
+  new CustomTheme(
+    { name: 'Day', cardColorHex: 'fafafa' },
+    { uuid: DAY, dateCreatedMS: Date.now() },
+  );
 
 async function openSettings(
   settings: Record<string, unknown> = {},

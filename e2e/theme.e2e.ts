@@ -104,7 +104,7 @@ describe('app theme', () => {
       [
         new CustomTheme(
           { name: 'Mine', useLightBrightness: true, cardColorHex: '336699' },
-          { uuid: MINE },
+          { uuid: MINE, dateCreatedMS: Date.now() },
         ),
       ],
       {

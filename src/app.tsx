@@ -1,17 +1,15 @@
 import { IonApp } from '@ionic/react';
 import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import {
-  AppNavigatorContext,
-  AppStoresProvider,
-  appStores,
-  type AppNavigator,
-  type AppStores,
-} from './app_stores';
+import { AppStoresProvider, type AppStores } from './app_stores';
 import type { Box } from './boxes/box';
 import type { CustomTheme } from './models/custom_theme';
+import type { Platform } from './platform/platform';
+import { PlatformContext } from './platform/platform_context';
+import { RoutingHelper } from './routing_helper';
 import { ModalHost } from './shared/dialogs/modal_host';
 import { useBox } from './shared/general/use_box';
 import { OverlayHost } from './shared/overlay/overlay_host';
+import { TabRoutesContext } from './tab_base';
 import { SettingsKeys } from './types/enums/settings_keys';
 import {
   applyAppTheme,
@@ -20,12 +18,15 @@ import {
   type ThemeTarget,
 } from './utils/app_theme';
 import { applyBrowserThemeColor } from './utils/browser_theme_color';
-import { AppRoutingKeys, RoutingHelper } from './utils/routing_helper';
+import { AppRoutingKeys } from './utils/routing_keys';
+import { AppNavigatorContext, type AppNavigator } from './views/app_stores_context';
 
 export interface AppProps {
   settingsBox: Box<unknown>;
   customThemeBox: Box<CustomTheme>;
-  stores?: AppStores;
+  /** The services of the device, given to every screen. */
+  platform: Platform;
+  stores: AppStores;
   /** Where the theme goes; the page's root and body unless given. */
   themeTarget?: ThemeTarget;
 }
@@ -41,7 +42,8 @@ export function initialRoute(settingsBox: Box<unknown>): string {
 export function App({
   settingsBox,
   customThemeBox,
-  stores = appStores,
+  platform,
+  stores,
   themeTarget,
 }: AppProps): ReactNode {
   // Rebuilt only when a watched settings key or the theme box changes.
@@ -69,16 +71,20 @@ export function App({
   const Page = RoutingHelper.appRoutes.get(route)!();
 
   return (
-    <AppStoresProvider stores={stores}>
-      <AppNavigatorContext.Provider value={navigator}>
-        <IonApp>
-          <div className="cv-app-root" data-route={route}>
-            <Page />
-          </div>
-          <ModalHost />
-          <OverlayHost />
-        </IonApp>
-      </AppNavigatorContext.Provider>
-    </AppStoresProvider>
+    <PlatformContext.Provider value={platform}>
+      <AppStoresProvider stores={stores}>
+        <AppNavigatorContext.Provider value={navigator}>
+          <TabRoutesContext.Provider value={RoutingHelper}>
+            <IonApp>
+              <div className="cv-app-root" data-route={route}>
+                <Page />
+              </div>
+              <ModalHost />
+              <OverlayHost />
+            </IonApp>
+          </TabRoutesContext.Provider>
+        </AppNavigatorContext.Provider>
+      </AppStoresProvider>
+    </PlatformContext.Provider>
   );
 }

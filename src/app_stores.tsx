@@ -1,18 +1,20 @@
-// The app-wide stores, one of each per process, created the first time a view asks for them,
-// and the app-level navigator that replaces the root route ("/intro" <-> "/tabs").
-import { createContext, useContext, type ReactNode } from 'react';
+// The app-wide stores, one of each per process, created the first time a view asks for them;
+// they live until the process ends and are never disposed.
+import type { ReactNode } from 'react';
+import type { Platform } from './platform/platform';
 import { NetworkStore } from './stores/shared/network';
 import { TabsStore } from './stores/shared/tabs';
 import type { ObsAddress } from './utils/obs_address';
+import { AppStoresContext, type AppStoresValue } from './views/app_stores_context';
 
-export class AppStores {
+export class AppStores implements AppStoresValue {
   private networkStore: NetworkStore | undefined;
   private tabsStore: TabsStore | undefined;
   private launchAddress: ObsAddress | null = null;
 
   constructor(
-    private readonly makeNetwork: () => NetworkStore = () => new NetworkStore(),
-    private readonly makeTabs: () => TabsStore = () => new TabsStore(),
+    private readonly makeNetwork: () => NetworkStore,
+    private readonly makeTabs: () => TabsStore,
   ) {}
 
   get network(): NetworkStore {
@@ -38,52 +40,25 @@ export class AppStores {
   }
 }
 
-/** The process's stores; they live until the process ends and are never disposed. */
-export const appStores = new AppStores();
-
-const StoresContext = createContext<AppStores | null>(null);
+/** The stores of the app running on `platform`. */
+export function appStoresOn(platform: Platform): AppStores {
+  return new AppStores(
+    () =>
+      new NetworkStore({
+        connect: platform.sockets,
+        clock: platform.clock,
+        detectClock: platform.clock,
+      }),
+    () => new TabsStore(platform.frames),
+  );
+}
 
 export function AppStoresProvider({
-  stores = appStores,
+  stores,
   children,
 }: {
-  stores?: AppStores;
+  stores: AppStores;
   children: ReactNode;
 }): ReactNode {
-  return <StoresContext.Provider value={stores}>{children}</StoresContext.Provider>;
-}
-
-function useStores(): AppStores {
-  const stores = useContext(StoresContext);
-  if (!stores) throw new Error('App stores are used outside AppStoresProvider.');
-  return stores;
-}
-
-export function useNetworkStore(): NetworkStore {
-  return useStores().network;
-}
-
-export function useTabsStore(): TabsStore {
-  return useStores().tabs;
-}
-
-/** The address the app was opened with, for the first home page that asks; null after that. */
-export function useTakeLaunchAddress(): () => ObsAddress | null {
-  const stores = useStores();
-  return () => stores.takeLaunchAddress();
-}
-
-export interface AppNavigator {
-  /** The app route shown as the only page. */
-  readonly route: string;
-  /** Replaces the root page by the page of an app route ("/intro" or "/tabs"). */
-  replaceRoot(route: string): void;
-}
-
-export const AppNavigatorContext = createContext<AppNavigator | null>(null);
-
-export function useAppNavigator(): AppNavigator {
-  const navigator = useContext(AppNavigatorContext);
-  if (!navigator) throw new Error('useAppNavigator is used outside the app.');
-  return navigator;
+  return <AppStoresContext.Provider value={stores}>{children}</AppStoresContext.Provider>;
 }

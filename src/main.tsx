@@ -13,24 +13,64 @@ import './global.css';
 import './theme.css';
 import { App } from './app';
 import { Startup, StartupError } from './app_startup';
-import { appStores } from './app_stores';
+import { appStoresOn } from './app_stores';
 import { BoxStore } from './boxes/box_store';
 import { LifecycleWatcher } from './lifecycle_watcher';
+import { browserAppInfo } from './platform/app_info_browser';
 import { systemClock } from './platform/clock_system';
 import { openBrowserCredentialStore } from './platform/credential_store_browser';
 import { loadDateFormats } from './platform/date_format';
+import { deviceOS } from './platform/device_os_browser';
 import { guardedFileSystem } from './platform/files_guarded';
 import { IndexedDbFileSystem } from './platform/files_indexeddb';
+import { browserFrameScheduler } from './platform/frame_scheduler_browser';
+import { haptics } from './platform/haptics_web';
 import type { InstanceLock } from './platform/instance_lock';
 import { acquireInstanceLock } from './platform/instance_lock_browser';
 import { takeLaunchFragment } from './platform/launch_fragment_browser';
 import { browserLifecycle } from './platform/lifecycle_browser';
-import { registerServiceWorker, wantsServiceWorker } from './platform/service_worker_browser';
+import { browserNavHistory } from './platform/nav_history_browser';
+import { browserNetworkInfo } from './platform/network_info_browser';
+import { browserOrientation } from './platform/orientation_browser';
+import type { Platform } from './platform/platform';
+import { serviceWorkerUpdates } from './platform/service_worker_browser';
+import { browserUrlOpener } from './platform/url_opener_browser';
+import { wakeLock } from './platform/wake_lock_browser';
+import { browserEmbeddingPage, IFrameWebView } from './platform/web_view_iframe';
+import { browserSocketFactory } from './platform/websocket_browser';
 import { ConfirmationDialog } from './shared/dialogs/confirmation_dialog';
 import { BoxKeys } from './models/box_keys';
 import { AlreadyOpenPage, StartupFailedPage, type SetAsideOffer } from './startup_pages';
 import { ModalHandler } from './utils/modal_handler';
 import { parseObsLink } from './utils/obs_address';
+
+/**
+ * The browser's services: the one place that picks the platform's implementations. A native shell
+ * or a test build gives its own object here; nothing else in the app names an implementation.
+ */
+function browserPlatform(): Platform {
+  return {
+    clock: systemClock,
+    sockets: browserSocketFactory,
+    network: browserNetworkInfo(),
+    wakeLock,
+    urls: browserUrlOpener,
+    haptics,
+    frames: browserFrameScheduler,
+    history: browserNavHistory,
+    appInfo: browserAppInfo,
+    deviceOS,
+    orientation: browserOrientation,
+    webView: IFrameWebView,
+    embeddingPage: browserEmbeddingPage,
+    lifecycle: browserLifecycle(),
+    files: () => new IndexedDbFileSystem(),
+    credentials: openBrowserCredentialStore,
+    instanceLock: (options) => acquireInstanceLock(options),
+    takeLaunchFragment,
+    updates: serviceWorkerUpdates(`${import.meta.env.BASE_URL}sw.js`),
+  };
+}
 
 function reportUnhandled(error: unknown): void {
   if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
@@ -47,9 +87,12 @@ function offerUpdate(apply: () => void): void {
   );
 }
 
+const platform = browserPlatform();
+const stores = appStoresOn(platform);
+
 async function main(): Promise<void> {
   // Read before anything can change the address: a "#obs=host:port" link fills the manual form.
-  appStores.setLaunchAddress(parseObsLink(takeLaunchFragment()));
+  stores.setLaunchAddress(parseObsLink(platform.takeLaunchFragment()));
   setupIonicReact({ mode: 'ios' });
   document.documentElement.lang = 'en-US';
   const container = document.getElementById('root');
@@ -59,7 +102,7 @@ async function main(): Promise<void> {
   let lock: InstanceLock;
   try {
     // While another tab has the app this page says so, and starts once that tab has gone.
-    lock = await acquireInstanceLock({ onWaiting: () => root.render(<AlreadyOpenPage />) });
+    lock = await platform.instanceLock({ onWaiting: () => root.render(<AlreadyOpenPage />) });
   } catch (cause) {
     await showFailure(
       root,
@@ -73,8 +116,8 @@ async function main(): Promise<void> {
   lock.onLost(() => window.location.reload());
   const startup = new Startup({
     loadDateFormats,
-    files: () => guardedFileSystem(new IndexedDbFileSystem(), () => lock.ensureHeld()),
-    credentials: openBrowserCredentialStore,
+    files: () => guardedFileSystem(platform.files(), () => lock.ensureHeld()),
+    credentials: () => platform.credentials(),
   });
   await start(root, startup);
 }
@@ -89,16 +132,16 @@ async function start(root: Root, startup: Startup): Promise<void> {
   }
 
   root.render(
-    <LifecycleWatcher lifecycle={browserLifecycle()}>
+    <LifecycleWatcher lifecycle={platform.lifecycle}>
       <App
         settingsBox={BoxStore.box(BoxKeys.Settings)}
         customThemeBox={BoxStore.box(BoxKeys.CustomTheme)}
+        platform={platform}
+        stores={stores}
       />
     </LifecycleWatcher>,
   );
-  if (wantsServiceWorker()) {
-    registerServiceWorker({ url: `${import.meta.env.BASE_URL}sw.js`, onUpdateReady: offerUpdate });
-  }
+  platform.updates.start(offerUpdate);
 }
 
 async function showFailure(
@@ -131,7 +174,7 @@ async function setAsideOffer(
   if (box === undefined) return undefined;
   let backup: string;
   try {
-    backup = await startup.backupName(box, systemClock.now());
+    backup = await startup.backupName(box, platform.clock.now());
   } catch (e) {
     reportUnhandled(e);
     return undefined;

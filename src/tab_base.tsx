@@ -1,38 +1,62 @@
 import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { useTabsStore } from './app_stores';
-import { browserNavHistory } from './platform/nav_history_browser';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { usePlatform } from './platform/platform_context';
 import { PageStackView } from './shared/general/page_stack_view';
 import { HistorySync } from './stores/shared/history_sync';
 import type { TabsStore } from './stores/shared/tabs';
 import { Tabs } from './types/enums/tabs';
-import { RoutingHelper } from './utils/routing_helper';
+import type { PageComponent, TabRouteTable } from './utils/routing_keys';
 import { testPageRoutes } from './utils/test_page_routes';
+import { useTabsStore } from './views/app_stores_context';
 import './tab_base.css';
+
+/** What the frame needs of the route tables (RoutingHelper, which the app hands down). */
+export interface TabRoutes {
+  tabRoutes(tab: Tabs): TabRouteTable;
+  /** Throws for a route the tab does not know. */
+  tabPage(tab: Tabs, route: string): PageComponent;
+}
+
+/** Given by the app, which holds the tables: they import the views, this frame among them. */
+export const TabRoutesContext = createContext<TabRoutes | null>(null);
 
 /** The page of the app route "/tabs": the tab bar and the three page stacks. */
 export function TabBase(): ReactNode {
-  return <TabFrame tabs={useTabsStore()} />;
+  const routes = useContext(TabRoutesContext);
+  if (!routes) throw new Error('TabBase is shown outside the app.');
+  return <TabFrame tabs={useTabsStore()} routes={routes} />;
 }
 
-const routesOf = (tab: Tabs) => [...RoutingHelper.tabRoutes(tab).keys()];
-
-export const TabFrame = observer(function TabFrame({ tabs }: { tabs: TabsStore }): ReactNode {
+export const TabFrame = observer(function TabFrame({
+  tabs,
+  routes,
+}: {
+  tabs: TabsStore;
+  routes: TabRoutes;
+}): ReactNode {
   // The frame is built once per process; a remount finds its stacks where they were.
   useState(() => {
-    const built = tabs.buildFrame(routesOf);
+    const built = tabs.buildFrame((tab) => [...routes.tabRoutes(tab).keys()]);
     const open = testPageRoutes.openWithQuery;
     if (built && open && new URLSearchParams(window.location.search).has(open.query)) {
       tabs.setActiveTab(Tabs.Settings);
       tabs.navigatorKeys.get(Tabs.Settings)?.push(open.route);
     }
   });
+  const { history } = usePlatform();
   useEffect(() => {
-    const sync = HistorySync.for(tabs, browserNavHistory);
+    const sync = HistorySync.for(tabs, history);
     sync.start();
     return () => sync.stop();
-  }, [tabs]);
+  }, [tabs, history]);
 
   return (
     <div className="cv-tab-base">
@@ -51,10 +75,7 @@ export const TabFrame = observer(function TabFrame({ tabs }: { tabs: TabsStore }
               aria-hidden={!active}
             >
               {stack && (
-                <PageStackView
-                  stack={stack}
-                  resolve={(route) => RoutingHelper.tabPage(tab, route)}
-                />
+                <PageStackView stack={stack} resolve={(route) => routes.tabPage(tab, route)} />
               )}
             </div>
           );

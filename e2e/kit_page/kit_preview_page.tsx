@@ -2,6 +2,7 @@
 // for looking at them. Only the test build has them (kit_preview_routes.ts), opened with
 // "?kit-preview".
 import { useState, type ReactNode } from 'react';
+import { usePlatform } from '../../src/platform/platform_context';
 import { ScrollHandle } from '../../src/utils/scroll_handle';
 import { AppBarCupertinoActions } from '../../src/shared/general/app_bar_cupertino_actions';
 import { NestedScrollManager } from '../../src/shared/general/nested_scroll_manager';
@@ -19,7 +20,8 @@ export const KIT_PREVIEW_QUERY = 'kit-preview';
 
 export function KitPreviewPage(): ReactNode {
   const stack = usePageStack();
-  const [scroll] = useState(() => new ScrollHandle('kit'));
+  const { frames } = usePlatform();
+  const [scroll] = useState(() => new ScrollHandle('kit', frames));
   const lines = (n: number, label: string) =>
     Array.from({ length: n }, (_, i) => (
       <p key={i} className="cv-kit-preview-line">

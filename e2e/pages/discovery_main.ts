@@ -1,4 +1,5 @@
 // Exposes the subnet scan and a plain WebSocket opener to browser tests and benchmarks.
+import { browserNetworkInfo } from '../../src/platform/network_info_browser';
 import { NetworkHelper } from '../../src/utils/network_helper';
 
 declare global {
@@ -11,7 +12,7 @@ declare global {
 
 window.discover = async (port) => {
   const start = performance.now();
-  const found = await NetworkHelper.getAvailableOBSIPs(port);
+  const found = await NetworkHelper.getAvailableOBSIPs(port, browserNetworkInfo());
   return { ips: found.map((c) => c.ip), ms: performance.now() - start };
 };
 

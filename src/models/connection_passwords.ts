@@ -2,28 +2,40 @@
 // record is named after its box key.
 import type { Box, BoxKey } from '../boxes/box';
 import { connectionEntryName, type CredentialStore } from '../platform/credential_store';
-import { MemoryCredentialStore } from '../platform/credential_store_memory';
 import { log } from '../platform/log';
-import type { Connection } from './connection';
 
-let credentials: CredentialStore = new MemoryCredentialStore();
+/** What the passwords need of a saved connection (a `Connection`, which calls back on writes). */
+export interface PasswordHolder {
+  readonly key: BoxKey | undefined;
+  pw: string | null;
+  /** A password an earlier version left in the record. */
+  readonly legacyPw: string | null;
+  save(): Promise<unknown>;
+}
+
+let chosen: CredentialStore | null = null;
+
+function credentialStore(): CredentialStore {
+  if (!chosen) throw new Error('No credential store has been chosen for the passwords.');
+  return chosen;
+}
 
 export const ConnectionPasswords = {
-  /** Chooses the store for the process (start-up does so before opening any box). */
+  /** Chooses the platform's store for the process (start-up does so before opening any box). */
   setStore(store: CredentialStore): void {
-    credentials = store;
+    chosen = store;
   },
 
   get store(): CredentialStore {
-    return credentials;
+    return credentialStore();
   },
 
   /** `pw` = the record's entry, or null when there is none or it cannot be read. */
-  async loadPassword(record: Connection): Promise<void> {
+  async loadPassword(record: PasswordHolder): Promise<void> {
     const key = record.key;
     if (key === undefined) return;
     try {
-      record.pw = await credentials.load(connectionEntryName(key));
+      record.pw = await credentialStore().load(connectionEntryName(key));
     } catch (error) {
       log(`Password of saved connection ${String(key)} could not be read: ${errorName(error)}`);
       record.pw = null;
@@ -31,15 +43,16 @@ export const ConnectionPasswords = {
   },
 
   /** The record's entry = `pw`; removed when `pw` is none or empty. */
-  async storePassword(record: Connection): Promise<void> {
+  async storePassword(record: PasswordHolder): Promise<void> {
     const key = record.key;
     if (key === undefined) return;
+    const credentials = credentialStore();
     if (record.pw === null || record.pw === '') await credentials.remove(connectionEntryName(key));
     else await credentials.store(connectionEntryName(key), record.pw);
   },
 
   removePassword(key: BoxKey): Promise<void> {
-    return credentials.remove(connectionEntryName(key));
+    return credentialStore().remove(connectionEntryName(key));
   },
 
   /**
@@ -51,14 +64,14 @@ export const ConnectionPasswords = {
    */
   async loadAll(box: Box<unknown>): Promise<void> {
     for (const value of box.values) {
-      const record = value as Connection;
+      const record = value as PasswordHolder;
       const legacy = record.legacyPw;
       if (legacy === null || legacy === '') {
         await ConnectionPasswords.loadPassword(record);
         continue;
       }
       record.pw = legacy;
-      if (!credentials.isPersistent) continue;
+      if (!credentialStore().isPersistent) continue;
       try {
         await ConnectionPasswords.storePassword(record);
         await record.save();

@@ -1,6 +1,5 @@
 import { fieldTableCodec, type RecordField } from '../boxes/field_table';
 import { StoredRecord } from '../boxes/stored_record';
-import { systemClock } from '../platform/clock_system';
 import { uuidV4 } from '../platform/uuid';
 import { ColorStuff } from '../types/extensions/color_stuff';
 
@@ -44,7 +43,7 @@ export class CustomTheme extends StoredRecord {
 
   constructor(
     fields: Partial<CustomThemeFields> = {},
-    { uuid, dateCreatedMS }: { uuid?: string; dateCreatedMS?: number } = {},
+    { uuid, dateCreatedMS }: { uuid?: string; dateCreatedMS: number },
   ) {
     super();
     this.uuid = uuid ?? uuidV4();
@@ -52,20 +51,23 @@ export class CustomTheme extends StoredRecord {
     for (const field of EDITABLE) {
       if (fields[field] !== undefined) Object.assign(this, { [field]: fields[field] });
     }
-    this.dateCreatedMS = dateCreatedMS ?? systemClock.now();
+    this.dateCreatedMS = dateCreatedMS;
   }
 
-  /** The editor's starting values: a new theme (new uuid, created now) on every read. */
-  static get basic(): CustomTheme {
-    return new CustomTheme({
-      cardColorHex: ColorStuff.toHex(0xff101823),
-      appBarColorHex: ColorStuff.toHex(0xff101823),
-      tabBarColorHex: ColorStuff.toHex(0xff101823),
-      accentColorHex: ColorStuff.toHex(0xffff4654),
-      highlightColorHex: ColorStuff.toHex(0xff007aff),
-      backgroundColorHex: ColorStuff.toHex(0xff000000),
-      useLightBrightness: false,
-    });
+  /** The editor's starting values: a new theme (new uuid, created at `nowMS`) on every call. */
+  static basic(nowMS: number): CustomTheme {
+    return new CustomTheme(
+      {
+        cardColorHex: ColorStuff.toHex(0xff101823),
+        appBarColorHex: ColorStuff.toHex(0xff101823),
+        tabBarColorHex: ColorStuff.toHex(0xff101823),
+        accentColorHex: ColorStuff.toHex(0xffff4654),
+        highlightColorHex: ColorStuff.toHex(0xff007aff),
+        backgroundColorHex: ColorStuff.toHex(0xff000000),
+        useLightBrightness: false,
+      },
+      { dateCreatedMS: nowMS },
+    );
   }
 }
 

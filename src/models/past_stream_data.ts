@@ -1,6 +1,5 @@
 import { fieldTableCodec } from '../boxes/field_table';
 import { StoredRecord } from '../boxes/stored_record';
-import { systemClock } from '../platform/clock_system';
 import {
   addStreamStats,
   finishStreamStats,
@@ -34,7 +33,7 @@ export class PastStreamData extends StoredRecord implements AggregatedStreamData
   readonly buffer = new SampleBuffer();
 
   /** Adds one StreamStatus sample taken at `nowMS`. */
-  addStreamStats(stats: StreamStatsSample, nowMS: number = systemClock.now()): void {
+  addStreamStats(stats: StreamStatsSample, nowMS: number): void {
     addStreamStats(this, this.buffer, stats, nowMS);
   }
 

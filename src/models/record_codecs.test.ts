@@ -222,10 +222,9 @@ describe('record codecs', () => {
 });
 
 describe('CustomTheme', () => {
-  it('starts the editor with the basic colours, a fresh uuid and now', () => {
-    const before = Date.now();
-    const a = CustomTheme.basic;
-    const b = CustomTheme.basic;
+  it('starts the editor with the basic colours, a fresh uuid and the time given', () => {
+    const a = CustomTheme.basic(1600249329020);
+    const b = CustomTheme.basic(1600249329020);
     expect(a).toMatchObject({
       name: null,
       description: null,
@@ -240,7 +239,7 @@ describe('CustomTheme', () => {
       useLightBrightness: false,
       dateUpdatedMS: null,
     });
-    expect(a.dateCreatedMS).toBeGreaterThanOrEqual(before);
+    expect(a.dateCreatedMS).toBe(1600249329020);
     expect(a.uuid).not.toBe(b.uuid);
   });
 

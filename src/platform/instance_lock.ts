@@ -8,3 +8,11 @@ export interface InstanceLock {
   /** Calls `listener` once if another tab takes the lock over. */
   onLost(listener: () => void): void;
 }
+
+export interface InstanceLockOptions {
+  /** Called once when another tab holds the lock; the promise then waits until it is free. */
+  onWaiting?: () => void;
+}
+
+/** Resolves once this page holds the app's instance lock. */
+export type AcquireInstanceLock = (options: InstanceLockOptions) => Promise<InstanceLock>;

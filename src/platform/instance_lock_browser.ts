@@ -5,18 +5,13 @@ import type { Clock } from './clock';
 import { systemClock } from './clock_system';
 import { InstanceLease, type LeaseStore } from './instance_lease';
 import { IndexedDbLeaseStore } from './instance_lease_indexeddb';
-import type { InstanceLock } from './instance_lock';
+import type { InstanceLock, InstanceLockOptions } from './instance_lock';
 import { log } from './log';
 import { uuidV4 } from './uuid';
 
 export const INSTANCE_LOCK_NAME = 'corvane-instance';
 /** Where a page leaves its lease id when it unloads, so the tab's next page can take it back. */
 export const PREVIOUS_HOLDER_KEY = 'corvane-instance-holder';
-
-export interface InstanceLockOptions {
-  /** Called once when another tab holds the lock; the promise then waits until it is free. */
-  onWaiting?: () => void;
-}
 
 /** What the lock uses of the page; tests give their own. */
 export interface InstanceLockEnvironment {

@@ -1,10 +1,8 @@
 // Registers the app's service worker (src/sw/service_worker.ts) and reports a new build that is
 // ready. Service workers exist only in secure contexts (localhost, https): a phone that opens the
 // app over plain http from the OBS computer gets none and always loads the app from there.
+import type { ApplyUpdate, AppUpdates } from './app_updates';
 import { log } from './log';
-
-/** Switches to the waiting build: its worker takes over and the page reloads. */
-export type ApplyUpdate = () => void;
 
 export interface ServiceWorkerOptions {
   /** The worker script, beside the page. */
@@ -16,6 +14,15 @@ export interface ServiceWorkerOptions {
 /** Whether this page should run the service worker: secure, and not driven by a test browser. */
 export function wantsServiceWorker(): boolean {
   return globalThis.isSecureContext && 'serviceWorker' in navigator && !navigator.webdriver;
+}
+
+/** Updates through the service worker at `url`, on pages that should run one. */
+export function serviceWorkerUpdates(url: string): AppUpdates {
+  return {
+    start(onUpdateReady) {
+      if (wantsServiceWorker()) registerServiceWorker({ url, onUpdateReady });
+    },
+  };
 }
 
 export function registerServiceWorker({ url, onUpdateReady }: ServiceWorkerOptions): void {

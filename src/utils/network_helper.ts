@@ -1,12 +1,9 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { Connection } from '../models/connection';
 import type { Clock } from '../platform/clock';
-import { systemClock } from '../platform/clock_system';
 import { log } from '../platform/log';
 import type { NetworkInfo } from '../platform/network_info';
-import { browserNetworkInfo } from '../platform/network_info_browser';
 import type { SocketFactory } from '../platform/websocket';
-import { browserSocketFactory } from '../platform/websocket_browser';
 import {
   requestTypeMessageID,
   requestTypeName,
@@ -14,7 +11,7 @@ import {
 } from '../types/enums/request_type';
 import { NotInWLANException } from '../types/exceptions/network';
 import type { JsonValue } from '../types/interfaces/json';
-import { withObsV5 } from './obs_v5/obs_v5_socket';
+import { withObsV5, type VersionDetection } from './obs_v5/obs_v5_socket';
 import { ObsSocket } from './obs_socket';
 
 /** One attempt per host of the /24; all run together, so a scan takes about this long at most. */
@@ -22,9 +19,10 @@ export const PROBE_TIMEOUT_MS = 1000;
 /** A computer on several networks (Wi-Fi, cable, bridges of virtual machines): the best ones. */
 export const MAX_SUBNETS = 4;
 
-export interface SocketOptions {
-  connect?: SocketFactory;
-  clock?: Clock;
+/** What a socket is made of; the platform gives the factory and the clocks. */
+export interface SocketOptions extends VersionDetection {
+  connect: SocketFactory;
+  clock: Clock;
   log?: (line: string) => void;
   keepAliveIntervalMS?: number;
 }
@@ -55,16 +53,25 @@ function assertPort(port: number): void {
 
 /** The app's stateless ways onto the network. */
 export const NetworkHelper = {
-  /** Starts connecting to ws://ip:port and returns at once; failures arrive on `incoming`. */
+  /**
+   * Starts connecting to ws://ip:port and returns at once; failures arrive on `incoming`. Once up,
+   * the socket waits `detectWaitMS` (DETECT_WAIT_MS unless given) on `detectClock` for a 5.x
+   * greeting before it counts as 4.x and sends what was queued.
+   */
   establishWebSocket(
     connection: Pick<Connection, 'ip' | 'port'>,
-    options: SocketOptions = {},
+    options: SocketOptions,
   ): ObsSocket {
-    const clock = options.clock ?? systemClock;
+    const clock = options.clock;
     const logLine = options.log ?? log;
     return new ObsSocket(`ws://${connection.ip}:${connection.port}`, {
       // OBS 28+ speaks 5.x only; the socket tells the two apart and translates.
-      connect: withObsV5(options.connect ?? browserSocketFactory, { clock, log: logLine }),
+      connect: withObsV5(options.connect, {
+        clock,
+        log: logLine,
+        detectClock: options.detectClock,
+        detectWaitMS: options.detectWaitMS,
+      }),
       clock,
       log: logLine,
       keepAliveIntervalMS: options.keepAliveIntervalMS,
@@ -101,10 +108,7 @@ export const NetworkHelper = {
    * Hosts of the device's /24 with `port` open, in ascending order; for a device with addresses
    * on several subnets, each subnet in the order the platform gives them.
    */
-  async getAvailableOBSIPs(
-    port: number,
-    network: NetworkInfo = browserNetworkInfo(),
-  ): Promise<Connection[]> {
+  async getAvailableOBSIPs(port: number, network: NetworkInfo): Promise<Connection[]> {
     const type = network.connectionType();
     if (type !== undefined && NOT_WIFI.has(type)) throw new NotInWLANException();
     assertPort(port);
@@ -119,10 +123,7 @@ export const NetworkHelper = {
   },
 
   /** Whether OBS answers at the connection's own address and port, which may be a host name. */
-  isReachable(
-    connection: Pick<Connection, 'ip' | 'port'>,
-    network: NetworkInfo = browserNetworkInfo(),
-  ): Promise<boolean> {
+  isReachable(connection: Pick<Connection, 'ip' | 'port'>, network: NetworkInfo): Promise<boolean> {
     return network.probe(connection.ip, connection.port, PROBE_TIMEOUT_MS);
   },
 };

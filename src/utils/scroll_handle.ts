@@ -1,5 +1,4 @@
 import type { FrameScheduler } from '../platform/frame_scheduler';
-import { browserFrameScheduler } from '../platform/frame_scheduler_browser';
 
 /** What the handle scrolls: an element's vertical scroll position. */
 export interface ScrollTarget {
@@ -25,8 +24,8 @@ export class ScrollHandle {
   private finishAnimation: (() => void) | null = null;
 
   constructor(
-    readonly label = '',
-    private readonly frames: FrameScheduler = browserFrameScheduler,
+    readonly label: string,
+    private readonly frames: FrameScheduler,
   ) {}
 
   /** Usable as a callback ref; `null` detaches. */

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { PageEntry, PageStack } from '../../stores/shared/page_stack';
-import type { PageComponent, PageProps } from '../../utils/routing_helper';
+import type { PageComponent, PageProps } from '../../utils/routing_keys';
 import './page_stack_view.css';
 
 const PageStackContext = createContext<PageStack | null>(null);

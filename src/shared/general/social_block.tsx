@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { UrlOpener } from '../../platform/url_opener';
-import { browserUrlOpener } from '../../platform/url_opener_browser';
+import { usePlatform } from '../../platform/platform_context';
 import { ModalHandler } from '../../utils/modal_handler';
 import { InfoDialog } from '../dialogs/info_dialog';
 import './social_block.css';
@@ -40,7 +40,6 @@ interface SocialBlockProps {
   socialInfos: readonly SocialEntry[];
   topPadding?: number;
   bottomPadding?: number;
-  opener?: UrlOpener;
 }
 
 /** Tappable link rows, laid out left to right and wrapping. */
@@ -48,8 +47,8 @@ export function SocialBlock({
   socialInfos,
   topPadding = 0,
   bottomPadding = 0,
-  opener = browserUrlOpener,
 }: SocialBlockProps): ReactNode {
+  const opener = usePlatform().urls;
   const open = async (link: string) => {
     if (await openSocialLink(link, opener)) return;
     void ModalHandler.showBaseDialog(

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startObsSim, type ObsSim, type ObsSimOptions } from '../../../tools/obs-sim/server';
 import { Connection } from '../../models/connection';
 import { ManualClock } from '../../platform/clock_manual';
+import { systemClock } from '../../platform/clock_system';
 import type { SocketEvents, SocketFactory } from '../../platform/websocket';
 import { nodeSocketFactory } from '../../platform/websocket_node';
 import type { BaseEvent } from '../../types/classes/stream/events/base';
@@ -34,7 +35,12 @@ async function sim(options: ObsSimOptions = {}): Promise<ObsSim> {
 function store() {
   const clock = new ManualClock();
   const log: string[] = [];
-  const s = new NetworkStore({ connect: nodeSocketFactory, clock, log: (l) => log.push(l) });
+  const s = new NetworkStore({
+    connect: nodeSocketFactory,
+    clock,
+    detectClock: systemClock,
+    log: (l) => log.push(l),
+  });
   stores.push(s);
   return { store: s, clock, log };
 }
@@ -402,6 +408,7 @@ describe('NetworkStore with random frames', () => {
         const net = new NetworkStore({
           connect: t.connect,
           clock: new ManualClock(),
+          detectClock: systemClock,
           log: (l) => logged.push(l),
         });
         const attempt = net.setOBSWebSocket(new Connection('127.0.0.1', 4444));

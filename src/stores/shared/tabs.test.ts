@@ -20,7 +20,7 @@ const stack = (tabs: TabsStore, tab: Tabs) => tabs.navigatorKeys.get(tab)!;
 
 describe('TabsStore', () => {
   it('starts on Home with nothing built or recorded', () => {
-    const tabs = new TabsStore();
+    const tabs = new TabsStore(new ManualFrameScheduler());
     expect(tabs.activeTab).toBe(Tabs.Home);
     expect(tabs.navigatorKeys.size).toBe(0);
     expect(tabs.activeRoutePerNavigator.size).toBe(0);

@@ -20,8 +20,8 @@ export class TabsStore {
   /** Each tab's scroll controller, handed to its landing page as its route argument. */
   readonly scrollHandles = new Map<Tabs, ScrollHandle>();
 
-  /** `frames` drives the scroll-to-top animation (the browser's unless a test gives its own). */
-  constructor(private readonly frames?: FrameScheduler) {
+  /** `frames` drives the scroll-to-top animation. */
+  constructor(private readonly frames: FrameScheduler) {
     makeAutoObservable<this, 'frames'>(
       this,
       { scrollHandles: false, frames: false },

@@ -2,7 +2,6 @@ import { makeAutoObservable } from 'mobx';
 import type { Box } from '../../boxes/box';
 import type { PastStreamData } from '../../models/past_stream_data';
 import type { Clock } from '../../platform/clock';
-import { systemClock } from '../../platform/clock_system';
 import { log as debugLog } from '../../platform/log';
 import { BaseEvent } from '../../types/classes/stream/events/base';
 import type { IncomingMessage } from '../../types/classes/stream/message_reader';
@@ -20,7 +19,7 @@ import { StreamRecorder } from './dashboard_stream_recorder';
 export interface DashboardStoreDeps {
   /** The past-stream-data box; the open box of the box store when not given. */
   pastStreamData?: Box<PastStreamData>;
-  clock?: Clock;
+  clock: Clock;
   log?: (line: string) => void;
 }
 
@@ -40,8 +39,8 @@ export class DashboardStore {
   private unsubscribeStream: Unsubscribe | null = null;
   private disposed = false;
 
-  constructor(deps: DashboardStoreDeps = {}) {
-    this.clock = deps.clock ?? systemClock;
+  constructor(deps: DashboardStoreDeps) {
+    this.clock = deps.clock;
     this.log = deps.log ?? debugLog;
     this.mirror = new ObsMirror({
       request: (type, fields) => this.request(type, fields),

@@ -6,6 +6,7 @@ import { Connection } from '../../models/connection';
 import type { PastStreamData } from '../../models/past_stream_data';
 import { PastStreamDataAdapter } from '../../models/past_stream_data';
 import type { Clock, TimerHandle } from '../../platform/clock';
+import { systemClock } from '../../platform/clock_system';
 import type { SocketEvents, SocketFactory } from '../../platform/websocket';
 import { nodeSocketFactory } from '../../platform/websocket_node';
 import { BoxKeys } from '../../models/box_keys';
@@ -133,6 +134,7 @@ export async function connectDashboard(
     // The wait for a 5.x greeting runs on the scaled clock too, inside the scaled connection limit.
     connect: withObsV5(nodeSocketFactory, { clock, log, detectClock: clock }),
     clock,
+    detectClock: clock,
     log,
     keepAliveIntervalMS: 1e7,
   });
@@ -167,7 +169,12 @@ export async function fakeSession() {
     };
   };
   const push = (json: Record<string, unknown>) => events?.message(JSON.stringify(json));
-  const network = new NetworkStore({ connect, clock: stillClock, log: () => {} });
+  const network = new NetworkStore({
+    connect,
+    clock: stillClock,
+    detectClock: systemClock,
+    log: () => {},
+  });
   await network.setOBSWebSocket(new Connection('127.0.0.1', 4444, null));
   return { network, sent, push };
 }

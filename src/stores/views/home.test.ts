@@ -1,8 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { Connection } from '../../models/connection';
 import { ManualClock } from '../../platform/clock_manual';
+import type { NetworkInfo } from '../../platform/network_info';
 import { NotInWLANException } from '../../types/exceptions/network';
-import { HomeStore } from './home';
+import { HomeStore, type HomeStoreDeps } from './home';
+
+/** A network with no hosts: each test gives the store its own scan, and probe where it needs one. */
+const NO_NETWORK: NetworkInfo = {
+  connectionType: () => undefined,
+  deviceIPv4s: () => Promise.reject(new Error('This test gives its own scan.')),
+  probe: () => Promise.resolve(false),
+};
+
+const homeStore = (deps: Partial<HomeStoreDeps>) =>
+  new HomeStore({ network: NO_NETWORK, clock: new ManualClock(), ...deps });
 
 /** A scan whose result the test decides, one deferred promise per run. */
 function fakeScans() {
@@ -21,7 +32,7 @@ const ips = (cs: readonly Connection[] | null | undefined) => cs?.map((c) => c.i
 
 describe('HomeStore', () => {
   it('starts in automatic mode with port 4444 and an empty form', () => {
-    const store = new HomeStore({ discover: fakeScans().discover });
+    const store = homeStore({ discover: fakeScans().discover });
     expect(store.manualMode).toBe(false);
     expect(store.autodiscoverPort).toBe('4444');
     expect(store.autodiscoverConnections).toBeNull();
@@ -33,7 +44,7 @@ describe('HomeStore', () => {
     [{ host: '192.168.1.20', port: 4455 }, ['192.168.1.20', 4455, '', null]],
     [{ host: '192.168.1.20' }, ['192.168.1.20', 4444, '', null]],
   ])('opened with %o, starts with the manual form filled in', (openedWith, typed) => {
-    const store = new HomeStore({ discover: fakeScans().discover, openedWith });
+    const store = homeStore({ discover: fakeScans().discover, openedWith });
     expect(store.manualMode).toBe(true);
     const c = store.typedInConnection;
     expect([c.ip, c.port, c.pw, c.name]).toEqual(typed);
@@ -42,14 +53,14 @@ describe('HomeStore', () => {
   it('runs the first discovery one second after start, and not at all once disposed', () => {
     const clock = new ManualClock();
     const scans = fakeScans();
-    const store = new HomeStore({ discover: scans.discover, clock });
+    const store = homeStore({ discover: scans.discover, clock });
     store.start();
     clock.advance(999);
     expect(scans.runs).toHaveLength(0);
     clock.advance(1);
     expect(scans.runs.map((r) => r.port)).toEqual([4444]);
 
-    const other = new HomeStore({ discover: scans.discover, clock });
+    const other = homeStore({ discover: scans.discover, clock });
     other.start();
     other.dispose();
     clock.advance(5000);
@@ -60,7 +71,7 @@ describe('HomeStore', () => {
     'starts no run on the port %j and keeps the result',
     async (port) => {
       const scans = fakeScans();
-      const store = new HomeStore({ discover: scans.discover });
+      const store = homeStore({ discover: scans.discover });
       store.updateAutodiscoverConnections();
       scans.runs[0]!.resolve([new Connection('10.0.0.2', 4444)]);
       await flush();
@@ -76,7 +87,7 @@ describe('HomeStore', () => {
 
   it('scans a changed port only from the next run on', () => {
     const scans = fakeScans();
-    const store = new HomeStore({ discover: scans.discover });
+    const store = homeStore({ discover: scans.discover });
     store.setAutodiscoverPort('4455');
     expect(scans.runs).toHaveLength(0);
     store.updateAutodiscoverConnections();
@@ -85,7 +96,7 @@ describe('HomeStore', () => {
 
   it('keeps the previous hosts while a run is going and drops a run that ends late', async () => {
     const scans = fakeScans();
-    const store = new HomeStore({ discover: scans.discover });
+    const store = homeStore({ discover: scans.discover });
     store.updateAutodiscoverConnections();
     scans.runs[0]!.resolve([new Connection('10.0.0.2', 4444)]);
     await flush();
@@ -111,7 +122,7 @@ describe('HomeStore', () => {
     ['any other failure', new Error('scan failed')],
   ])('reports a scan %s and forgets the hosts found before', async (_, error) => {
     const scans = fakeScans();
-    const store = new HomeStore({ discover: scans.discover });
+    const store = homeStore({ discover: scans.discover });
     store.updateAutodiscoverConnections();
     scans.runs[0]!.resolve([new Connection('10.0.0.2', 4444)]);
     await flush();
@@ -123,7 +134,7 @@ describe('HomeStore', () => {
   });
 
   it('reports a scan that throws instead of returning a promise', async () => {
-    const store = new HomeStore({
+    const store = homeStore({
       discover: () => {
         throw new Error('no address');
       },
@@ -158,7 +169,7 @@ describe('HomeStore', () => {
       const calls: string[] = [];
       const probes = fakeProbes(calls);
       const runs: { resolve: (c: Connection[]) => void; reject: (e: unknown) => void }[] = [];
-      const store = new HomeStore({
+      const store = homeStore({
         discover: (port) => {
           calls.push(`scan ${port}`);
           return new Promise((resolve, reject) => runs.push({ resolve, reject }));
@@ -224,7 +235,7 @@ describe('HomeStore', () => {
     });
 
     it('counts a probe that fails or throws as not reachable', async () => {
-      const store = new HomeStore({
+      const store = homeStore({
         discover: () => new Promise(() => {}),
         savedConnections: () => [
           saved('10.0.0.1', 4444, 'Rejects'),
@@ -260,7 +271,7 @@ describe('HomeStore', () => {
       'armed $armed, manual $manual, port $port: $runs run(s)',
       ({ armed, manual, port, runs, manualAfter }) => {
         const scans = fakeScans();
-        const store = new HomeStore({ discover: scans.discover });
+        const store = homeStore({ discover: scans.discover });
         store.setRefreshable(armed);
         if (manual) store.toggleManualMode();
         store.setAutodiscoverPort(port);

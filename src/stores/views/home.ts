@@ -2,7 +2,7 @@ import { action, makeAutoObservable, observableRef } from 'mobx';
 import { BoxStore } from '../../boxes/box_store';
 import { Connection } from '../../models/connection';
 import type { Clock, TimerHandle } from '../../platform/clock';
-import { systemClock } from '../../platform/clock_system';
+import type { NetworkInfo } from '../../platform/network_info';
 import { BoxKeys } from '../../models/box_keys';
 import { NetworkHelper } from '../../utils/network_helper';
 import type { ObsAddress } from '../../utils/obs_address';
@@ -18,13 +18,15 @@ export type DiscoveryOutcome =
   | { readonly status: 'failed'; readonly error: unknown };
 
 export interface HomeStoreDeps {
+  /** What the default scan and probe run on. */
+  network: NetworkInfo;
+  clock: Clock;
   /** Scans the local subnet for `port`; the network helper's scan when absent. */
   discover?: (port: number) => Promise<Connection[]>;
   /** The saved connections each run probes; the saved-connections box's when absent. */
   savedConnections?: () => readonly Connection[];
   /** Whether OBS answers at a connection's own address; the network helper's probe when absent. */
   probe?: (connection: Connection) => Promise<boolean>;
-  clock?: Clock;
   /** An address the app was opened with: the page starts with the manual form filled in. */
   openedWith?: ObsAddress | null;
 }
@@ -62,11 +64,12 @@ export class HomeStore {
   private readonly clock: Clock;
   private firstRun: TimerHandle | null = null;
 
-  constructor(deps: HomeStoreDeps = {}) {
-    this.discover = deps.discover ?? ((port) => NetworkHelper.getAvailableOBSIPs(port));
+  constructor(deps: HomeStoreDeps) {
+    const { network } = deps;
+    this.discover = deps.discover ?? ((port) => NetworkHelper.getAvailableOBSIPs(port, network));
     this.savedConnections = deps.savedConnections ?? savedInBox;
-    this.probe = deps.probe ?? ((c) => NetworkHelper.isReachable(c));
-    this.clock = deps.clock ?? systemClock;
+    this.probe = deps.probe ?? ((c) => NetworkHelper.isReachable(c, network));
+    this.clock = deps.clock;
     if (deps.openedWith) {
       this.manualMode = true;
       this.typedInConnection.ip = deps.openedWith.host;

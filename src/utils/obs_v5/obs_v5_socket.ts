@@ -1,5 +1,4 @@
 import type { Clock, TimerHandle } from '../../platform/clock';
-import { systemClock } from '../../platform/clock_system';
 import type { ObsProtocol, RawSocket, SocketEvents, SocketFactory } from '../../platform/websocket';
 import { parseFrame, readHello } from './protocol';
 import { ObsV5Translator, type TranslatorDeps } from './translator';
@@ -7,14 +6,18 @@ import { ObsV5Translator, type TranslatorDeps } from './translator';
 /** A 5.x server greets at once; a 4.x one says nothing until asked. */
 export const DETECT_WAIT_MS = 250;
 
-export interface ObsV5Options extends TranslatorDeps {
+/** How long, and on which clock, a new socket waits for a 5.x Hello before it counts as 4.x. */
+export interface VersionDetection {
+  /** DETECT_WAIT_MS unless given. */
   detectWaitMS?: number;
   /**
-   * Times the wait for Hello. It waits on the network, not on app time, so it stays on the system
-   * clock also where the app's clock is driven by hand.
+   * Times the wait for Hello. It waits on the network, not on app time, so it stays on the
+   * platform's clock also where the app's clock is driven by hand.
    */
-  detectClock?: Clock;
+  detectClock: Clock;
 }
+
+export interface ObsV5Options extends TranslatorDeps, VersionDetection {}
 
 const WRAPPED = Symbol('obs-v5');
 type Wrapped = SocketFactory & { [WRAPPED]?: true };
@@ -27,7 +30,7 @@ type Wrapped = SocketFactory & { [WRAPPED]?: true };
  */
 export function withObsV5(inner: SocketFactory, options: ObsV5Options): SocketFactory {
   if ((inner as Wrapped)[WRAPPED]) return inner;
-  const detectClock = options.detectClock ?? systemClock;
+  const detectClock = options.detectClock;
   const waitMS = options.detectWaitMS ?? DETECT_WAIT_MS;
   const factory: Wrapped = (url: string, events: SocketEvents): RawSocket => {
     let protocol: ObsProtocol | null = null;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Connection } from '../../models/connection';
 import { ManualClock } from '../../platform/clock_manual';
+import { systemClock } from '../../platform/clock_system';
 import { nodeSocketFactory } from '../../platform/websocket_node';
 import { NetworkStore } from '../../stores/shared/network';
 import { DashboardStore } from '../../stores/views/dashboard';
@@ -38,9 +39,16 @@ function begin(obs: FakeV5Server, pw: string | null = null) {
   const connect = withObsV5(nodeSocketFactory, {
     clock,
     log: (l) => log.push(l),
+    detectClock: systemClock,
     detectWaitMS: 1000,
   });
-  const net = new NetworkStore({ connect, clock, log: (l) => log.push(l), keepAliveIntervalMS });
+  const net = new NetworkStore({
+    connect,
+    clock,
+    detectClock: systemClock,
+    log: (l) => log.push(l),
+    keepAliveIntervalMS,
+  });
   stores.push(net);
   const attempt = net.setOBSWebSocket(new Connection('127.0.0.1', obs.port, pw));
   return { net, clock, log, attempt };
@@ -582,6 +590,7 @@ describe('StreamStatus over 5.x', () => {
     const net = new NetworkStore({
       connect: nodeSocketFactory,
       clock: new ManualClock(),
+      detectClock: systemClock,
       log: () => {},
     });
     stores.push(net);

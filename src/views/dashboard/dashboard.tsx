@@ -1,9 +1,8 @@
 import { when } from 'mobx';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useNetworkStore } from '../../app_stores';
+import { useNetworkStore } from '../app_stores_context';
 import { BoxStore } from '../../boxes/box_store';
-import { browserFrameScheduler } from '../../platform/frame_scheduler_browser';
-import { wakeLock } from '../../platform/wake_lock_browser';
+import { usePlatform } from '../../platform/platform_context';
 import { ConfirmationDialog } from '../../shared/dialogs/confirmation_dialog';
 import { usePageStack } from '../../shared/general/page_stack_view';
 import { ResponsiveWidgetWrapper } from '../../shared/general/responsive_widget_wrapper';
@@ -11,7 +10,7 @@ import { DashboardStore } from '../../stores/views/dashboard';
 import { BoxKeys } from '../../models/box_keys';
 import { SettingsKeys } from '../../types/enums/settings_keys';
 import { ModalHandler } from '../../utils/modal_handler';
-import { HomeTabRoutingKeys, type PageProps } from '../../utils/routing_helper';
+import { HomeTabRoutingKeys, type PageProps } from '../../utils/routing_keys';
 import { ScrollHandle } from '../../utils/scroll_handle';
 import { DashboardStoreContext, PageScrollContext } from './dashboard_store_context';
 import { ReconnectToast } from './reconnect_toast';
@@ -39,8 +38,13 @@ function showSavePrompt(): void {
 export function DashboardView({ args }: PageProps<unknown>): ReactNode {
   const network = useNetworkStore();
   const stack = usePageStack();
+  const platform = usePlatform();
   const [store] = useState(
-    () => new DashboardStore({ pastStreamData: BoxStore.box(BoxKeys.PastStreamData) }),
+    () =>
+      new DashboardStore({
+        clock: platform.clock,
+        pastStreamData: BoxStore.box(BoxKeys.PastStreamData),
+      }),
   );
   const scrollHandle = args instanceof ScrollHandle ? args : undefined;
 
@@ -54,23 +58,24 @@ export function DashboardView({ args }: PageProps<unknown>): ReactNode {
     return () => store.dispose();
   }, [store, network]);
 
+  const { wakeLock, frames } = platform;
   useEffect(() => {
     const settings = BoxStore.box(BoxKeys.Settings);
     if (SettingsKeys.WakeLock.read(settings)) void wakeLock.enable();
     return () => void wakeLock.disable();
-  }, []);
+  }, [wakeLock]);
 
   useEffect(() => {
     const disposers = [
       // At most once per visit, after the page's first frame.
       when(
         () => network.activeSession !== null && network.activeSession.connection.name === null,
-        () => browserFrameScheduler.request(showSavePrompt),
+        () => frames.request(showSavePrompt),
       ),
       when(() => network.obsTerminated, toLanding),
     ];
     return () => disposers.forEach((d) => d());
-  }, [network, toLanding]);
+  }, [network, toLanding, frames]);
 
   const close = () => {
     void store.recorder.finish();

@@ -1,4 +1,4 @@
-import { useNetworkStore } from '../../app_stores';
+import { useNetworkStore } from '../app_stores_context';
 import type { NetworkStore } from '../../stores/shared/network';
 import type { RequestType } from '../../types/enums/request_type';
 import type { JsonValue } from '../../types/interfaces/json';

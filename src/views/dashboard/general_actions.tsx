@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { useNetworkStore } from '../../app_stores';
+import { useNetworkStore } from '../app_stores_context';
 import { ConfirmationDialog } from '../../shared/dialogs/confirmation_dialog';
 import {
   AppBarCupertinoActions,

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { systemClock } from '../../platform/clock_system';
+import { usePlatform } from '../../platform/platform_context';
 import { BaseCard } from '../../shared/general/base_card';
 import { BaseProgressIndicator } from '../../shared/general/base_progress_indicator';
 import { BaseResult, BaseResultIcon } from '../../shared/general/base_result';
@@ -12,8 +12,9 @@ const SUCCESS_BORDER = '#34C759';
 /** Over the page, just below the status bar; never takes touches. */
 export function ReconnectToast(): ReactNode {
   const store = useDashboardStore();
+  const { clock } = usePlatform();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [cards] = useState(() => new ReconnectToastCards(systemClock, redraw));
+  const [cards] = useState(() => new ReconnectToastCards(clock, redraw));
   useEffect(() => {
     const dispose = reaction(
       () => store.watch.reconnecting,

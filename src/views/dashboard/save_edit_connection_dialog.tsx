@@ -1,6 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
-import { useNetworkStore } from '../../app_stores';
+import { useNetworkStore } from '../app_stores_context';
 import { BoxStore } from '../../boxes/box_store';
 import { ConnectionPasswords } from '../../models/connection_passwords';
 import { log } from '../../platform/log';

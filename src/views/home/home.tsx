@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNetworkStore, useTakeLaunchAddress } from '../../app_stores';
+import { useNetworkStore, useTakeLaunchAddress } from '../app_stores_context';
+import { usePlatform } from '../../platform/platform_context';
 import { InfoDialog } from '../../shared/dialogs/info_dialog';
 import { BaseProgressIndicator } from '../../shared/general/base_progress_indicator';
 import { BaseResult, BaseResultIcon } from '../../shared/general/base_result';
@@ -8,7 +9,7 @@ import { usePageStack } from '../../shared/general/page_stack_view';
 import { HomeStore } from '../../stores/views/home';
 import { ModalHandler } from '../../utils/modal_handler';
 import { OverlayHandler } from '../../utils/overlay_handler';
-import { HomeTabRoutingKeys, type PageProps } from '../../utils/routing_helper';
+import { HomeTabRoutingKeys, type PageProps } from '../../utils/routing_keys';
 import type { ScrollHandle } from '../../utils/scroll_handle';
 import { StylingHelper } from '../../utils/styling_helper';
 import { ConnectBox } from './connect_box';
@@ -27,7 +28,10 @@ export function HomeView({ args }: PageProps<ScrollHandle>) {
   // Created with the page and dropped with it: a new page starts in automatic mode on 4444,
   // unless the app was opened with an address, which the first page shows in the manual form.
   const takeLaunchAddress = useTakeLaunchAddress();
-  const [store] = useState(() => new HomeStore({ openedWith: takeLaunchAddress() }));
+  const { network, clock } = usePlatform();
+  const [store] = useState(
+    () => new HomeStore({ network, clock, openedWith: takeLaunchAddress() }),
+  );
   useEffect(() => {
     store.start();
     return () => store.dispose();

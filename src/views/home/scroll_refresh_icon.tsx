@@ -2,8 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowDown } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
-import type { Haptics } from '../../platform/haptics';
-import { haptics as deviceHaptics } from '../../platform/haptics_web';
+import { usePlatform } from '../../platform/platform_context';
 import { useHomeStore } from './home_store_context';
 import {
   POP_DURATION_MS,
@@ -31,13 +30,12 @@ function popFrames(from: number, to: number): Keyframe[] {
 export const ScrollRefreshIcon = observer(function ScrollRefreshIcon({
   expandedBarHeight,
   height,
-  haptics = deviceHaptics,
 }: {
   expandedBarHeight: number;
   height: number;
-  haptics?: Haptics;
 }) {
   const store = useHomeStore();
+  const { haptics } = usePlatform();
   const circle = useRef<HTMLDivElement>(null);
   const pop = useRef<Animation | null>(null);
   const pull = height - expandedBarHeight;

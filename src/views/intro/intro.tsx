@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAppNavigator } from '../../app_stores';
+import { useAppNavigator } from '../app_stores_context';
 import { BoxStore } from '../../boxes/box_store';
 import {
   ALL_ORIENTATIONS,
@@ -7,11 +7,11 @@ import {
   PORTRAIT_ORIENTATIONS,
   type Orientation,
 } from '../../platform/orientation';
-import { browserOrientation } from '../../platform/orientation_browser';
+import { usePlatform } from '../../platform/platform_context';
 import { IntroStore } from '../../stores/views/intro';
 import { BoxKeys } from '../../models/box_keys';
 import { SettingsKeys } from '../../types/enums/settings_keys';
-import { AppRoutingKeys } from '../../utils/routing_helper';
+import { AppRoutingKeys } from '../../utils/routing_keys';
 import { easeIn } from '../../utils/scroll_handle';
 import { IntroSlide } from './intro_slide';
 import { INTRO_SLIDES } from './intro_slides';
@@ -31,9 +31,8 @@ function useIntroOrientation(orientation: Orientation): void {
 }
 
 /** The page of "/intro": four slides explaining the app and the plugin it needs. */
-export function IntroView({
-  orientation = browserOrientation,
-}: { orientation?: Orientation } = {}): ReactNode {
+export function IntroView(): ReactNode {
+  const { orientation } = usePlatform();
   const [store] = useState(() => new IntroStore());
   const navigator = useAppNavigator();
   const pager = useRef<HTMLDivElement>(null);

@@ -11,10 +11,9 @@ import {
   water,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useTabsStore } from '../../app_stores';
+import { useTabsStore } from '../app_stores_context';
 import { BoxStore } from '../../boxes/box_store';
-import { browserAppInfo } from '../../platform/app_info_browser';
-import { wakeLock } from '../../platform/wake_lock_browser';
+import { usePlatform } from '../../platform/platform_context';
 import { CustomSliverList } from '../../shared/general/custom_sliver_list';
 import { ThemedCupertinoSliverNavigationBar } from '../../shared/general/themed/themed_cupertino_sliver_navigation_bar';
 import { ThemedCupertinoSwitch } from '../../shared/general/themed/themed_cupertino_switch';
@@ -22,7 +21,7 @@ import { useBox } from '../../shared/general/use_box';
 import { BoxKeys } from '../../models/box_keys';
 import { SettingsKeys } from '../../types/enums/settings_keys';
 import { Tabs } from '../../types/enums/tabs';
-import { AppRoutingKeys, SettingsTabRoutingKeys, type PageProps } from '../../utils/routing_helper';
+import { AppRoutingKeys, SettingsTabRoutingKeys, type PageProps } from '../../utils/routing_keys';
 import type { ScrollHandle } from '../../utils/scroll_handle';
 import { StylingHelper } from '../../utils/styling_helper';
 import { SupportDialogRoute } from './support_dialog/support_dialog_route';
@@ -48,7 +47,8 @@ export function SettingsView({ args }: PageProps<ScrollHandle>): ReactNode {
   const settings = BoxStore.box(BoxKeys.Settings);
   useBox(settings);
   const tabs = useTabsStore();
-  const version = usePackageVersion(browserAppInfo);
+  const { appInfo, wakeLock } = usePlatform();
+  const version = usePackageVersion(appInfo);
   const scroller = useRef<HTMLDivElement>(null);
   const [collapsed, setCollapsed] = useState(false);
   const [support, setSupport] = useState<'closed' | 'open' | 'flying'>('closed');

@@ -1,5 +1,5 @@
 import type { WakeLock } from '../../platform/wake_lock';
-import { HomeTabRoutingKeys } from '../../utils/routing_helper';
+import { HomeTabRoutingKeys } from '../../utils/routing_keys';
 
 /**
  * After the "Wake Lock" switch changed: on keeps the screen on only while the home tab shows the

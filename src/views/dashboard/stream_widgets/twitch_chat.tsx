@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { BoxStore } from '../../../boxes/box_store';
-import { browserEmbeddingPage, IFrameWebView } from '../../../platform/web_view_iframe';
+import { usePlatform } from '../../../platform/platform_context';
 import { BaseCard, insets } from '../../../shared/general/base_card';
 import { BaseResult, BaseResultIcon } from '../../../shared/general/base_result';
 import { useBox } from '../../../shared/general/use_box';
@@ -14,13 +14,14 @@ const WATCHED = [SettingsKeys.SelectedTwitchUsername.name, ...THEME_SETTINGS_KEY
 
 /** The chat page of the selected Twitch user, with the bar that chooses the user. */
 export function TwitchChat({ usesTabletLayout }: { usesTabletLayout: boolean }): ReactNode {
+  const { webView: WebView, embeddingPage } = usePlatform();
   const settings = BoxStore.box(BoxKeys.Settings);
   const themes = BoxStore.box(BoxKeys.CustomTheme);
   useBox(settings, WATCHED);
   useBox(themes);
   const selected = SettingsKeys.SelectedTwitchUsername.read(settings);
   const dark = getCurrentTheme(settings, themes.values).base === 'dark';
-  const url = twitchChatAddress(selected, browserEmbeddingPage.host, dark);
+  const url = twitchChatAddress(selected, embeddingPage.host, dark);
 
   return (
     <div className="cv-twitch-chat">
@@ -29,7 +30,7 @@ export function TwitchChat({ usesTabletLayout }: { usesTabletLayout: boolean }):
       </div>
       <div className="cv-chat-area">
         {/* A new selection makes a new web view. */}
-        <IFrameWebView
+        <WebView
           key={selected ?? ''}
           url={url}
           title={selected === null ? 'No chat' : `Twitch chat of ${selected}`}

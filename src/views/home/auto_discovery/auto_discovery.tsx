@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState } from 'react';
-import { deviceOS } from '../../../platform/device_os_browser';
+import { usePlatform } from '../../../platform/platform_context';
 import { BaseProgressIndicator } from '../../../shared/general/base_progress_indicator';
 import { Fader } from '../../../shared/general/fader';
 import { KeyboardNumberHeader } from '../../../shared/general/keyboard_number_header';
@@ -57,6 +57,7 @@ export const AutoDiscovery = observer(function AutoDiscovery() {
 
 const DiscoveryResults = observer(function DiscoveryResults() {
   const store = useHomeStore();
+  const { deviceOS } = usePlatform();
   const outcome = store.autodiscoverOutcome;
   if (!store.autodiscoverConnections || !outcome) {
     return (

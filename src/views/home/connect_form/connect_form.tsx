@@ -1,11 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useNetworkStore } from '../../../app_stores';
+import { useNetworkStore } from '../../app_stores_context';
 import { Connection } from '../../../models/connection';
 import { KeyboardNumberHeader } from '../../../shared/general/keyboard_number_header';
 import { QuestionMarkTooltip } from '../../../shared/general/question_mark_tooltip';
 import { BaseResponse } from '../../../types/classes/stream/responses/base';
+import { usePlatform } from '../../../platform/platform_context';
 import { parseObsConnectAddress } from '../../../utils/obs_address';
 import { ValidationHelper } from '../../../utils/validation_helper';
 import { responseError } from '../connection_outcome';
@@ -34,6 +35,7 @@ export function ConnectForm({
   manual: boolean;
 }) {
   const network = useNetworkStore();
+  const { wakeLock } = usePlatform();
   const [ip, setIp] = useState(() => connection?.ip ?? '');
   const [port, setPort] = useState(() =>
     connection?.port !== undefined && connection.port !== null
@@ -83,7 +85,7 @@ export function ConnectForm({
     if (next.ip !== undefined || next.port !== undefined) return;
     dropFocus();
     // Still inside the tap: a page that needs a gesture to keep the screen on gets it here.
-    prepareWakeLockOnTap();
+    prepareWakeLockOnTap(wakeLock);
     const response = await network.setOBSWebSocket(
       new Connection(ip, Number.parseInt(port, 10), pw),
     );

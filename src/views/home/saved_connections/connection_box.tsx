@@ -1,8 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
-import { useNetworkStore } from '../../../app_stores';
+import { useNetworkStore } from '../../app_stores_context';
 import type { Connection } from '../../../models/connection';
 import { log } from '../../../platform/log';
+import { usePlatform } from '../../../platform/platform_context';
 import { StatusDot } from '../../../shared/general/status_dot';
 import { ModalHandler } from '../../../utils/modal_handler';
 import { ValidationHelper } from '../../../utils/validation_helper';
@@ -28,6 +29,7 @@ export function ConnectionBox({
   width: number;
 }) {
   const network = useNetworkStore();
+  const { wakeLock } = usePlatform();
   // A damaged record (no address, no port) must not reach the socket.
   const usable =
     ValidationHelper.ipValidation(connection.ip) === undefined &&
@@ -54,7 +56,7 @@ export function ConnectionBox({
             disabled={!usable}
             onClick={() => {
               dropFocus();
-              prepareWakeLockOnTap();
+              prepareWakeLockOnTap(wakeLock);
               void connectSaved(connection, {
                 connect: (c) => network.setOBSWebSocket(c),
                 askPassword: (refused) =>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { browserAppInfo } from '../../../platform/app_info_browser';
+import { usePlatform } from '../../../platform/platform_context';
 import { AppLinks } from '../../../utils/app_links';
 import { usePackageInfo } from '../use_package_info';
 import { LightDivider } from '../widgets/light_divider';
@@ -8,7 +8,7 @@ import './about.css';
 
 /** The about page's header: the logo, the app's name, the maker and the version. */
 export function AboutHeader(): ReactNode {
-  const info = usePackageInfo(browserAppInfo);
+  const info = usePackageInfo(usePlatform().appInfo);
   return (
     <div className="cv-about-header">
       <img className="cv-about-header-logo" src={BASE_LOGO} alt="" />

@@ -3,7 +3,7 @@ import { closeCircle } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BoxStore } from '../../../boxes/box_store';
 import { CustomTheme, type CustomThemeFields } from '../../../models/custom_theme';
-import { systemClock } from '../../../platform/clock_system';
+import { usePlatform } from '../../../platform/platform_context';
 import { ConfirmationDialog } from '../../../shared/dialogs/confirmation_dialog';
 import { ThemedCupertinoButton } from '../../../shared/general/themed/themed_cupertino_button';
 import { TextEditingController } from '../../../shared/general/text_editing_controller';
@@ -86,8 +86,11 @@ export function AddEditTheme({
   const themes = BoxStore.box(BoxKeys.CustomTheme);
   const settings = BoxStore.box(BoxKeys.Settings);
   const isNew = theme === undefined;
+  const { clock } = usePlatform();
   // Edits change only this copy; the box sees them on "Save".
-  const [working, setWorking] = useState(() => (theme ? workingCopyOf(theme) : CustomTheme.basic));
+  const [working, setWorking] = useState(() =>
+    theme ? workingCopyOf(theme) : CustomTheme.basic(clock.now()),
+  );
   const [name] = useState(() => new TextEditingController(theme?.name ?? ''));
   const [description] = useState(() => new TextEditingController(theme?.description ?? ''));
   useEffect(
@@ -118,7 +121,7 @@ export function AddEditTheme({
     record.name = name.text.trim();
     record.description = description.text.trim();
     if (theme?.key !== undefined) {
-      record.dateUpdatedMS = systemClock.now();
+      record.dateUpdatedMS = clock.now();
       void themes.put(theme.key, record);
     } else void themes.add(record);
     route.close();

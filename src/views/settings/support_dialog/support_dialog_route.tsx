@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { browserAppInfo } from '../../../platform/app_info_browser';
+import { usePlatform } from '../../../platform/platform_context';
 import { SupportDialog } from './support_dialog';
 import './support_dialog.css';
 
@@ -21,6 +21,7 @@ export function SupportDialogRoute({
   /** The closing transition is over: remove the route. */
   onClosed: () => void;
 }): ReactNode {
+  const { appInfo } = usePlatform();
   const [leaving, setLeaving] = useState(false);
   const heart = useRef<HTMLSpanElement>(null);
   const layer = useRef<HTMLDivElement>(null);
@@ -59,7 +60,7 @@ export function SupportDialogRoute({
       className={'cv-support-route' + (leaving ? ' cv-leaving' : '')}
       onClick={close}
     >
-      <SupportDialog isAndroid={browserAppInfo.isAndroid} onClose={close} heartRef={heart} />
+      <SupportDialog isAndroid={appInfo.isAndroid} onClose={close} heartRef={heart} />
     </div>
   );
 }

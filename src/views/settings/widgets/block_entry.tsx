@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { useAppNavigator } from '../../../app_stores';
+import { useAppNavigator } from '../../app_stores_context';
 import { useNavigator } from '../../../shared/general/page_stack_view';
 import { QuestionMarkTooltip } from '../../../shared/general/question_mark_tooltip';
 import './settings_widgets.css';

@@ -15,7 +15,7 @@ import { TransculentCupertinoNavBarWrapper } from '../../../shared/general/trans
 import { displayName, lastEntryMS } from '../../../stores/views/statistics_list';
 import { BoxKeys } from '../../../models/box_keys';
 import { ModalHandler } from '../../../utils/modal_handler';
-import type { PageProps } from '../../../utils/routing_helper';
+import type { PageProps } from '../../../utils/routing_keys';
 import { detailFigures } from './detail_numbers';
 import { StreamChart, type StreamChartProps } from './stream_chart';
 import './statistic_detail.css';

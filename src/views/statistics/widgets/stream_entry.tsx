@@ -3,7 +3,7 @@ import type { PastStreamData } from '../../../models/past_stream_data';
 import { useOptionalPageStack } from '../../../shared/general/page_stack_view';
 import { displayName, streamBounds } from '../../../stores/views/statistics_list';
 import { IntStuff } from '../../../types/extensions/int_stuff';
-import { StaticticsTabRoutingKeys } from '../../../utils/routing_helper';
+import { StaticticsTabRoutingKeys } from '../../../utils/routing_keys';
 import { Glyph } from './glyph';
 import { StreamDateChip } from './stream_date_chip';
 

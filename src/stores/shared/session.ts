@@ -1,5 +1,5 @@
-import type { Connection } from '../../../models/connection';
-import type { Stream } from '../../interfaces/stream';
+import type { Connection } from '../../models/connection';
+import type { Stream } from '../../types/interfaces/stream';
 
 /** The socket as a session sees it (see utils/obs_socket). */
 export interface SessionSocket {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Tabs } from '../types/enums/tabs';
+import { RoutingHelper } from './routing_helper';
+import { Tabs } from './types/enums/tabs';
 import {
   AppRoutingKeys,
   HomeTabRoutingKeys,
-  RoutingHelper,
   SettingsTabRoutingKeys,
   StaticticsTabRoutingKeys,
-} from './routing_helper';
+} from './utils/routing_keys';
 
 describe('route tables', () => {
   it.each([

@@ -1,0 +1,51 @@
+// What every screen reads of the app: the app-wide stores and the navigator of the root page.
+// The app (app.tsx, app_stores.tsx) provides both; screens only read them.
+import { createContext, useContext } from 'react';
+import type { NetworkStore } from '../stores/shared/network';
+import type { TabsStore } from '../stores/shared/tabs';
+import type { ObsAddress } from '../utils/obs_address';
+
+/** The process's stores: they live until the process ends and are never disposed. */
+export interface AppStoresValue {
+  readonly network: NetworkStore;
+  readonly tabs: TabsStore;
+  /** The address the app was opened with, once: later calls give null. */
+  takeLaunchAddress(): ObsAddress | null;
+}
+
+export const AppStoresContext = createContext<AppStoresValue | null>(null);
+
+function useStores(): AppStoresValue {
+  const stores = useContext(AppStoresContext);
+  if (!stores) throw new Error('App stores are used outside AppStoresProvider.');
+  return stores;
+}
+
+export function useNetworkStore(): NetworkStore {
+  return useStores().network;
+}
+
+export function useTabsStore(): TabsStore {
+  return useStores().tabs;
+}
+
+/** The address the app was opened with, for the first home page that asks; null after that. */
+export function useTakeLaunchAddress(): () => ObsAddress | null {
+  const stores = useStores();
+  return () => stores.takeLaunchAddress();
+}
+
+export interface AppNavigator {
+  /** The app route shown as the only page. */
+  readonly route: string;
+  /** Replaces the root page by the page of an app route ("/intro" or "/tabs"). */
+  replaceRoot(route: string): void;
+}
+
+export const AppNavigatorContext = createContext<AppNavigator | null>(null);
+
+export function useAppNavigator(): AppNavigator {
+  const navigator = useContext(AppNavigatorContext);
+  if (!navigator) throw new Error('useAppNavigator is used outside the app.');
+  return navigator;
+}
