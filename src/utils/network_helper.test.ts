@@ -3,10 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { Connection } from '../models/connection';
 import type { NetworkInfo } from '../platform/network_info';
 import { browserNetworkInfo } from '../platform/network_info_browser';
-import type { SocketFactory } from '../platform/websocket';
+import { ManualClock } from '../platform/clock_manual';
+import type { SocketEvents, SocketFactory } from '../platform/websocket';
 import { RequestType } from '../types/enums/request_type';
 import { NotInWLANException } from '../types/exceptions/network';
 import { NetworkHelper } from './network_helper';
+import { DETECT_WAIT_MS } from './obs_v5/obs_v5_socket';
 
 function recordingSink() {
   const sent: string[] = [];
@@ -89,6 +91,32 @@ describe('establishWebSocket', () => {
     };
     NetworkHelper.establishWebSocket(new Connection('192.168.0.10', 4444), { connect });
     expect(urls).toEqual(['ws://192.168.0.10:4444']);
+  });
+
+  it.each([
+    ['a wait of its own', 40, 40],
+    ['the default wait', undefined, DETECT_WAIT_MS],
+  ])('waits for a 5.x greeting on the clock it is given, %s', (_label, detectWaitMS, waitMS) => {
+    const sent: string[] = [];
+    let events: SocketEvents | undefined;
+    const connect: SocketFactory = (_url, e) => {
+      events = e;
+      return { send: (t) => sent.push(t), close: () => {} };
+    };
+    const detectClock = new ManualClock();
+    const socket = NetworkHelper.establishWebSocket(new Connection('127.0.0.1', 4444), {
+      connect,
+      clock: new ManualClock(),
+      log: () => {},
+      detectClock,
+      detectWaitMS,
+    });
+    socket.send('first');
+    events!.open();
+    detectClock.advance(waitMS - 1);
+    expect([socket.isOpen, sent]).toEqual([false, []]);
+    detectClock.advance(1);
+    expect([socket.isOpen, sent, socket.protocol]).toEqual([true, ['first'], '4.x']);
   });
 });
 

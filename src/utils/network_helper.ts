@@ -14,13 +14,13 @@ import {
 } from '../types/enums/request_type';
 import { NotInWLANException } from '../types/exceptions/network';
 import type { JsonValue } from '../types/interfaces/json';
-import { withObsV5 } from './obs_v5/obs_v5_socket';
+import { withObsV5, type VersionDetection } from './obs_v5/obs_v5_socket';
 import { ObsSocket } from './obs_socket';
 
 /** One attempt per host of the /24; all run together, so a scan takes about this long at most. */
 export const PROBE_TIMEOUT_MS = 1000;
 
-export interface SocketOptions {
+export interface SocketOptions extends VersionDetection {
   connect?: SocketFactory;
   clock?: Clock;
   log?: (line: string) => void;
@@ -53,7 +53,11 @@ function assertPort(port: number): void {
 
 /** The app's stateless ways onto the network. */
 export const NetworkHelper = {
-  /** Starts connecting to ws://ip:port and returns at once; failures arrive on `incoming`. */
+  /**
+   * Starts connecting to ws://ip:port and returns at once; failures arrive on `incoming`. Once up,
+   * the socket waits `detectWaitMS` on `detectClock` (DETECT_WAIT_MS on the system clock unless
+   * given) for a 5.x greeting before it counts as 4.x and sends what was queued.
+   */
   establishWebSocket(
     connection: Pick<Connection, 'ip' | 'port'>,
     options: SocketOptions = {},
@@ -62,7 +66,12 @@ export const NetworkHelper = {
     const logLine = options.log ?? log;
     return new ObsSocket(`ws://${connection.ip}:${connection.port}`, {
       // OBS 28+ speaks 5.x only; the socket tells the two apart and translates.
-      connect: withObsV5(options.connect ?? browserSocketFactory, { clock, log: logLine }),
+      connect: withObsV5(options.connect ?? browserSocketFactory, {
+        clock,
+        log: logLine,
+        detectClock: options.detectClock,
+        detectWaitMS: options.detectWaitMS,
+      }),
       clock,
       log: logLine,
       keepAliveIntervalMS: options.keepAliveIntervalMS,

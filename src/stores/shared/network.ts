@@ -1,9 +1,7 @@
 import { action, makeAutoObservable, observableRef } from 'mobx';
 import type { Connection } from '../../models/connection';
-import type { Clock } from '../../platform/clock';
 import { systemClock } from '../../platform/clock_system';
 import { log as defaultLog } from '../../platform/log';
-import type { SocketFactory } from '../../platform/websocket';
 import { browserSocketFactory } from '../../platform/websocket_browser';
 import { Session } from '../../types/classes/session/session';
 import { BaseEvent } from '../../types/classes/stream/events/base';
@@ -14,17 +12,16 @@ import { EventType } from '../../types/enums/event_type';
 import { RequestType } from '../../types/enums/request_type';
 import type { Stream, Unsubscribe } from '../../types/interfaces/stream';
 import { Broadcast } from '../../utils/broadcast';
-import { NetworkHelper } from '../../utils/network_helper';
+import { NetworkHelper, type SocketOptions } from '../../utils/network_helper';
 
 /** How long a connection attempt waits for OBS's answer. */
 export const CONNECT_TIMEOUT_MS = 3000;
 
-export interface NetworkStoreDeps {
-  connect?: SocketFactory;
-  clock?: Clock;
-  log?: (line: string) => void;
-  keepAliveIntervalMS?: number;
-}
+/**
+ * What the store's sockets are made of: the browser's by default. `detectClock` and `detectWaitMS`
+ * time each socket's wait for a 5.x greeting (see NetworkHelper.establishWebSocket).
+ */
+export type NetworkStoreDeps = SocketOptions;
 
 export interface SetOBSWebSocketOptions {
   reconnect?: boolean;
@@ -42,19 +39,18 @@ export class NetworkStore {
   /** True when the session ended without the user closing it. */
   obsTerminated = false;
 
-  private readonly deps: Required<Omit<NetworkStoreDeps, 'keepAliveIntervalMS'>> & {
-    keepAliveIntervalMS?: number;
-  };
+  private readonly deps: Required<Pick<NetworkStoreDeps, 'connect' | 'clock' | 'log'>> &
+    NetworkStoreDeps;
   private stopOwnWatch: Unsubscribe | null = null;
   /** Each session's frames, read once for all watchers. */
   private readonly messages = new WeakMap<Session, Broadcast<IncomingMessage>>();
 
   constructor(deps: NetworkStoreDeps = {}) {
     this.deps = {
+      ...deps,
       connect: deps.connect ?? browserSocketFactory,
       clock: deps.clock ?? systemClock,
       log: deps.log ?? defaultLog,
-      keepAliveIntervalMS: deps.keepAliveIntervalMS,
     };
     makeAutoObservable<NetworkStore, 'deps' | 'stopOwnWatch' | 'messages' | '_handleEvent'>(
       this,

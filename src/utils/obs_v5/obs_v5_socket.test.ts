@@ -4,6 +4,7 @@ import { WebSocketServer } from 'ws';
 import { ManualClock } from '../../platform/clock_manual';
 import type { SocketEvents } from '../../platform/websocket';
 import { nodeSocketFactory } from '../../platform/websocket_node';
+import { until } from '../wait_until';
 import { withObsV5 } from './obs_v5_socket';
 import { streamStatusOf } from './stream_status';
 
@@ -29,6 +30,8 @@ async function server(greeting: string | null) {
 }
 
 describe('protocol detection', () => {
+  const REQUEST = '{"message-id":"9","request-type":"GetVersion"}';
+
   it.each([
     ['greets with Hello', HELLO, '5.x', []],
     ['sends a 4.x event at once', V4_EVENT, '4.x', [V4_EVENT]],
@@ -36,9 +39,11 @@ describe('protocol detection', () => {
   ])('a server that %s speaks %s', async (_label, greeting, protocol, passed) => {
     const { port, received } = await server(greeting);
     const log: string[] = [];
+    const detectClock = new ManualClock();
     const factory = withObsV5(nodeSocketFactory, {
       clock: new ManualClock(),
       log: (l) => log.push(l),
+      detectClock,
       detectWaitMS: 100,
     });
     const seen: string[] = [];
@@ -54,14 +59,26 @@ describe('protocol detection', () => {
       close: () => {},
     };
     const socket = factory(`ws://127.0.0.1:${port}`, events);
+    if (greeting === null) {
+      // Up, and waiting for a greeting that does not come: "open" only once the wait is over.
+      await until(() => detectClock.pendingTimers === 1, 'the wait for a greeting');
+      detectClock.advance(99);
+      expect(seen).toEqual([]);
+      detectClock.advance(1);
+    }
     await open;
-    await new Promise((r) => setTimeout(r, 20));
     expect(socket.protocol?.()).toBe(protocol);
     // Hello is the socket's own; the app is told "open" before any frame it may read.
     expect(seen).toEqual(['open', ...passed]);
-    if (protocol === '5.x')
+    if (protocol === '5.x') {
+      await until(() => received.length > 0, 'Identify');
       expect(JSON.parse(received[0]!)).toMatchObject({ op: 1, d: { rpcVersion: 1 } });
-    else expect(received).toEqual([]);
+    } else {
+      // The app's request is the first frame the server gets: the socket sends none of its own.
+      socket.send(REQUEST);
+      await until(() => received.length > 0, 'the request');
+      expect(received).toEqual([REQUEST]);
+    }
     socket.close(1000);
   });
 

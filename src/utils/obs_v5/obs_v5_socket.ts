@@ -7,7 +7,9 @@ import { ObsV5Translator, type TranslatorDeps } from './translator';
 /** A 5.x server greets at once; a 4.x one says nothing until asked. */
 export const DETECT_WAIT_MS = 250;
 
-export interface ObsV5Options extends TranslatorDeps {
+/** How long, and on which clock, a new socket waits for a 5.x Hello before it counts as 4.x. */
+export interface VersionDetection {
+  /** DETECT_WAIT_MS unless given. */
   detectWaitMS?: number;
   /**
    * Times the wait for Hello. It waits on the network, not on app time, so it stays on the system
@@ -15,6 +17,8 @@ export interface ObsV5Options extends TranslatorDeps {
    */
   detectClock?: Clock;
 }
+
+export interface ObsV5Options extends TranslatorDeps, VersionDetection {}
 
 const WRAPPED = Symbol('obs-v5');
 type Wrapped = SocketFactory & { [WRAPPED]?: true };
