@@ -20,6 +20,7 @@ import { systemClock } from './platform/clock_system';
 import { openBrowserCredentialStore } from './platform/credential_store_browser';
 import { loadDateFormats } from './platform/date_format';
 import { IndexedDbFileSystem } from './platform/files_indexeddb';
+import { configureStrictMobx } from './mobx_config';
 import { acquireInstanceLock } from './platform/instance_lock_browser';
 import { browserLifecycle } from './platform/lifecycle_browser';
 import { AlreadyOpenPage, StartupFailedPage, type SetAsideOffer } from './startup_pages';
@@ -31,6 +32,7 @@ function reportUnhandled(error: unknown): void {
 }
 
 async function main(): Promise<void> {
+  if (import.meta.env.DEV) configureStrictMobx();
   setupIonicReact({ mode: 'ios' });
   document.documentElement.lang = 'en-US';
   const container = document.getElementById('root');
