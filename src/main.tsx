@@ -15,12 +15,12 @@ import { App } from './app';
 import { Startup, StartupError } from './app_startup';
 import { BoxStore } from './boxes/box_store';
 import { LifecycleWatcher } from './lifecycle_watcher';
+import { configureStrictMobx } from './mobx_config';
 import type { CustomTheme } from './models/custom_theme';
 import { systemClock } from './platform/clock_system';
 import { openBrowserCredentialStore } from './platform/credential_store_browser';
 import { loadDateFormats } from './platform/date_format';
 import { IndexedDbFileSystem } from './platform/files_indexeddb';
-import { configureStrictMobx } from './mobx_config';
 import { acquireInstanceLock } from './platform/instance_lock_browser';
 import { browserLifecycle } from './platform/lifecycle_browser';
 import { AlreadyOpenPage, StartupFailedPage, type SetAsideOffer } from './startup_pages';
@@ -32,7 +32,6 @@ function reportUnhandled(error: unknown): void {
 }
 
 async function main(): Promise<void> {
-  if (import.meta.env.DEV) configureStrictMobx();
   setupIonicReact({ mode: 'ios' });
   document.documentElement.lang = 'en-US';
   const container = document.getElementById('root');
@@ -107,4 +106,6 @@ async function setAsideOffer(
   };
 }
 
+// Development builds, like the tests, report a MobX change made outside an action.
+if (import.meta.env.DEV) configureStrictMobx();
 void main().catch(reportUnhandled);

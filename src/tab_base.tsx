@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useTabsStore } from './app_stores';
@@ -19,14 +20,17 @@ export function TabBase(): ReactNode {
 const routesOf = (tab: Tabs) => [...RoutingHelper.tabRoutes(tab).keys()];
 
 export const TabFrame = observer(function TabFrame({ tabs }: { tabs: TabsStore }): ReactNode {
-  // The frame is built once per process; a remount finds its stacks where they were.
-  useState(() => {
-    const built = tabs.buildFrame(routesOf);
-    if (built && new URLSearchParams(window.location.search).has(KIT_PREVIEW_QUERY)) {
-      tabs.setActiveTab(Tabs.Settings);
-      tabs.navigatorKeys.get(Tabs.Settings)?.push(KIT_PREVIEW_ROUTE);
-    }
-  });
+  // The frame is built once per process; a remount finds its stacks where they were. An action of
+  // its own, as a change inside the observer's render is refused.
+  useState(
+    action(() => {
+      const built = tabs.buildFrame(routesOf);
+      if (built && new URLSearchParams(window.location.search).has(KIT_PREVIEW_QUERY)) {
+        tabs.setActiveTab(Tabs.Settings);
+        tabs.navigatorKeys.get(Tabs.Settings)?.push(KIT_PREVIEW_ROUTE);
+      }
+    }),
+  );
   useEffect(() => {
     const sync = HistorySync.for(tabs, browserNavHistory);
     sync.start();
