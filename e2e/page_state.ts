@@ -1,6 +1,6 @@
 // Signals from inside the page for browser tests that must not wait a fixed time: "every
 // animation has ended", and records of what the page showed, read once a later step is seen.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /**
  * Resolves once no finite animation or transition is running (a fade, a header springing back, a
@@ -55,4 +55,20 @@ export async function countAdded(page: Page, selector: string): Promise<() => Pr
     [key, selector] as const,
   );
   return () => page.evaluate((key) => (window as unknown as Record<string, number>)[key]!, key);
+}
+
+/** From now on, counts the `type` events that reach the element `target` finds. */
+export async function countEvents(target: Locator, type: string): Promise<() => Promise<number>> {
+  const key = `cvEvents${Math.random().toString(36).slice(2)}`;
+  await target.evaluate(
+    (el, [key, type]) => {
+      const w = window as unknown as Record<string, number>;
+      w[key] = 0;
+      el.addEventListener(type, () => w[key]!++);
+    },
+    [key, type] as const,
+  );
+  // Read from the window: the element may be gone by then.
+  return () =>
+    target.page().evaluate((key) => (window as unknown as Record<string, number>)[key]!, key);
 }
