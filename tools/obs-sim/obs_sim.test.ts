@@ -1,5 +1,5 @@
 import OBSWebSocket from 'obs-websocket-js';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authAnswer } from './auth';
 import { RawClient } from './raw_client';
 import type { ObsSim, ObsSimOptions } from './server';
@@ -571,7 +571,7 @@ describe('faults', () => {
     s.stall(true);
     const stalled = c.request('GetVersion');
     s.setMute('Mic/Aux', true);
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(s.heldRequests()).toEqual(['GetVersion']));
     expect(c.frames).toEqual([]);
     s.stall(false);
     expect(await stalled).toMatchObject({ status: 'ok', version: 1.1 });

@@ -156,7 +156,8 @@ describe('NetworkStore handshake', () => {
     const socket = recordingSocket();
     const { store: net, clock } = store(socket.connect);
     const attempt = net.setOBSWebSocket(new Connection('127.0.0.1', obs.port));
-    await until(() => obs.heldFrameCount === 1, 'GetAuthRequired held by OBS');
+    await until(() => obs.heldRequests().length > 0, 'GetAuthRequired held by OBS');
+    expect(obs.heldRequests()).toEqual(['GetAuthRequired']);
     clock.advance(CONNECT_TIMEOUT_MS);
     // Answered before the socket's close can reach OBS, so the answer is on its way.
     obs.stall(false);
@@ -237,7 +238,8 @@ describe('NetworkStore session', () => {
     );
     obs.stall(true);
     clock.advance(KEEP_ALIVE_INTERVAL_MS);
-    await until(() => obs.heldFrameCount === 1, 'the keep-alive request held by OBS');
+    await until(() => obs.heldRequests().length > 0, 'the keep-alive request held by OBS');
+    expect(obs.heldRequests()).toEqual(['GetVersion']);
     expect(session.socket.closeCode).toBeNull();
     clock.advance(KEEP_ALIVE_INTERVAL_MS);
     expect(session.socket.closeCode).toBe(KEEP_ALIVE_CLOSE_CODE);
