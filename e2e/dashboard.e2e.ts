@@ -46,13 +46,15 @@ interface Dashboard {
   close(): Promise<void>;
 }
 
-// The screen wake locks the page holds, in window.heldWakeLocks.
+// The screen wake locks the page asked for and holds, in window.wakeLockRequests and heldWakeLocks.
 const COUNT_WAKE_LOCKS = `
+  window.wakeLockRequests = 0;
   window.heldWakeLocks = 0;
   const api = navigator.wakeLock;
   if (api) {
     const request = api.request.bind(api);
     api.request = async (type) => {
+      window.wakeLockRequests++;
       const sentinel = await request(type);
       window.heldWakeLocks++;
       sentinel.addEventListener('release', () => window.heldWakeLocks--);
@@ -62,6 +64,8 @@ const COUNT_WAKE_LOCKS = `
 `;
 const heldWakeLocks = (page: Page) =>
   page.evaluate(() => (window as unknown as { heldWakeLocks: number }).heldWakeLocks);
+const wakeLockRequests = (page: Page) =>
+  page.evaluate(() => (window as unknown as { wakeLockRequests: number }).wakeLockRequests);
 
 const DASHBOARD = '.cv-page[data-route="/tabs/home/dashboard"]';
 const HOME = '.cv-page[data-route="/tabs/home"]';
@@ -166,7 +170,8 @@ describe('dashboard scenes and items', () => {
 
     obs.stall(true);
     await sceneButton(d, 'Just Chatting').click();
-    await d.page.waitForTimeout(300);
+    // The request has reached OBS, which has not answered: the highlight stays.
+    await expect.poll(() => obs.heldRequests()).toContain('SetCurrentScene');
     expect(await activeScene(d)).toBe('Live');
     obs.stall(false);
     expect((await sent(obs, 'SetCurrentScene')).fields['scene-name']).toBe('Just Chatting');
@@ -189,7 +194,7 @@ describe('dashboard scenes and items', () => {
 
     obs.stall(true);
     await d.view.getByRole('button', { name: 'Show Airhorn' }).click();
-    await d.page.waitForTimeout(200);
+    await expect.poll(() => obs.heldRequests()).toContain('SetSceneItemProperties');
     expect(await d.view.getByRole('button', { name: 'Show Airhorn' }).count()).toBe(1);
     obs.stall(false);
     const request = await sent(obs, 'SetSceneItemProperties');
@@ -555,7 +560,10 @@ describe('dashboard wake lock', () => {
   it('keeps the screen on only when "wake-lock" allows it', async () => {
     const obs = await sim();
     const d = await openDashboard(obs, { settings: { 'wake-lock': false } });
-    await d.page.waitForTimeout(300);
+    // The dashboard has set itself up (it asked OBS for the scenes), which is when it would ask
+    // for the lock.
+    await sent(obs, 'GetSceneList');
+    expect(await wakeLockRequests(d.page)).toBe(0);
     expect(await heldWakeLocks(d.page)).toBe(0);
     await d.close();
   });
