@@ -47,7 +47,7 @@ async function chatSaw(page: Page): Promise<string[] | null> {
   return frame.evaluate(() => (window as unknown as { seen?: string[] }).seen ?? null);
 }
 
-/** A finger drag from (x, y) by dy, in small steps as a real finger moves. */
+/** A finger drag from (x, y) by dy, in small steps, one a frame, as a real finger moves. */
 async function drag(cdp: CDPSession, page: Page, x: number, y: number, dy: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= 10; i++) {
@@ -55,7 +55,7 @@ async function drag(cdp: CDPSession, page: Page, x: number, y: number, dy: numbe
       type: 'touchMove',
       touchPoints: [{ x, y: y + (dy * i) / 10 }],
     });
-    await page.waitForTimeout(16);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

@@ -8,6 +8,7 @@ import { startObsSim, type ObsSim } from '../tools/obs-sim/server';
 import { settingsBytes } from './box_bytes';
 import { storedKeys } from './box_seed';
 import { openAppPage, PHONE, TABLET, setUpApp } from './harness';
+import { animationsDone, countAdded, recordTexts } from './page_state';
 
 // Reserved for this file: the page is served from .60, so discovery scans 127.0.0.0/24 on 4462.
 const HOST = '127.0.0.60';
@@ -147,6 +148,12 @@ async function cardsOf(saved: Locator): Promise<string[]> {
     );
 }
 
+/** Counts the discovery runs that start from now on: each first shows "Searching...". */
+const countRuns = (h: Home) => countAdded(h.page, '.cv-auto-discovery-searching');
+
+/** Each text the status overlay shows from now on. */
+const recordOverlays = (page: Page) => recordTexts(page, '.cv-full-overlay-box');
+
 function overlayText(page: Page): Promise<string> {
   return page.evaluate(() => document.querySelector('.cv-full-overlay')?.textContent ?? '');
 }
@@ -179,13 +186,14 @@ describe('discovery', () => {
     const field = discoveryPort(h);
     const message = h.card.locator('.cv-auto-discovery-port .cv-form-field-error');
 
+    const runs = await countRuns(h);
+
     await field.fill('');
     await expect.poll(() => message.textContent()).toBe('Invalid port');
     for (const port of ['', '0', '65536']) {
       await field.fill(port);
       h.probes.length = 0;
       await pull(h.page, ARMING_PULL);
-      await h.page.waitForTimeout(300);
       expect(h.probes).toEqual([]);
       expect(await tiles(h).allTextContents()).toEqual(['127.0.0.61', '127.0.0.62']);
     }
@@ -193,19 +201,26 @@ describe('discovery', () => {
     await field.fill(String(DISCOVERY_PORT));
     await expect.poll(() => message.textContent()).toBe('');
     await pull(h.page, 40);
-    await h.page.waitForTimeout(300);
     expect(h.probes).toEqual([]);
+    // The pulls above were handled before this one, which runs: the only run since they began.
+    await pull(h.page, ARMING_PULL);
+    await expect.poll(runs).toBe(1);
+    await expect.poll(() => tiles(h).allTextContents()).toEqual(['127.0.0.61', '127.0.0.62']);
+    expect(h.probes.length).toBeGreaterThan(0);
+    expect(await runs()).toBe(1);
     await h.close();
   });
 
   it('refreshes when a finger lets go of an armed pull, not of a short one', async () => {
     const h = await openHome({ touch: true });
+    const runs = await countRuns(h);
     await discoveryPort(h).fill(String(DISCOVERY_PORT));
     await touchPull(h.page, 40);
-    await h.page.waitForTimeout(300);
     expect(h.probes).toEqual([]);
     await touchPull(h.page, ARMING_PULL);
     await expect.poll(() => tiles(h).allTextContents()).toEqual(['127.0.0.61', '127.0.0.62']);
+    // The armed pull's run is the only one: the short pull, handled before it, started none.
+    expect(await runs()).toBe(1);
     await h.close();
   });
 
@@ -251,11 +266,10 @@ describe('connecting', () => {
     const h = await openHome();
     await discoverSimulators(h);
     const form = await expandTile(h, '127.0.0.62');
+    const overlays = await recordOverlays(h.page);
     await form.getByLabel('Password', { exact: true }).fill('not-it');
     await form.getByRole('button', { name: 'Connect' }).click();
     await form.getByText('Wrong password').waitFor();
-    // The progress overlay is gone and no failure shows up after it.
-    await h.page.waitForTimeout(600);
     expect(await overlayText(h.page)).not.toContain(CONNECTION_FAILED);
 
     guarded.stall(true);
@@ -266,6 +280,8 @@ describe('connecting', () => {
       await expect.poll(() => overlayText(h.page), { timeout: 8000 }).toContain(CONNECTION_FAILED);
       expect(await overlayText(h.page)).not.toContain('Connecting...');
       expect(await form.getByText('Wrong password').count()).toBe(0);
+      // The failure overlay seen is this attempt's: the wrong password showed none.
+      expect((await overlays()).filter((t) => t.includes(CONNECTION_FAILED))).toHaveLength(1);
     } finally {
       guarded.stall(false);
     }
@@ -279,6 +295,7 @@ describe('connecting', () => {
     const form = h.card.locator('form');
     const ip = form.getByLabel('IP Address (internal)');
     const port = form.getByLabel('Port');
+    const overlays = await recordOverlays(h.page);
 
     await ip.fill('127.0.0');
     await port.fill('');
@@ -288,7 +305,6 @@ describe('connecting', () => {
       'Invalid port',
       '',
     ]);
-    await h.page.waitForTimeout(400);
     expect(await overlayText(h.page)).toBe('');
 
     await ip.fill('127.0.0.63');
@@ -298,6 +314,8 @@ describe('connecting', () => {
     await form.getByRole('button', { name: 'Connect' }).click();
     await expect.poll(() => overlayText(h.page), { timeout: 8000 }).toContain(CONNECTION_FAILED);
     expect(await form.getByText('Not an IP address').count()).toBe(0);
+    // The bad input, handled before this attempt, showed no overlay: the first one is this one's.
+    expect((await overlays()).filter((t) => t !== '')[0]).toBe('Connecting...');
     await h.close();
   });
 });
@@ -483,7 +501,7 @@ describe('layout', () => {
       expect(boxes[1]!.left).toBeLessThan(viewport.width);
     }
     // Let the header spring back and the entries fade in before the picture.
-    await h.page.waitForTimeout(500);
+    await animationsDone(h.page);
     mkdirSync('tmp/screenshots', { recursive: true });
     await h.page.screenshot({ path: `tmp/screenshots/home-${label}.png` });
     await h.close();

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { PHONE, setUpApp } from './harness';
 import { KIT_PAGE } from '../tools/build/test_pages';
 import { testPagesDir } from './test_pages';
+import { animationsDone, countEvents } from './page_state';
 
 const app = setUpApp({ host: '127.0.0.41', root: testPagesDir() });
 
@@ -26,16 +27,22 @@ describe('dialogs', () => {
     const page = await openKit();
     await page.getByRole('button', { name: 'Confirmation' }).click();
     await expect.poll(() => dialog(page).isVisible()).toBe(true);
+    const dismissals = await countEvents(
+      page.locator('ion-modal', { has: dialog(page) }),
+      'ionModalWillDismiss',
+    );
     await page.mouse.click(10, 10);
     await page.mouse.click(PHONE.width - 10, PHONE.height - 10);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
     expect(await dialog(page).isVisible()).toBe(true);
     expect(await results(page)).not.toContain('confirmation closed');
+    expect(await dismissals()).toBe(0);
 
     await dialog(page).getByRole('button', { name: 'No' }).click();
     await expect.poll(() => results(page)).toContain('confirmation closed');
     await expect.poll(() => dialog(page).count()).toBe(0);
+    // "No" closed it, after the taps and the key: they had not.
+    expect(await dismissals()).toBe(1);
     expect(await results(page)).not.toContain('onOk ran');
     expect(pageErrors(page)).toEqual([]);
     await page.close();
@@ -161,7 +168,8 @@ describe('sheets', () => {
     await page.getByRole('button', { name: 'Card sheet' }).click();
     const pick = page.getByRole('button', { name: 'Intro' });
     await expect.poll(() => pick.isVisible()).toBe(true);
-    await page.waitForTimeout(600);
+    // Up, not still sliding in.
+    await animationsDone(page);
     await page.mouse.click(PHONE.width / 2, 20);
     await expect.poll(() => results(page)).toContain('sheet: nothing');
     await page.close();
@@ -172,17 +180,24 @@ describe('sheets', () => {
     await page.getByRole('button', { name: 'Bottom sheet' }).click();
     const done = page.getByRole('button', { name: 'Done' });
     await expect.poll(() => done.isVisible()).toBe(true);
-    await page.waitForTimeout(600);
+    await animationsDone(page);
+    const dismissals = await countEvents(
+      page.locator('ion-modal.cv-bottom-sheet'),
+      'ionModalWillDismiss',
+    );
     await page.mouse.click(PHONE.width / 2, 20);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
     expect(await done.isVisible()).toBe(true);
+    expect(await dismissals()).toBe(0);
     const height = (await page
       .locator('ion-modal.cv-bottom-sheet .cv-bottom-sheet-body')
       .boundingBox())!.height;
     expect(height).toBeLessThanOrEqual(PHONE.height / 1.5);
     await done.click();
     await expect.poll(() => results(page)).toContain('bottom sheet: done');
+    // Its own button closed it, after the tap and the key: they had not.
+    expect(await dismissals()).toBe(1);
+    expect((await results(page)).match(/bottom sheet: \w+/g)).toEqual(['bottom sheet: done']);
     await page.close();
   });
 });

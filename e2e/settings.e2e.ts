@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { CustomTheme } from '../src/models/custom_theme';
 import { recordsBytes, settingsBytes } from './box_bytes';
 import { openAppPage, PHONE, setUpApp } from './harness';
+import { animationsDone, countEvents } from './page_state';
 
 const app = setUpApp();
 
@@ -138,6 +139,7 @@ describe('custom themes', () => {
     await expect.poll(() => cssVar(page, '--cv-card')).toBe('#102030');
     await openCustomTheme(page);
     const sheet = await editTheme(page, 'Night');
+    const dismissals = await countEvents(sheet, 'ionModalWillDismiss');
     const name = sheet.getByRole('textbox', { name: 'Name' });
     for (const [text, message] of [
       ['Day', 'A theme with this name already exists!'],
@@ -146,7 +148,6 @@ describe('custom themes', () => {
       await name.fill(text);
       await expect.poll(() => sheet.getByText(message).isVisible()).toBe(true);
       await sheet.getByRole('button', { name: 'Save' }).click();
-      await page.waitForTimeout(300);
       expect(await name.isVisible()).toBe(true);
     }
     await name.fill('  Night  ');
@@ -179,6 +180,8 @@ describe('custom themes', () => {
 
     await sheet.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => sheet.count()).toBe(0);
+    // This save closed the sheet; the refused ones above did not.
+    expect(await dismissals()).toBe(1);
     await expect.poll(() => cssVar(page, '--cv-card')).toBe('#0700ab');
 
     // Stored: the name without the blanks and the new colour, after a reload too.
@@ -264,10 +267,12 @@ describe('information pages', () => {
     const { page } = await openSettings();
     const support = settingsPage(page).getByRole('button', { name: 'Support Me' });
     const dialog = page.getByRole('dialog', { name: 'Support' });
+    const layer = page.locator('.cv-support-layer');
     const open = async () => {
       await support.click();
       await expect.poll(() => dialog.isVisible()).toBe(true);
-      await page.waitForTimeout(350);
+      // The heart has landed and the dialog has faded in.
+      await animationsDone(page);
     };
     await open();
     expect(await dialog.getByText('Read more here!').isVisible()).toBe(true);
@@ -284,8 +289,12 @@ describe('information pages', () => {
     await page.mouse.move(x, box.y + 20);
     await page.mouse.down();
     await page.mouse.move(x, box.y + 20 + box.height * 0.1, { steps: 4 });
+    expect(await layer.evaluate((el) => el.style.transform)).not.toBe('');
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    // Let go short of the dismissal: the dialog springs back into its place and stays.
+    await expect.poll(() => layer.evaluate((el) => el.style.transform)).toBe('');
+    await animationsDone(page);
+    expect(await page.locator('.cv-support-route.cv-leaving').count()).toBe(0);
     expect(await dialog.isVisible()).toBe(true);
     await page.mouse.move(x, box.y + 20);
     await page.mouse.down();

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAppPage, PHONE, serveDist, setUpApp, type StaticServer } from './harness';
 import { testPagesDir } from './test_pages';
+import { animationsDone } from './page_state';
 
 const HOST = '127.0.0.33';
 const LANDING = '/tabs/settings';
@@ -25,10 +26,17 @@ async function openTabs(query = '', base = app.server.url): Promise<Page> {
         (await tabBar.isVisible()) || (await start.isVisible()) || (await next.isVisible()),
     )
     .toBe(true);
+  // Slide by slide, each time once the slide has arrived.
+  const dots = page.getByRole('img', { name: /^Slide \d of 4$/ });
   while (!(await tabBar.isVisible())) {
-    if (await next.isVisible()) await next.click();
-    else if (await start.isVisible()) await start.click();
-    await page.waitForTimeout(300);
+    if (await next.isVisible()) {
+      const slide = Number(/Slide (\d)/.exec((await dots.getAttribute('aria-label')) ?? '')?.[1]);
+      await next.click();
+      await expect.poll(() => dots.getAttribute('aria-label')).toBe(`Slide ${slide + 1} of 4`);
+    } else if (await start.isVisible()) {
+      await start.click();
+      await tabBar.waitFor();
+    }
   }
   expect(errors).toEqual([]);
   return page;
@@ -63,18 +71,30 @@ function scrollOf(page: Page, route: string, set?: number): Promise<number> {
   );
 }
 
+const nextFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+  );
+
+/** The scroll offset of the page at `route` once it holds still: animations over, frames alike. */
+async function settledScroll(page: Page, route: string): Promise<number> {
+  let last = await scrollOf(page, route);
+  for (;;) {
+    await animationsDone(page);
+    await nextFrames(page);
+    const now = await scrollOf(page, route);
+    if (now === last) return now;
+    last = now;
+  }
+}
+
 /**
  * Scrolls the page at `route` to `offset`, or as far as its height allows, and returns the offset
  * once it holds still (a collapsing header can shorten the page right after the scroll).
  */
 async function scrollAndSettle(page: Page, route: string, offset: number): Promise<number> {
-  let last = await scrollOf(page, route, offset);
-  for (;;) {
-    await page.waitForTimeout(100);
-    const now = await scrollOf(page, route);
-    if (now === last) return now;
-    last = now;
-  }
+  await scrollOf(page, route, offset);
+  return settledScroll(page, route);
 }
 
 /** Opens a page of the settings tab through its row on the settings page. */
@@ -174,7 +194,8 @@ describe('tab frame', () => {
   it('a swipe from the left edge pops the page', async () => {
     const page = await openTabs();
     await openAbout(page);
-    await page.waitForTimeout(400);
+    // The page has slid in.
+    await animationsDone(page);
     const y = PHONE.width;
     await page.mouse.move(4, y);
     await page.mouse.down();
@@ -248,10 +269,11 @@ describe('kit frames', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 60);
     await page.mouse.wheel(0, 60);
-    await page.waitForTimeout(200);
     expect(await scrollOf(page, KIT)).toBe(100);
+    // Handled after the two turns above: had they moved the page, it would not stop at 110.
     await page.mouse.wheel(0, 10);
     await expect.poll(() => scrollOf(page, KIT)).toBe(110);
+    expect(await settledScroll(page, KIT)).toBe(110);
     await page.context().close();
   });
 });

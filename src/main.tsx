@@ -17,6 +17,7 @@ import { appStoresOn } from './app_stores';
 import { BoxStore } from './boxes/box_store';
 import { LifecycleWatcher } from './lifecycle_watcher';
 import { browserAppInfo } from './platform/app_info_browser';
+import { configureStrictMobx } from './mobx_config';
 import { systemClock } from './platform/clock_system';
 import { openBrowserCredentialStore } from './platform/credential_store_browser';
 import { loadDateFormats } from './platform/date_format';
@@ -189,4 +190,6 @@ async function setAsideOffer(
   };
 }
 
+// Development builds, like the tests, report a MobX change made outside an action.
+if (import.meta.env.DEV) configureStrictMobx();
 void main().catch(reportUnhandled);

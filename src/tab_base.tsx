@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   createContext,
@@ -42,15 +43,18 @@ export const TabFrame = observer(function TabFrame({
   tabs: TabsStore;
   routes: TabRoutes;
 }): ReactNode {
-  // The frame is built once per process; a remount finds its stacks where they were.
-  useState(() => {
-    const built = tabs.buildFrame((tab) => [...routes.tabRoutes(tab).keys()]);
-    const open = testPageRoutes.openWithQuery;
-    if (built && open && new URLSearchParams(window.location.search).has(open.query)) {
-      tabs.setActiveTab(Tabs.Settings);
-      tabs.navigatorKeys.get(Tabs.Settings)?.push(open.route);
-    }
-  });
+  // The frame is built once per process; a remount finds its stacks where they were. An action of
+  // its own, as a change inside the observer's render is refused.
+  useState(
+    action(() => {
+      const built = tabs.buildFrame((tab) => [...routes.tabRoutes(tab).keys()]);
+      const open = testPageRoutes.openWithQuery;
+      if (built && open && new URLSearchParams(window.location.search).has(open.query)) {
+        tabs.setActiveTab(Tabs.Settings);
+        tabs.navigatorKeys.get(Tabs.Settings)?.push(open.route);
+      }
+    }),
+  );
   const { history } = usePlatform();
   useEffect(() => {
     const sync = HistorySync.for(tabs, history);

@@ -1,4 +1,3 @@
-import { configure } from 'mobx';
+import { configureStrictMobx } from './mobx_config';
 
-// A change outside an action should fail loudly in tests.
-configure({ enforceActions: 'always' });
+configureStrictMobx();

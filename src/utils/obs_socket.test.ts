@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { ManualClock } from '../platform/clock_manual';
+import type { SocketFactory } from '../platform/websocket';
 import { nodeSocketFactory } from '../platform/websocket_node';
 import { KEEP_ALIVE_CLOSE_CODE, KEEP_ALIVE_INTERVAL_MS, ObsSocket } from './obs_socket';
 import { until } from './wait_until_testing';
@@ -42,7 +43,19 @@ async function startPeer(answer: (text: string) => string | null = () => null): 
 
 function open(url: string, clock = new ManualClock()) {
   const log: string[] = [];
-  const socket = new ObsSocket(url, { connect: nodeSocketFactory, clock, log: (l) => log.push(l) });
+  // What reaches the real socket's send, which a closed ObsSocket must not call.
+  const rawSent: string[] = [];
+  const connect: SocketFactory = (u, events) => {
+    const raw = nodeSocketFactory(u, events);
+    return {
+      ...raw,
+      send: (text) => {
+        rawSent.push(text);
+        raw.send(text);
+      },
+    };
+  };
+  const socket = new ObsSocket(url, { connect, clock, log: (l) => log.push(l) });
   const frames: string[] = [];
   const errors: unknown[] = [];
   let done = false;
@@ -51,7 +64,7 @@ function open(url: string, clock = new ManualClock()) {
     error: (e) => errors.push(e),
     done: () => (done = true),
   });
-  return { socket, clock, frames, errors, isDone: () => done, log };
+  return { socket, clock, frames, errors, isDone: () => done, log, rawSent };
 }
 
 const peers: Peer[] = [];
@@ -149,7 +162,7 @@ describe('ObsSocket', () => {
     await until(s.isDone, 'the end');
     expect(s.socket.closeCode).toBe(1001);
     s.socket.send('late');
-    await new Promise((r) => setTimeout(r, 20));
+    expect(s.rawSent).toEqual(['hello']);
     expect(p.received).toEqual(['hello']);
     expect(s.clock.pendingTimers).toBe(0);
   });

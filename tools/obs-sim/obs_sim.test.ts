@@ -1,5 +1,5 @@
 import OBSWebSocket from 'obs-websocket-js';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authAnswer } from './auth';
 import { RawClient } from './raw_client';
 import type { ObsSim, ObsSimOptions } from './server';
@@ -501,7 +501,9 @@ describe('outputs', () => {
     const started = await c.event('RecordingStarted');
     expect(started.recordingFilename).toMatch(/\.mkv$/);
     expect(started['rec-timecode']).toMatch(/^00:00:00\.\d{3}$/);
-    await new Promise((r) => setTimeout(r, 50));
+    // Heartbeats come on the same ticks: three of them, and still no StreamStatus.
+    await c.request('SetHeartbeat', { enable: true });
+    await c.event('Heartbeat', 3);
     expect(c.eventsOf('StreamStatus')).toEqual([]);
   });
 
@@ -544,7 +546,9 @@ describe('outputs', () => {
     // A round trip on a's socket lets through any heartbeat sent before the switch.
     await a.request('GetVersion');
     const count = a.eventsOf('Heartbeat').length;
-    await new Promise((r) => setTimeout(r, 100));
+    // StreamStatus comes on the same ticks: two of them go by without a heartbeat.
+    s.startStreaming();
+    await a.event('StreamStatus', 2);
     expect(a.eventsOf('Heartbeat')).toHaveLength(count);
   });
 
@@ -571,7 +575,7 @@ describe('faults', () => {
     s.stall(true);
     const stalled = c.request('GetVersion');
     s.setMute('Mic/Aux', true);
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(s.heldRequests()).toEqual(['GetVersion']));
     expect(c.frames).toEqual([]);
     s.stall(false);
     expect(await stalled).toMatchObject({ status: 'ok', version: 1.1 });

@@ -28,6 +28,7 @@
  *   dropConnections()               destroys every socket without a close frame
  *   stall(on)                       connections open, but nothing is answered or sent until
  *                                   stall(false); requests received meanwhile are answered then
+ *   heldRequests()                  the request types received while stalled, not yet answered
  *   setDelay(ms)                    answers go out ms later (events do not wait)
  *   sendMalformed(kind?)            sends a broken frame to every connection: 'invalid-json',
  *                                   'not-an-object', 'wrong-kinds', 'unknown-event', 'binary'
@@ -410,6 +411,13 @@ export class ObsSim {
   dropConnections(): void {
     this.log(`dropping ${this.connections.size} connection(s)`);
     for (const conn of this.connections.values()) conn.ws.terminate();
+  }
+
+  heldRequests(): string[] {
+    return this.stalledFrames.map(({ text }) => {
+      const parsed = parseRequest(text);
+      return 'errorResponse' in parsed ? '' : parsed.requestType;
+    });
   }
 
   stall(on: boolean): void {

@@ -32,17 +32,41 @@ async function sim(options: ObsSimOptions = {}): Promise<ObsSim> {
   return s;
 }
 
-function store() {
+function store(connect: SocketFactory = nodeSocketFactory) {
   const clock = new ManualClock();
   const log: string[] = [];
+  // The simulator speaks 4.x: no greeting to wait for.
   const s = new NetworkStore({
-    connect: nodeSocketFactory,
+    connect,
     clock,
-    detectClock: systemClock,
     log: (l) => log.push(l),
+    detectClock: systemClock,
+    detectWaitMS: 0,
   });
   stores.push(s);
   return { store: s, clock, log };
+}
+
+/** Lets every callback already due run: the ManualClock fires synchronously, promises follow. */
+const settle = () => new Promise((r) => setImmediate(r));
+
+/** The node socket, also recording each frame that arrives and when the socket has closed. */
+function recordingSocket() {
+  const frames: string[] = [];
+  let closed = false;
+  const connect: SocketFactory = (url, events) =>
+    nodeSocketFactory(url, {
+      ...events,
+      message: (text) => {
+        frames.push(text);
+        events.message(text);
+      },
+      close: (code) => {
+        closed = true;
+        events.close(code);
+      },
+    });
+  return { connect, frames, closed: () => closed };
 }
 
 function tracked<T>(p: Promise<T>) {
@@ -122,7 +146,7 @@ describe('NetworkStore handshake', () => {
     await until(() => net.activeSession?.socket.closeCode != null, 'the refusal');
 
     clock.advance(CONNECT_TIMEOUT_MS - 1);
-    await new Promise((r) => setTimeout(r, 10));
+    await settle();
     expect(attempt.settled).toBe(false);
     expect(net.connectionInProgress).toBe(true);
 
@@ -136,14 +160,20 @@ describe('NetworkStore handshake', () => {
   it('ignores an answer that comes after the time-out', async () => {
     const obs = await sim();
     obs.stall(true);
-    const { store: net, clock } = store();
+    const socket = recordingSocket();
+    const { store: net, clock } = store(socket.connect);
     const attempt = net.setOBSWebSocket(new Connection('127.0.0.1', obs.port));
-    await until(() => obs.connectionCount === 1, 'the connection');
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => obs.heldRequests().length > 0, 'GetAuthRequired held by OBS');
+    expect(obs.heldRequests()).toEqual(['GetAuthRequired']);
     clock.advance(CONNECT_TIMEOUT_MS);
-    expect((await attempt).error).toBe('timeout');
+    // Answered before the socket's close can reach OBS, so the answer is on its way.
     obs.stall(false);
-    await new Promise((r) => setTimeout(r, 30));
+    expect((await attempt).error).toBe('timeout');
+    // The close comes after every frame OBS sent before it.
+    await until(socket.closed, 'the socket to close');
+    expect(socket.frames.map((f) => JSON.parse(f) as JsonObject)).toContainEqual(
+      expect.objectContaining({ 'message-id': '1', status: 'ok', authRequired: false }),
+    );
     expect(net.connectionResponse?.error).toBe('timeout');
     expect(net.activeSession).toBeNull();
   });
@@ -215,7 +245,8 @@ describe('NetworkStore session', () => {
     );
     obs.stall(true);
     clock.advance(KEEP_ALIVE_INTERVAL_MS);
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => obs.heldRequests().length > 0, 'the keep-alive request held by OBS');
+    expect(obs.heldRequests()).toEqual(['GetVersion']);
     expect(session.socket.closeCode).toBeNull();
     clock.advance(KEEP_ALIVE_INTERVAL_MS);
     expect(session.socket.closeCode).toBe(KEEP_ALIVE_CLOSE_CODE);

@@ -463,7 +463,11 @@ function edited(list: readonly SceneItem[], edit: (items: SceneItem[]) => void) 
 /** A dashboard on a session the test drives, with `before` applied as if OBS had said so. */
 async function tableDashboard(before: Before = {}) {
   const session = await fakeSession();
-  const store = new DashboardStore({ pastStreamData: await openStatsBox(), clock: stillClock });
+  const store = new DashboardStore({
+    pastStreamData: await openStatsBox(),
+    clock: stillClock,
+    log: () => {},
+  });
   store.setupNetworkStoreHandling(session.network);
   session.sent.length = 0;
   // Fresh items per test: the table's fixtures are edited in place.

@@ -6,12 +6,12 @@ import { Connection } from '../../models/connection';
 import type { PastStreamData } from '../../models/past_stream_data';
 import { PastStreamDataAdapter } from '../../models/past_stream_data';
 import type { Clock, TimerHandle } from '../../platform/clock';
+import { ManualClock } from '../../platform/clock_manual';
 import { systemClock } from '../../platform/clock_system';
 import type { SocketEvents, SocketFactory } from '../../platform/websocket';
 import { nodeSocketFactory } from '../../platform/websocket_node';
 import { BoxKeys } from '../../models/box_keys';
-import { withObsV5 } from '../../utils/obs_v5/obs_v5_socket';
-import { NetworkStore } from '../shared/network';
+import { CONNECT_TIMEOUT_MS, NetworkStore } from '../shared/network';
 import type { ObsSim } from '../../../tools/obs-sim/server';
 import type { SceneCollectionSetup } from '../../../tools/obs-sim/scene_model';
 import { DashboardStore } from './dashboard';
@@ -20,7 +20,7 @@ export const START_MS = 1_750_000_000_000;
 
 /**
  * `now()` is set by the test; timers are real but run `timeScale` times their nominal delay, so the
- * 5 s and 3 s checks and the 3 s connection time-out pass in a fraction of that.
+ * dashboard's 5 s and 3 s checks pass in a fraction of that.
  */
 export class TestClock implements Clock {
   nowMS = START_MS;
@@ -120,6 +120,31 @@ export interface ConnectedDashboard {
   logs: string[];
 }
 
+/**
+ * Node sockets for a NetworkStore whose connection limit runs on `limitClock`, which moves only
+ * when an attempt's socket closes before OBS answered (refused, OBS stopped). Then nothing is left
+ * to wait for and the limit passes at once; while OBS is there it never passes, however slow the
+ * machine.
+ */
+function limitPassesWhenRefused(
+  limitClock: ManualClock,
+  attemptInProgress: () => boolean,
+): SocketFactory {
+  let latest: object | null = null;
+  return (url, events) => {
+    const socket = {};
+    latest = socket;
+    return nodeSocketFactory(url, {
+      ...events,
+      close: (code) => {
+        events.close(code);
+        // A replaced session's socket may close during the next attempt; that one is not refused.
+        if (latest === socket && attemptInProgress()) limitClock.advance(CONNECT_TIMEOUT_MS);
+      },
+    });
+  };
+}
+
 /** Connects a NetworkStore to `sim` and sets up a dashboard on it, as the dashboard page does. */
 export async function connectDashboard(
   sim: ObsSim,
@@ -129,20 +154,18 @@ export async function connectDashboard(
   const box = options.box ?? (await openStatsBox());
   const logs: string[] = [];
   const log = (line: string) => logs.push(line);
-  // Keep-alive is another store's concern; far enough out never to fire here.
-  const network = new NetworkStore({
-    // The wait for a 5.x greeting runs on the scaled clock too, inside the scaled connection limit.
-    connect: withObsV5(nodeSocketFactory, { clock, log, detectClock: clock }),
-    clock,
-    detectClock: clock,
+  const limitClock = new ManualClock();
+  const network: NetworkStore = new NetworkStore({
+    connect: limitPassesWhenRefused(limitClock, () => network.connectionInProgress),
+    clock: limitClock,
     log,
+    // The simulator speaks 4.x: no greeting to wait for.
+    detectClock: systemClock,
+    detectWaitMS: 0,
+    // Keep-alive is another store's concern; far enough out never to fire here.
     keepAliveIntervalMS: 1e7,
   });
-  // The scaled connection limit is short; on a busy machine the set-up may need another try.
-  let response = await network.setOBSWebSocket(new Connection('127.0.0.1', sim.port, null));
-  for (let retry = 0; retry < 3 && response.error === 'timeout'; retry++) {
-    response = await network.setOBSWebSocket(new Connection('127.0.0.1', sim.port, null));
-  }
+  const response = await network.setOBSWebSocket(new Connection('127.0.0.1', sim.port, null));
   if (response.status !== 'ok') throw new Error(`Could not connect: ${String(response.error)}`);
   const store = new DashboardStore({ pastStreamData: box, clock, log });
   store.setupNetworkStoreHandling(network);
@@ -169,11 +192,13 @@ export async function fakeSession() {
     };
   };
   const push = (json: Record<string, unknown>) => events?.message(JSON.stringify(json));
+  // A 4.x peer: no greeting to wait for.
   const network = new NetworkStore({
     connect,
     clock: stillClock,
-    detectClock: systemClock,
     log: () => {},
+    detectClock: systemClock,
+    detectWaitMS: 0,
   });
   await network.setOBSWebSocket(new Connection('127.0.0.1', 4444, null));
   return { network, sent, push };

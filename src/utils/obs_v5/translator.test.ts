@@ -354,7 +354,9 @@ describe('5.x requests', () => {
     await response(RequestType.PauseRecording);
     send(RequestType.ResumeRecording);
     await until(() => obs.requestsOf('GetRecordStatus').length === 2, 'the status check');
-    await new Promise((r) => setTimeout(r, 20));
+    // A request sent after the resume gets through; the resume waits for the spacing.
+    send(RequestType.GetVersion);
+    await response(RequestType.GetVersion);
     expect(obs.requestsOf('ResumeRecord')).toHaveLength(0);
     clock.advance(PAUSE_TOGGLE_SPACING_MS);
     expect(await response(RequestType.ResumeRecording)).toMatchObject({ status: 'ok' });
@@ -534,9 +536,16 @@ describe('a dashboard over 5.x', () => {
 
 describe('StreamStatus over 5.x', () => {
   it('polls while live, one batch at a time, and reports 4.x figures', async () => {
-    const { obs, clock, frames } = await connected();
+    const { obs, clock, frames, send } = await connected();
     const statuses = () => frames.filter((f) => f['update-type'] === 'StreamStatus');
     const batches = () => obs.requestsOf('GetStats').length;
+    // A request sent once the ticks' own work has run reaches OBS after any batch they started.
+    const afterTicks = async () => {
+      await new Promise((r) => setImmediate(r));
+      const versions = obs.requestsOf('GetVersion').length;
+      send(RequestType.GetVersion);
+      await until(() => obs.requestsOf('GetVersion').length > versions, 'a later request');
+    };
     obs.streaming = true;
     obs.emit('StreamStateChanged', {
       outputActive: true,
@@ -569,7 +578,7 @@ describe('StreamStatus over 5.x', () => {
     obs.delayMS = 200;
     clock.advance(STREAM_STATUS_INTERVAL_MS);
     clock.advance(STREAM_STATUS_INTERVAL_MS);
-    await new Promise((r) => setTimeout(r, 50));
+    await afterTicks();
     expect(batches()).toBe(3);
     await until(() => statuses().length === 3, 'the slow status');
 
@@ -579,7 +588,7 @@ describe('StreamStatus over 5.x', () => {
     });
     await until(() => frames.some((f) => f['update-type'] === 'StreamStopped'), 'the stop');
     clock.advance(STREAM_STATUS_INTERVAL_MS * 3);
-    await new Promise((r) => setTimeout(r, 20));
+    await afterTicks();
     expect(batches()).toBe(3);
   });
 

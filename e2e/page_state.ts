@@ -1,0 +1,74 @@
+// Signals from inside the page for browser tests that must not wait a fixed time: "every
+// animation has ended", and records of what the page showed, read once a later step is seen.
+import type { Locator, Page } from 'playwright-core';
+
+/**
+ * Resolves once no finite animation or transition is running (a fade, a header springing back, a
+ * page sliding in); endless ones (a spinner, a pulsing dot) do not count.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/**
+ * From now on, notes each text that elements matching `selector` show, in order: one entry each
+ * time the first match's text changes ('' while none matches). Returns a reader of the notes.
+ */
+export async function recordTexts(page: Page, selector: string): Promise<() => Promise<string[]>> {
+  const key = `cvTexts${Math.random().toString(36).slice(2)}`;
+  await page.evaluate(
+    ([key, selector]) => {
+      const notes: string[] = [];
+      (window as unknown as Record<string, string[]>)[key] = notes;
+      let last = document.querySelector(selector)?.textContent ?? '';
+      new MutationObserver(() => {
+        const text = document.querySelector(selector)?.textContent ?? '';
+        if (text !== last) notes.push((last = text));
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    },
+    [key, selector] as const,
+  );
+  return () => page.evaluate((key) => (window as unknown as Record<string, string[]>)[key]!, key);
+}
+
+/** From now on, counts the elements matching `selector` that are added to the page. */
+export async function countAdded(page: Page, selector: string): Promise<() => Promise<number>> {
+  const key = `cvAdded${Math.random().toString(36).slice(2)}`;
+  await page.evaluate(
+    ([key, selector]) => {
+      const w = window as unknown as Record<string, number>;
+      w[key] = 0;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          for (const node of r.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            if (node.matches(selector)) w[key]!++;
+            w[key]! += node.querySelectorAll(selector).length;
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    },
+    [key, selector] as const,
+  );
+  return () => page.evaluate((key) => (window as unknown as Record<string, number>)[key]!, key);
+}
+
+/** From now on, counts the `type` events that reach the element `target` finds. */
+export async function countEvents(target: Locator, type: string): Promise<() => Promise<number>> {
+  const key = `cvEvents${Math.random().toString(36).slice(2)}`;
+  await target.evaluate(
+    (el, [key, type]) => {
+      const w = window as unknown as Record<string, number>;
+      w[key] = 0;
+      el.addEventListener(type, () => w[key]!++);
+    },
+    [key, type] as const,
+  );
+  // Read from the window: the element may be gone by then.
+  return () =>
+    target.page().evaluate((key) => (window as unknown as Record<string, number>)[key]!, key);
+}
