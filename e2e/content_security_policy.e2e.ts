@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startObsSim, type ObsSim } from '../tools/obs-sim/server';
 import { recordsBytes } from './box_bytes';
 import { openAppPage, setUpApp } from './harness';
+import { animationsDone } from './page_state';
 import { makeRecord } from './statistics_records';
 
 // Reserved for this file: the page is served from .70, the simulator found on .71:4464.
@@ -171,8 +172,10 @@ describe('the app under its page policy', () => {
     await button(page.locator('ion-action-sheet'), 'Cancel').click();
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     await button(detail, 'Back to Statistics').click();
-
+    // The overview takes taps again once the detail has slid away, and the panel once it is open.
+    await animationsDone(page);
     await button(page, 'Expand to sort and filter your statistics!').click();
+    await animationsDone(page);
     await page.getByRole('textbox', { name: 'From...' }).click();
     await button(page, 'Save').click();
     await expect
