@@ -20,18 +20,23 @@ export function FormattedText({
   unit?: string;
 }) {
   const id = useId();
+  const text = formattedTextValue(value, unit);
+  // The drawn label and field are one phrase for assistive technology ("FPS 60"), not a
+  // label beside an empty-looking disabled field.
   return (
     <div className="cv-formatted-text" style={{ width }}>
-      <label htmlFor={id} className="cv-formatted-text-label">
+      <span className="cv-visually-hidden">{`${label} ${text}`}</span>
+      <label htmlFor={id} className="cv-formatted-text-label" aria-hidden="true">
         {label}
       </label>
       <input
         id={id}
         className="cv-formatted-text-value"
-        value={formattedTextValue(value, unit)}
+        value={text}
         disabled
         readOnly
         tabIndex={-1}
+        aria-hidden="true"
       />
     </div>
   );

@@ -65,7 +65,8 @@ const StatusDots = observer(function StatusDots({ store }: { store: DashboardSto
   const live = liveDot(store.isLive);
   const recording = recordingDot(store.isRecording, store.isRecordingPaused);
   return (
-    <div className="cv-status-bar-dots">
+    // A changed state is a new dot inside the region, and so is read out.
+    <div className="cv-status-bar-dots" aria-live="polite">
       <StatusDot key={`live-${store.isLive}`} size={DOT_SIZE} style={CAPTION} {...live} />
       <StatusDot
         key={`recording-${store.isRecording}-${store.isRecordingPaused}`}
