@@ -105,6 +105,18 @@ export function getCurrentTheme(
   builtInThemes: readonly ThemeSource[] = BuiltInThemes.themes,
 ): AppTheme {
   const theme = selectTheme(settings, customThemes, builtInThemes);
+  return themeOf(theme, settings, theme !== undefined && builtInThemes.includes(theme));
+}
+
+/**
+ * The roles of `theme` (none: the default theme), with the settings' fallback background;
+ * `builtIn` tells the app's own themes from the user's stored ones.
+ */
+export function themeOf(
+  theme: ThemeSource | undefined,
+  settings: SettingsReader,
+  builtIn = false,
+): AppTheme {
   const brightness: Brightness | null = theme
     ? theme.useLightBrightness === true
       ? 'light'
@@ -126,9 +138,7 @@ export function getCurrentTheme(
   const tabBar = ColorStuff.withAlpha(colorOf(theme?.tabBarColorHex) ?? DEFAULT_SURFACE, BAR_ALPHA);
   // The app's own system blue (no theme, or a built-in theme's) is filled in its darkened form;
   // a stored theme's colours stay as the user chose them.
-  const ownBlue =
-    highlight === undefined ||
-    (highlight === SYSTEM_BLUE && theme !== undefined && builtInThemes.includes(theme));
+  const ownBlue = highlight === undefined || (highlight === SYSTEM_BLUE && builtIn);
 
   return {
     brightness,
