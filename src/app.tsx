@@ -20,6 +20,7 @@ import {
   type ThemeTarget,
 } from './utils/app_theme';
 import { applyBrowserThemeColor } from './utils/browser_theme_color';
+import { markLargeText } from './utils/large_text';
 import { AppRoutingKeys, RoutingHelper } from './utils/routing_helper';
 
 export interface AppProps {
@@ -53,6 +54,8 @@ export function App({
     applyAppTheme(theme, target);
     applyBrowserThemeColor(target.root.ownerDocument, theme);
   }, [theme, themeTarget]);
+
+  useLayoutEffect(() => markLargeText(document), []);
 
   // Only the first build's route counts; later rebuilds keep the page.
   const [route, setRoute] = useState(() => initialRoute(settingsBox));

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, type CSSProperties } from 'react';
 import './formatted_text.css';
 
 /** The text a `FormattedText` shows: "-" without a value, else the value with its unit. */
@@ -24,7 +24,7 @@ export function FormattedText({
   // The drawn label and field are one phrase for assistive technology ("FPS 60"), not a
   // label beside an empty-looking disabled field.
   return (
-    <div className="cv-formatted-text" style={{ width }}>
+    <div className="cv-formatted-text" style={{ '--cv-box-width': `${width}px` } as CSSProperties}>
       <span className="cv-visually-hidden">{`${label} ${text}`}</span>
       <label htmlFor={id} className="cv-formatted-text-label" aria-hidden="true">
         {label}
