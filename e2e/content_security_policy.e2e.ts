@@ -165,7 +165,10 @@ describe('the app under its page policy', () => {
   it('shows the statistics, a stream with its charts, and the date wheel', async () => {
     const { page, errors } = await openFirstStart();
     await tab(page, 'Statistics').click();
-    await button(page, 'Evening').first().click();
+    await page
+      .getByRole('button', { name: /^Evening\b/ })
+      .first()
+      .click();
     const detail = pageOf(page, '/tabs/statistics/detail');
     await expect.poll(() => detail.locator('figure.cv-stream-chart canvas').count()).toBe(4);
     await button(page, 'Actions').click();

@@ -64,7 +64,7 @@ export const TabFrame = observer(function TabFrame({
 
   return (
     <div className="cv-tab-base">
-      <div className="cv-tab-body">
+      <main className="cv-tab-body">
         {Tabs.values.map((tab) => {
           const stack = tabs.navigatorKeys.get(tab);
           const active = tab === tabs.activeTab;
@@ -84,7 +84,7 @@ export const TabFrame = observer(function TabFrame({
             </div>
           );
         })}
-      </div>
+      </main>
       <TabBar tabs={tabs} />
     </div>
   );
@@ -102,26 +102,28 @@ const TabBar = observer(function TabBar({ tabs }: { tabs: TabsStore }): ReactNod
     e.preventDefault();
   };
   return (
-    <nav className="cv-tab-bar" role="tablist" aria-label="Tabs" onKeyDown={onKeyDown}>
-      {Tabs.values.map((tab) => {
-        const selected = tab === tabs.activeTab;
-        return (
-          <button
-            key={tab.name}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            aria-controls={`cv-tab-panel-${tab.index}`}
-            tabIndex={selected ? 0 : -1}
-            data-tab-index={tab.index}
-            className={'cv-tab-item' + (selected ? ' cv-tab-item--selected' : '')}
-            onClick={() => tabs.tapTab(tab)}
-          >
-            <IonIcon icon={tab.icon} aria-hidden="true" className="cv-tab-icon" />
-            <span className="cv-tab-label">{tab.name}</span>
-          </button>
-        );
-      })}
+    <nav className="cv-tab-bar" aria-label="Tab bar">
+      <div className="cv-tab-list" role="tablist" aria-label="Tabs" onKeyDown={onKeyDown}>
+        {Tabs.values.map((tab) => {
+          const selected = tab === tabs.activeTab;
+          return (
+            <button
+              key={tab.name}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              aria-controls={`cv-tab-panel-${tab.index}`}
+              tabIndex={selected ? 0 : -1}
+              data-tab-index={tab.index}
+              className={'cv-tab-item' + (selected ? ' cv-tab-item--selected' : '')}
+              onClick={() => tabs.tapTab(tab)}
+            >
+              <IonIcon icon={tab.icon} aria-hidden="true" className="cv-tab-icon" />
+              <span className="cv-tab-label">{tab.name}</span>
+            </button>
+          );
+        })}
+      </div>
     </nav>
   );
 });

@@ -18,6 +18,8 @@ export function IFrameWebView({ url, title }: WebViewProps): ReactNode {
         sandbox={WEB_VIEW_SANDBOX}
         referrerPolicy="strict-origin"
         allow=""
+        // An empty view holds nothing to reach by keyboard.
+        tabIndex={showsPage ? undefined : -1}
       />
     </div>
   );

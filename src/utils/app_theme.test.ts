@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CustomTheme, type CustomThemeFields } from '../models/custom_theme';
+import { ColorStuff } from '../types/extensions/color_stuff';
 import {
   getCurrentTheme,
+  SYSTEM_BLUE_FILL,
   themeCssVariables,
   type AppTheme,
   type SettingsReader,
@@ -24,7 +26,16 @@ const PURE_INDIGO = 'a3d48049-f41d-45ad-beca-c9bf76835ef1';
 const BRIGHT_STAR = '4c6b99aa-4d4d-45a6-ba25-53dd181c36cd';
 const MINE = '11111111-2222-4333-8444-555555555555';
 
-const DEFAULT_DARK: AppTheme = {
+/** The roles the theme derives for legibility; checked by their contrast below. */
+type DerivedRole = 'accentFill' | 'buttonText' | 'tabInactive';
+type GivenRoles = Omit<AppTheme, DerivedRole>;
+
+function givenRoles(theme: AppTheme): GivenRoles {
+  const { accentFill: _fill, buttonText: _text, tabInactive: _tab, ...given } = theme;
+  return given;
+}
+
+const DEFAULT_DARK: GivenRoles = {
   brightness: null,
   base: 'dark',
   background: 0xff212121,
@@ -42,7 +53,7 @@ const DEFAULT_DARK: AppTheme = {
   sliderInactive: 0x4d007aff,
 };
 
-const PURE_INDIGO_ROLES: Partial<AppTheme> = {
+const PURE_INDIGO_ROLES: Partial<GivenRoles> = {
   brightness: 'dark',
   background: 0xff171717,
   accent: 0xff6700ff,
@@ -61,7 +72,7 @@ const on = (uuid: string) => ({ 'custom-theme': true, 'active-custom-theme-uuid'
 describe('getCurrentTheme', () => {
   const mine = theme(MINE, { highlightColorHex: '00ff00', backgroundColorHex: '123456' });
 
-  it.each<[string, Record<string, unknown>, CustomTheme[], Partial<AppTheme>]>([
+  const cases: [string, Record<string, unknown>, CustomTheme[], Partial<GivenRoles>][] = [
     ['no settings at all', {}, [], {}],
     ['true dark', { 'true-dark': true }, [], { background: 0xff000000 }],
     [
@@ -168,8 +179,76 @@ describe('getCurrentTheme', () => {
       [theme(MINE, { backgroundColorHex: 'nothex', accentColorHex: '00ff00' })],
       { brightness: 'dark', toggle: 0xff00ff00, button: 0xff00ff00 },
     ],
-  ])('%s', (_, entries, customs, expected) => {
-    expect(getCurrentTheme(settings(entries), customs)).toEqual({ ...DEFAULT_DARK, ...expected });
+    [
+      'a light theme with a mid-grey tab bar and a pale accent',
+      on(MINE),
+      [
+        theme(MINE, {
+          useLightBrightness: true,
+          tabBarColorHex: '808080',
+          accentColorHex: 'ccddee',
+        }),
+      ],
+      {
+        brightness: 'light',
+        base: 'light',
+        primary: 0xff007aff,
+        tabBar: 0xbf808080,
+        toggle: 0xffccddee,
+        button: 0xffccddee,
+        icon: 0xff000000,
+        text: 0xff000000,
+      },
+    ],
+  ];
+
+  it.each(cases)('%s', (_, entries, customs, expected) => {
+    expect(givenRoles(getCurrentTheme(settings(entries), customs))).toEqual({
+      ...DEFAULT_DARK,
+      ...expected,
+    });
+  });
+
+  it.each(cases)('%s: button text and unselected tabs read at 4.5:1', (_, entries, customs) => {
+    const t = getCurrentTheme(settings(entries), customs);
+    const bar = ColorStuff.over(t.tabBar, t.background);
+    expect(ColorStuff.contrastRatio(t.buttonText, t.button)).toBeGreaterThanOrEqual(4.5);
+    expect(ColorStuff.contrastRatio(t.tabInactive, bar)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('moves the iOS inactive grey only as far as the bar needs, lighter on dark bars', () => {
+    const dark = getCurrentTheme(settings(), []);
+    // #757575 reads at 3.8:1 on the default bar: lightened, staying grey.
+    expect(ColorStuff.red(dark.tabInactive)).toBeGreaterThan(0x75);
+    expect(ColorStuff.red(dark.tabInactive)).toBeLessThan(0x90);
+    const star = getCurrentTheme(settings(on(BRIGHT_STAR)), []);
+    expect(ColorStuff.red(star.tabInactive)).toBeLessThan(0x99);
+    expect(ColorStuff.red(star.tabInactive)).toBeGreaterThan(0x60);
+  });
+
+  it('picks black text on the default coral buttons and white on Pure Indigo', () => {
+    expect(getCurrentTheme(settings(), []).buttonText).toBe(0xff000000);
+    expect(getCurrentTheme(settings(on(PURE_INDIGO)), []).buttonText).toBe(0xffffffff);
+  });
+
+  it.each<[string, Record<string, unknown>, CustomTheme[], number]>([
+    ['the default theme', {}, [], SYSTEM_BLUE_FILL],
+    ['Bright Star, whose highlight is the system blue', on(BRIGHT_STAR), [], SYSTEM_BLUE_FILL],
+    ['Pure Indigo', on(PURE_INDIGO), [], 0xff6700ff],
+    [
+      'a stored theme with the system blue, kept as chosen',
+      on(MINE),
+      [theme(MINE, { highlightColorHex: '007aff' })],
+      0xff007aff,
+    ],
+    [
+      'a stored theme without a highlight colour',
+      on(MINE),
+      [theme(MINE, { cardColorHex: '010101' })],
+      SYSTEM_BLUE_FILL,
+    ],
+  ])('fills the active scene of %s', (_, entries, customs, fill) => {
+    expect(getCurrentTheme(settings(entries), customs).accentFill).toBe(fill);
   });
 
   it('reads only theme settings and the theme list', () => {
@@ -177,6 +256,17 @@ describe('getCurrentTheme', () => {
     expect(
       getCurrentTheme(settings({ 'wake-lock': false, 'enforce-tablet-mode': true }), []),
     ).toEqual(base);
+  });
+});
+
+describe('SYSTEM_BLUE_FILL', () => {
+  it('is the least darkening of the system blue under which white text reads at 4.5:1', () => {
+    const white = 0xffffffff;
+    expect(ColorStuff.contrastRatio(white, 0xff007aff)).toBeLessThan(4.5);
+    expect(ColorStuff.contrastRatio(white, SYSTEM_BLUE_FILL)).toBeGreaterThanOrEqual(4.5);
+    expect(ColorStuff.red(SYSTEM_BLUE_FILL)).toBe(0);
+    // A hue kept: only darker, and by a few steps.
+    expect(ColorStuff.blue(SYSTEM_BLUE_FILL)).toBeGreaterThan(0xe0);
   });
 });
 

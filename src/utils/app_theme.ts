@@ -26,15 +26,21 @@ export interface AppTheme {
   /** The toolkit palette underneath: light only for a light brightness. */
   readonly base: Brightness;
   readonly background: Color;
-  /** Highlights: selected tab, active scene, text selection, selected indicators. */
+  /** Highlights: active scene, text selection, selected indicators. */
   readonly accent: Color;
-  /** iOS-style primary colour: buttons, links. */
+  /** The accent as the fill of a surface with white text on it (the active scene). */
+  readonly accentFill: Color;
+  /** iOS-style primary colour: buttons, links, the selected tab, segment labels. */
   readonly primary: Color;
   readonly toggle: Color;
   readonly button: Color;
+  /** Text on the button colour. */
+  readonly buttonText: Color;
   readonly card: Color;
   readonly appBar: Color;
   readonly tabBar: Color;
+  /** Labels and icons of the tabs that are not selected. */
+  readonly tabInactive: Color;
   readonly divider: Color;
   /** Primary icons and tab labels. */
   readonly icon: Color;
@@ -60,6 +66,17 @@ const DEFAULT_SURFACE = 0xff101823;
 const DIVIDER = 0xff9e9e9e;
 const BAR_ALPHA = 0xbf;
 const SLIDER_INACTIVE_ALPHA = 0x4d;
+const WHITE = 0xffffffff;
+/** The least contrast of normal-size text with its background (WCAG AA). */
+export const TEXT_CONTRAST = 4.5;
+/** The iOS inactive grey by brightness, the start for the unselected tabs' colour. */
+const INACTIVE_GREY_LIGHT = 0xff999999;
+const INACTIVE_GREY_DARK = 0xff757575;
+/**
+ * The system blue darkened the least way that white text on it reads at `TEXT_CONTRAST`
+ * (white on the system blue itself reaches only 4.0:1).
+ */
+export const SYSTEM_BLUE_FILL = ColorStuff.towardsContrast(SYSTEM_BLUE, WHITE, TEXT_CONTRAST);
 
 /** Built-in themes first, then the custom ones in box order; the first uuid match wins. */
 export function selectTheme(
@@ -85,9 +102,21 @@ function colorOf(hex: string | null | undefined): Color | undefined {
 export function getCurrentTheme(
   settings: SettingsReader,
   customThemes: readonly ThemeSource[],
-  builtInThemes?: readonly ThemeSource[],
+  builtInThemes: readonly ThemeSource[] = BuiltInThemes.themes,
 ): AppTheme {
   const theme = selectTheme(settings, customThemes, builtInThemes);
+  return themeOf(theme, settings, theme !== undefined && builtInThemes.includes(theme));
+}
+
+/**
+ * The roles of `theme` (none: the default theme), with the settings' fallback background;
+ * `builtIn` tells the app's own themes from the user's stored ones.
+ */
+export function themeOf(
+  theme: ThemeSource | undefined,
+  settings: SettingsReader,
+  builtIn = false,
+): AppTheme {
   const brightness: Brightness | null = theme
     ? theme.useLightBrightness === true
       ? 'light'
@@ -106,19 +135,31 @@ export function getCurrentTheme(
   const highlight = colorOf(theme?.highlightColorHex);
   const accent = colorOf(theme?.accentColorHex) ?? DEFAULT_ACCENT;
   const sliderActive = highlight ?? SYSTEM_BLUE;
+  const tabBar = ColorStuff.withAlpha(colorOf(theme?.tabBarColorHex) ?? DEFAULT_SURFACE, BAR_ALPHA);
+  // The app's own system blue (no theme, or a built-in theme's) is filled in its darkened form;
+  // a stored theme's colours stay as the user chose them.
+  const ownBlue = highlight === undefined || (highlight === SYSTEM_BLUE && builtIn);
 
   return {
     brightness,
     base: light ? 'light' : 'dark',
     background,
     accent: highlight ?? SYSTEM_BLUE,
+    accentFill: ownBlue ? SYSTEM_BLUE_FILL : (highlight ?? SYSTEM_BLUE),
     // iOS resolves system blue by brightness; a chosen highlight colour is used as it is.
     primary: highlight ?? (light ? SYSTEM_BLUE : SYSTEM_BLUE_DARK),
     toggle: accent,
     button: accent,
+    buttonText: ColorStuff.textOn(accent),
     card: colorOf(theme?.cardColorHex) ?? DEFAULT_SURFACE,
     appBar: ColorStuff.withAlpha(colorOf(theme?.appBarColorHex) ?? DEFAULT_SURFACE, BAR_ALPHA),
-    tabBar: ColorStuff.withAlpha(colorOf(theme?.tabBarColorHex) ?? DEFAULT_SURFACE, BAR_ALPHA),
+    tabBar,
+    // iOS's inactive grey, moved as little as needed to be read on the bar as it is drawn.
+    tabInactive: ColorStuff.towardsContrast(
+      light ? INACTIVE_GREY_LIGHT : INACTIVE_GREY_DARK,
+      ColorStuff.over(tabBar, background),
+      TEXT_CONTRAST,
+    ),
     divider: DIVIDER,
     icon: light ? 0xff000000 : 0xffffffff,
     text: light ? 0xff000000 : 0xffffffff,
@@ -146,12 +187,15 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
   return {
     '--cv-background': css(theme.background),
     '--cv-accent': css(theme.accent),
+    '--cv-accent-fill': css(theme.accentFill),
     '--cv-primary': css(theme.primary),
     '--cv-toggle': css(theme.toggle),
     '--cv-button': css(theme.button),
+    '--cv-button-text': css(theme.buttonText),
     '--cv-card': css(theme.card),
     '--cv-app-bar': css(theme.appBar),
     '--cv-tab-bar': css(theme.tabBar),
+    '--cv-tab-inactive': css(theme.tabInactive),
     '--cv-divider': css(theme.divider),
     '--cv-icon': css(theme.icon),
     '--cv-text': css(theme.text),
@@ -164,7 +208,8 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     ...ionicColor('primary', theme.primary),
     '--ion-toolbar-background': css(theme.appBar),
     '--ion-tab-bar-background': css(theme.tabBar),
-    '--ion-tab-bar-color-selected': css(theme.accent),
+    '--ion-tab-bar-color': css(theme.tabInactive),
+    '--ion-tab-bar-color-selected': css(theme.primary),
     '--ion-item-background': css(theme.card),
     '--ion-card-background': css(theme.card),
     '--ion-border-color': css(theme.divider),

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import './dialogs.css';
 
 export interface CupertinoAlertAction {
@@ -21,8 +21,23 @@ export function CupertinoAlert({
 }) {
   const titleId = useId();
   const contentId = useId();
+  const alert = useRef<HTMLDivElement>(null);
+  // The modal around the alert is a dialog of its own: it takes the alert's title as its name.
+  useLayoutEffect(() => {
+    const modal = alert.current?.closest('ion-modal');
+    if (!modal) return;
+    const name = () => {
+      const title = alert.current?.querySelector(`[id="${titleId}"]`)?.textContent ?? 'Message';
+      modal.shadowRoot?.querySelector('.modal-wrapper')?.setAttribute('aria-label', title);
+    };
+    // The wrapper may not be drawn yet; it is once the modal has been presented.
+    name();
+    modal.addEventListener('ionModalDidPresent', name);
+    return () => modal.removeEventListener('ionModalDidPresent', name);
+  });
   return (
     <div
+      ref={alert}
       className="cv-alert"
       role="alertdialog"
       aria-modal="true"

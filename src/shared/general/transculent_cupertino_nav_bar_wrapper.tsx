@@ -51,21 +51,7 @@ export function TransculentCupertinoNavBarWrapper({
   const back = onBack ?? (() => stack?.pop());
   return (
     <div className="cv-nav-page">
-      {customBody !== undefined ? (
-        <div className="cv-nav-page-body" style={{ paddingTop: NAV_BAR_TOP_PADDING }}>
-          {customBody}
-        </div>
-      ) : (
-        <div
-          ref={scroller}
-          className={'cv-nav-page-scroll' + (showScrollbar ? ' cv-scrollbar' : ' cv-no-scrollbar')}
-          style={StylingHelper.platformAwareScrollPhysics}
-        >
-          <CustomSliverList topPadding={NAV_BAR_TOP_PADDING}>
-            {Children.toArray(listChildren)}
-          </CustomSliverList>
-        </div>
-      )}
+      {/* First, so that keyboard focus meets the bar's controls before the content. */}
       <header className="cv-nav-bar">
         <div className="cv-nav-bar-leading">
           {previousTitle !== undefined && (
@@ -83,6 +69,25 @@ export function TransculentCupertinoNavBarWrapper({
         <h1 className="cv-nav-bar-title">{title}</h1>
         <div className="cv-nav-bar-trailing">{actions}</div>
       </header>
+      {customBody !== undefined ? (
+        <div className="cv-nav-page-body" style={{ paddingTop: NAV_BAR_TOP_PADDING }}>
+          {customBody}
+        </div>
+      ) : (
+        <div
+          ref={scroller}
+          className={'cv-nav-page-scroll' + (showScrollbar ? ' cv-scrollbar' : ' cv-no-scrollbar')}
+          style={StylingHelper.platformAwareScrollPhysics}
+          // Focusable, so that the keys scroll also a page without controls of its own.
+          tabIndex={0}
+          role="region"
+          aria-label={title}
+        >
+          <CustomSliverList topPadding={NAV_BAR_TOP_PADDING}>
+            {Children.toArray(listChildren)}
+          </CustomSliverList>
+        </div>
+      )}
     </div>
   );
 }

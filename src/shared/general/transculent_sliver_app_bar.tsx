@@ -69,7 +69,10 @@ export function TransculentSliverAppBar({
   onStretchTrigger,
 }: TransculentSliverAppBarProps): ReactNode {
   const spacer = useRef<HTMLDivElement>(null);
+  const toolbar = useRef<HTMLDivElement>(null);
   const [topInset, setTopInset] = useState(0);
+  // The toolbar's own height: more than `toolbarHeight` only when large text needs it.
+  const [toolbarContent, setToolbarContent] = useState(0);
   const [offset, setOffset] = useState(0);
   const [pull, setPull] = useState({ stretch: 0, releasing: false });
   const trigger = useRef(onStretchTrigger);
@@ -81,6 +84,15 @@ export function TransculentSliverAppBar({
     const el = spacer.current;
     if (el) setTopInset(readTopInset(el));
   }, []);
+
+  const hasTitle = title !== undefined;
+  useLayoutEffect(() => {
+    const el = toolbar.current;
+    if (!hasTitle || !el) return;
+    const observer = new ResizeObserver(() => setToolbarContent(el.offsetHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [hasTitle]);
 
   useEffect(() => {
     const scroller = scrollParent(spacer.current);
@@ -139,7 +151,7 @@ export function TransculentSliverAppBar({
   }, [stretch]);
 
   const layout = sliverHeaderLayout({
-    toolbarHeight,
+    toolbarHeight: Math.max(toolbarHeight, toolbarContent),
     expandedHeight,
     topInset,
     // A rubber-band browser reports negative offsets itself; stretch only when asked to.
@@ -177,9 +189,10 @@ export function TransculentSliverAppBar({
         )}
         {title !== undefined && (
           <div
+            ref={toolbar}
             className="cv-sliver-bar-toolbar"
             style={{
-              height: toolbarHeight,
+              minHeight: toolbarHeight,
               marginTop: topInset,
               paddingInline: SLIVER_TITLE_SPACING,
             }}

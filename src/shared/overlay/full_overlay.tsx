@@ -24,9 +24,7 @@ export function FullOverlay({
       onPointerDown={(e) => e.stopPropagation()}
       onClick={(e) => e.stopPropagation()}
     >
-      <div className="cv-full-overlay-box" role="status" aria-live="assertive">
-        {content}
-      </div>
+      <div className="cv-full-overlay-box">{content}</div>
     </div>
   );
 }

@@ -10,10 +10,14 @@ export function OverlayHost({ handler = OverlayHandler }: { handler?: OverlayCon
     () => handler.currentOverlayEntry,
     () => undefined,
   );
-  if (!entry) return null;
-  // On <body>, outside the app root, so it sits above Ionic's overlays as well.
+  // On <body>, outside the app root, so it sits above Ionic's overlays as well. The live region
+  // stays while the app runs: what comes into it is read out ("Connecting...").
   return createPortal(
-    <FullOverlay key={entry.id} content={entry.content} showDuration={entry.showDuration} />,
+    <div className="cv-overlay-live" aria-live="polite">
+      {entry && (
+        <FullOverlay key={entry.id} content={entry.content} showDuration={entry.showDuration} />
+      )}
+    </div>,
     document.body,
   );
 }

@@ -59,4 +59,43 @@ export const ColorStuff = {
       0.0722 * linear(ColorStuff.blue(color))
     );
   },
+
+  /** `color` drawn with its alpha over the opaque `background`: an opaque colour. */
+  over(color: Color, background: Color): Color {
+    return ColorStuff.withAlpha(
+      ColorStuff.mix(background, color, ColorStuff.alpha(color) / 255),
+      0xff,
+    );
+  },
+
+  /** The WCAG contrast ratio of two opaque colours, from 1 to 21. */
+  contrastRatio(a: Color, b: Color): number {
+    const la = ColorStuff.luminance(a);
+    const lb = ColorStuff.luminance(b);
+    return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+  },
+
+  /**
+   * `color` moved the least way towards white or black (whichever `against` contrasts with more)
+   * that gives it at least `minRatio` against `against`; `color` itself when it already has it.
+   */
+  towardsContrast(color: Color, against: Color, minRatio: number): Color {
+    const target =
+      ColorStuff.contrastRatio(0xffffffff, against) > ColorStuff.contrastRatio(0xff000000, against)
+        ? 0xffffffff
+        : 0xff000000;
+    for (let step = 0; step < 255; step++) {
+      const moved = ColorStuff.mix(color, target, step / 255);
+      if (ColorStuff.contrastRatio(moved, against) >= minRatio) return moved;
+    }
+    return ColorStuff.withAlpha(target, ColorStuff.alpha(color));
+  },
+
+  /** White or black, whichever reads better on `background`. */
+  textOn(background: Color): Color {
+    return ColorStuff.contrastRatio(0xffffffff, background) >=
+      ColorStuff.contrastRatio(0xff000000, background)
+      ? 0xffffffff
+      : 0xff000000;
+  },
 };

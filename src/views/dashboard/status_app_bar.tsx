@@ -65,7 +65,8 @@ const StatusDots = observer(function StatusDots({ store }: { store: DashboardSto
   const live = liveDot(store.mirror.isLive);
   const recording = recordingDot(store.mirror.isRecording, store.mirror.isRecordingPaused);
   return (
-    <div className="cv-status-bar-dots">
+    // A changed state is a new dot inside the region, and so is read out.
+    <div className="cv-status-bar-dots" aria-live="polite">
       <StatusDot key={`live-${store.mirror.isLive}`} size={DOT_SIZE} style={CAPTION} {...live} />
       <StatusDot
         key={`recording-${store.mirror.isRecording}-${store.mirror.isRecordingPaused}`}

@@ -76,9 +76,24 @@ export function IntroView(): ReactNode {
 
   return (
     <main className="cv-intro" aria-label="Intro">
-      <div ref={pager} className="cv-intro-pager" onScroll={onScroll}>
+      <h1 className="cv-visually-hidden">Intro</h1>
+      <div
+        ref={pager}
+        className="cv-intro-pager"
+        onScroll={onScroll}
+        // Focusable, so that the arrow keys can swipe too.
+        tabIndex={0}
+        role="region"
+        aria-label="Slides"
+      >
         {INTRO_SLIDES.map((slide, i) => (
-          <section key={i} className="cv-intro-page" aria-label={`Slide ${i + 1}`}>
+          <section
+            key={i}
+            className="cv-intro-page"
+            aria-label={`Slide ${i + 1}`}
+            // Only the slide on screen can be reached by keyboard and screen readers.
+            inert={i !== Math.round(position)}
+          >
             <IntroSlide slide={slide} />
           </section>
         ))}

@@ -10,6 +10,7 @@ import {
   type VolumeDrag,
   type VolumeDragEvent,
 } from './volume_drag';
+import { volumeForKey } from './volume_keys';
 
 interface AudioSliderProps {
   item: SceneItem;
@@ -68,7 +69,15 @@ export const AudioSlider = memo(
             step="any"
             value={shown}
             aria-label={`Volume of ${name}`}
+            aria-valuetext={volumeLabel(shown)}
             style={{ '--cv-range-fill': `${shown * 100}%` } as CSSProperties}
+            onKeyDown={(e) => {
+              // The browser's own step for a free slider jumps to an end: OBS's steps instead.
+              const next = volumeForKey(e.key, shown);
+              if (next === undefined) return;
+              e.preventDefault();
+              if (next !== shown) step({ kind: 'slide', value: next });
+            }}
             onPointerDown={(e) => {
               // The release must reach the slider also when the finger ends up beside it.
               e.currentTarget.setPointerCapture(e.pointerId);

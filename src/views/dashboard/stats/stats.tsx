@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { FormattedText } from '../../../shared/general/formatted_text';
 import { StatsContainer } from '../../../shared/general/stats_container';
 import type { StreamStats } from '../../../types/classes/api/stream_stats';
@@ -20,6 +20,7 @@ export function Stats({
 }): ReactNode {
   const [page, setPage] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
+  const id = useId();
   const goTo = (index: number) => {
     const el = pager.current;
     if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
@@ -38,6 +39,7 @@ export function Stats({
             type="button"
             role="tab"
             aria-selected={i === page}
+            aria-controls={`${id}-page-${i}`}
             aria-label={p.title}
             className={'cv-page-dot' + (i === page ? ' cv-page-dot--current' : '')}
             onClick={() => goTo(i)}
@@ -47,13 +49,23 @@ export function Stats({
       <div
         ref={pager}
         className="cv-stats-pager"
+        // Focusable, so its pages can be scrolled with the arrow keys too.
+        tabIndex={0}
+        role="region"
+        aria-label="Stats figures"
         onScroll={(e) => {
           const el = e.currentTarget;
           if (el.clientWidth > 0) setPage(Math.round(el.scrollLeft / el.clientWidth));
         }}
       >
-        {PAGES.map((p) => (
-          <div key={p.title} className="cv-stats-page">
+        {PAGES.map((p, i) => (
+          <div
+            key={p.title}
+            id={`${id}-page-${i}`}
+            className="cv-stats-page"
+            role="tabpanel"
+            aria-label={p.title}
+          >
             <StatsPage title={p.title} figures={p.figures} />
           </div>
         ))}

@@ -32,7 +32,13 @@ export const AutoDiscovery = observer(function AutoDiscovery() {
           }
         />
       </div>
-      <div className="cv-auto-discovery-port">
+      <div
+        className="cv-auto-discovery-port"
+        // Enter searches again: the keyboard's way to what a pull does.
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') store.updateAutodiscoverConnections();
+        }}
+      >
         <KeyboardNumberHeader focusNode={portField}>
           <FormTextField
             value={store.autodiscoverPort}

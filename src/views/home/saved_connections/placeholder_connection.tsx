@@ -5,7 +5,8 @@ import { SavedConnectionCard } from './saved_connection_card';
 export function PlaceholderConnection({ height, width }: { height: number; width: number }) {
   return (
     <SavedConnectionCard width={width}>
-      <div className="cv-placeholder-connection" style={{ height }}>
+      {/* At least this high: large text may need more. */}
+      <div className="cv-placeholder-connection" style={{ minHeight: height }}>
         <BaseResult
           icon={BaseResultIcon.Missing}
           iconSize={42}

@@ -29,6 +29,10 @@ export function LicenseDetail({
           <div
             ref={scrollController.ref}
             className={`${scrollController.className} cv-license-detail-scroll cv-scrollbar`}
+            // Focusable, so that the keys scroll the texts.
+            tabIndex={0}
+            role="region"
+            aria-label={`Licenses of ${packageName}`}
           >
             {licenseEntries.map((entry, i) => (
               <BaseCard key={i}>

@@ -18,6 +18,7 @@ import {
 import { LightDivider } from '../widgets/light_divider';
 import { themeNameCheck } from './color_rules';
 import { ColorRow } from './color_row';
+import { ContrastWarnings } from './contrast_warnings';
 import './custom_theme.css';
 
 type ColorField = keyof Pick<
@@ -200,6 +201,7 @@ export function AddEditTheme({
               onColor={(hex) => change({ [row.field]: hex })}
             />
           ))}
+          <ContrastWarnings theme={working} settings={settings} />
         </div>
       </div>
     </div>

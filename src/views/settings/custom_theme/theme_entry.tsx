@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { CustomTheme } from '../../../models/custom_theme';
 import { ThemedCupertinoButton } from '../../../shared/general/themed/themed_cupertino_button';
 import { ThemeColorsRow } from './theme_colors_row';
@@ -20,27 +20,28 @@ export function ThemeEntry({
   onEdit?: () => void;
 }): ReactNode {
   const name = theme.name ?? 'Unnamed theme';
+  const descriptionId = useId();
+  // The row is one big tap target; for assistive technology it is the name's button (described
+  // by the description), beside the "Edit" button rather than around it.
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="cv-theme-entry"
-      aria-label={name}
-      aria-pressed={isActive}
-      data-uuid={theme.uuid}
-      onClick={onSelect}
-      onKeyDown={(e) => {
-        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
-        e.preventDefault();
-        onSelect();
-      }}
-    >
+    <div className="cv-theme-entry" data-uuid={theme.uuid} onClick={onSelect}>
       <span className="cv-theme-entry-check" data-active={isActive || undefined}>
         <IonIcon icon={checkmark} aria-hidden="true" />
       </span>
       <span className={'cv-theme-entry-texts' + (onEdit ? '' : ' cv-predefined')}>
-        <span className="cv-theme-entry-name">{name}</span>
-        <span className="cv-caption-text cv-theme-entry-description">
+        <button
+          type="button"
+          className="cv-theme-entry-name"
+          aria-pressed={isActive}
+          aria-describedby={descriptionId}
+          onClick={(e) => {
+            e.stopPropagation();
+            onSelect();
+          }}
+        >
+          {name}
+        </button>
+        <span id={descriptionId} className="cv-caption-text cv-theme-entry-description">
           {theme.description || 'No description'}
         </span>
         <ThemeColorsRow theme={theme} />

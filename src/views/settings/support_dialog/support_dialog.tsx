@@ -71,7 +71,13 @@ export function SupportDialog({
       onPointerCancel={onPointerEnd}
       onClick={(e) => e.stopPropagation()}
     >
-      <div className="cv-support-alert cv-alert" role="dialog" aria-label="Support">
+      <div
+        className="cv-support-alert cv-alert"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Support"
+        tabIndex={-1}
+      >
         <div className="cv-support-column">
           {!isAndroid && <span className="cv-support-space" />}
           <h2 className="cv-support-title">Support</h2>

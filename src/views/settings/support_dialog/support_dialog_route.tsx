@@ -53,6 +53,31 @@ export function SupportDialogRoute({
     setLeaving(true);
     setTimeout(() => callbacks.current.onClosed(), SUPPORT_TRANSITION_MS);
   };
+  const closeRef = useRef(close);
+  useLayoutEffect(() => {
+    closeRef.current = close;
+  });
+
+  // The keyboard's way in and out: focus moves into the dialog and Tab stays there, Escape
+  // closes it as a tap outside does, and focus goes back to where it was.
+  useLayoutEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    layer.current?.querySelector<HTMLElement>('[role="dialog"]')?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') closeRef.current();
+      if (e.key !== 'Tab' || !layer.current) return;
+      const stops = [...layer.current.querySelectorAll<HTMLElement>('a[href], button')];
+      const at = stops.indexOf(document.activeElement as HTMLElement);
+      const next = e.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : (at + 1) % stops.length;
+      stops[next]?.focus();
+      e.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      opener?.focus();
+    };
+  }, []);
 
   return (
     <div

@@ -80,7 +80,6 @@ export function BlockEntry({
       role="button"
       tabIndex={0}
       className={'cv-block-entry cv-block-entry--active' + (pressed ? ' cv-pressed' : '')}
-      aria-label={title}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}

@@ -28,15 +28,18 @@ export function Glyph({
   icon,
   className,
   label,
+  id,
 }: {
   icon: string;
   className?: string;
+  id?: string;
   /** Without a label the glyph is hidden from assistive technology. */
   label?: string;
 }) {
   const style: CSSProperties = { maskImage: maskOf(icon), WebkitMaskImage: maskOf(icon) };
   return (
     <span
+      id={id}
       className={'cv-glyph' + (className ? ` ${className}` : '')}
       style={style}
       role={label ? 'img' : undefined}

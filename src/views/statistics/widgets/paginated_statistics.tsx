@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import type { PastStreamData } from '../../../models/past_stream_data';
 import { pageWindow } from '../../../stores/views/statistics_list';
 import { useStatisticsStore } from '../statistics_store_context';
@@ -25,12 +25,13 @@ export const PaginatedStatistics = observer(function PaginatedStatistics({
     <div className="cv-paginated">
       <ul className="cv-stream-list">
         {records.slice(start, end).map((record, i) => (
-          <Fragment key={record.key ?? `i${start + i}`}>
-            {i > 0 && <li className="cv-divider" role="separator" />}
-            <li>
-              <StreamEntry data={record} />
-            </li>
-          </Fragment>
+          // The line between two entries is the later one's top border: a list holds only items.
+          <li
+            key={record.key ?? `i${start + i}`}
+            className={i > 0 ? 'cv-stream-list-divided' : undefined}
+          >
+            <StreamEntry data={record} />
+          </li>
         ))}
       </ul>
       <div className="cv-divider" />

@@ -2,7 +2,7 @@
 export function StreamDateChip({ label, text }: { label: string; text: string }) {
   return (
     <span className="cv-date-chip">
-      <span className="cv-date-chip-label">{label}</span>
+      <span className="cv-date-chip-label">{label}</span>{' '}
       <span className="cv-date-chip-text">{text}</span>
     </span>
   );

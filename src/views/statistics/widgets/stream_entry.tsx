@@ -1,4 +1,5 @@
 import { chevronForward, star, starOutline } from 'ionicons/icons';
+import { useId } from 'react';
 import type { PastStreamData } from '../../../models/past_stream_data';
 import { useOptionalPageStack } from '../../../shared/general/page_stack_view';
 import { displayName, streamBounds } from '../../../stores/views/statistics_list';
@@ -16,24 +17,30 @@ export function StreamEntry({ data }: { data: PastStreamData }) {
   const stack = useOptionalPageStack();
   const bounds = streamBounds(data);
   const name = displayName(data);
+  const id = useId();
   return (
     <button
       type="button"
       className="cv-stream-entry"
-      aria-label={name}
+      // Name and dates as shown, then whether it is a favourite.
+      aria-labelledby={`${id}-name ${id}-dates ${id}-star`}
       onClick={() => stack?.push(StaticticsTabRoutingKeys.Detail.route, data)}
     >
       <span className="cv-stream-entry-tile">
         <span className="cv-stream-entry-title">
           <Glyph
+            id={`${id}-star`}
             icon={data.starred === true ? star : starOutline}
             className="cv-stream-entry-star"
             label={data.starred === true ? 'Favorite' : 'Not a favorite'}
           />
-          <span className="cv-stream-entry-name">{name}</span>
-        </span>
-        <span className="cv-stream-entry-dates">
-          <StreamDateChip label="From:" text={bounds ? dateTime(bounds.startMS) : '-'} />
+          <span id={`${id}-name`} className="cv-stream-entry-name">
+            {name}
+          </span>
+        </span>{' '}
+        {/* The spaces keep the words apart when the text is read as one. */}
+        <span id={`${id}-dates`} className="cv-stream-entry-dates">
+          <StreamDateChip label="From:" text={bounds ? dateTime(bounds.startMS) : '-'} />{' '}
           <StreamDateChip label="To:" text={bounds ? dateTime(bounds.endMS) : '-'} />
         </span>
       </span>
