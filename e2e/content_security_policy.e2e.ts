@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startObsSim, type ObsSim } from '../tools/obs-sim/server';
 import { recordsBytes } from './box_bytes';
 import { openAppPage, setUpApp } from './harness';
+import { pull } from './home_page';
 import { animationsDone } from './page_state';
 import { makeRecord } from './statistics_records';
 
@@ -134,10 +135,7 @@ describe('the app under its page policy', () => {
     const card = home.locator('section.cv-base-card').first();
     await card.locator('.cv-result-entry, .cv-session-tile').first().waitFor();
     await card.getByRole('textbox').fill(String(DISCOVERY_PORT));
-    await page.mouse.move(195, 120);
-    await page.mouse.down();
-    for (let y = 120; y <= 380; y += 20) await page.mouse.move(195, y);
-    await page.mouse.up();
+    await pull(page);
     await button(card, OBS_HOST).click();
     const form = card.locator('.cv-session-tile', { hasText: OBS_HOST }).locator('form');
     await button(form, 'Connect').click();

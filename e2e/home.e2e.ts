@@ -8,6 +8,7 @@ import { startObsSim, type ObsSim } from '../tools/obs-sim/server';
 import { settingsBytes } from './box_bytes';
 import { storedKeys } from './box_seed';
 import { openAppPage, PHONE, TABLET, setUpApp } from './harness';
+import { ARMING_PULL, cardsOf, pull } from './home_page';
 import { animationsDone, countAdded, recordTexts } from './page_state';
 
 // Reserved for this file: the page is served from .60, so discovery scans 127.0.0.0/24 on 4462.
@@ -101,15 +102,6 @@ async function openHome(
   };
 }
 
-/** Drags the header down by `distance` and lets go. */
-async function pull(page: Page, distance: number): Promise<void> {
-  const x = 195;
-  await page.mouse.move(x, 120);
-  await page.mouse.down();
-  for (let y = 120; y <= 120 + distance; y += 20) await page.mouse.move(x, y);
-  await page.mouse.up();
-}
-
 /** The same with a finger: trusted touch events, as a phone sends them. */
 async function touchPull(page: Page, distance: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -123,7 +115,6 @@ async function touchPull(page: Page, distance: number): Promise<void> {
 }
 
 /** Far enough past one fifteenth of the screen height (the header follows half the finger's way). */
-const ARMING_PULL = 260;
 
 const discoveryPort = (h: Home) => h.card.getByRole('textbox');
 const tiles = (h: Home) => h.card.locator('.cv-session-tile-title');
@@ -132,20 +123,6 @@ async function discoverSimulators(h: Home): Promise<void> {
   await discoveryPort(h).fill(String(DISCOVERY_PORT));
   await pull(h.page, ARMING_PULL);
   await expect.poll(() => tiles(h).allTextContents()).toEqual(['127.0.0.61', '127.0.0.62']);
-}
-
-async function cardsOf(saved: Locator): Promise<string[]> {
-  return saved
-    .locator('.cv-connection-card')
-    .evaluateAll((cards) =>
-      cards.map((c) =>
-        [
-          c.querySelector('.cv-connection-box-name')?.textContent ?? '',
-          c.querySelector('.cv-connection-box-ip')?.textContent ?? '',
-          c.querySelector('.cv-status-dot-text')?.textContent ?? '',
-        ].join(' '),
-      ),
-    );
 }
 
 /** Counts the discovery runs that start from now on: each first shows "Searching...". */

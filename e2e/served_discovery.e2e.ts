@@ -8,6 +8,7 @@ import { ownHostNames } from '../tools/serve/network_addresses';
 import { startServer, type RunningServer } from '../tools/serve/server';
 import { settingsBytes } from './box_bytes';
 import { DIST, launchBrowser, openAppPage } from './harness';
+import { cardsOf, pull } from './home_page';
 
 const PAGE_HOST = 'studio-pc.local';
 const SERVER_ADDRESS = '127.0.0.80';
@@ -99,30 +100,8 @@ async function openHome(saved: { name: string; ip: string }[] = []): Promise<Hom
   };
 }
 
-/** Drags the header down far enough to arm the refresh, and lets go. */
-async function pull(page: Page): Promise<void> {
-  await page.mouse.move(195, 120);
-  await page.mouse.down();
-  for (let y = 120; y <= 380; y += 20) await page.mouse.move(195, y);
-  await page.mouse.up();
-}
-
 const isLoopback = (u: URL) =>
   /^127\.\d+\.\d+\.\d+$/.test(u.hostname) || u.hostname === PAGE_HOST || u.hostname === OBS_NAME;
-
-async function cardsOf(saved: Locator): Promise<string[]> {
-  return saved
-    .locator('.cv-connection-card')
-    .evaluateAll((cards) =>
-      cards.map((c) =>
-        [
-          c.querySelector('.cv-connection-box-name')?.textContent ?? '',
-          c.querySelector('.cv-connection-box-ip')?.textContent ?? '',
-          c.querySelector('.cv-status-dot-text')?.textContent ?? '',
-        ].join(' '),
-      ),
-    );
-}
 
 describe('a page opened by the computer’s name', () => {
   it('is served compressed, its bundle cached for good and the page revalidated', async () => {
