@@ -27,7 +27,8 @@ export interface WorkloadResult {
 
 const POINTS = 720;
 
-function streamRecord(i: number): PastStreamData {
+/** Past stream `i` of the workload: 720 points of every figure, a name on every third. */
+export function streamRecord(i: number): PastStreamData {
   const d = new PastStreamData();
   const start = 1_700_000_000_000 + i * 86_400_000;
   for (let p = 0; p < POINTS; p++) {

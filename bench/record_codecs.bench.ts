@@ -8,14 +8,13 @@ import { fileURLToPath } from 'node:url';
 import { CodecRegistry, FrameWriter, readBoxContent } from '../src/boxes/box_codec';
 import { Connection } from '../src/models/connection';
 import { CustomTheme } from '../src/models/custom_theme';
-import { PastStreamData } from '../src/models/past_stream_data';
 import { recordCodecs } from '../src/models/register_codecs';
+import { streamRecord } from './boxes_workload';
 import { median } from './figures';
 import { printTable } from './table';
 
 const RUNS = 15;
 const COLD_RUNS = 15;
-const POINTS = 720;
 
 function connection(i: number): Connection {
   const c = new Connection(`192.168.${i % 256}.${(i * 7) % 256}`, 4444 + (i % 10));
@@ -43,36 +42,10 @@ function theme(i: number): CustomTheme {
   return t;
 }
 
-function stream(i: number): PastStreamData {
-  const d = new PastStreamData();
-  const start = 1_700_000_000_000 + i * 86_400_000;
-  for (let p = 0; p < POINTS; p++) {
-    d.kbitsPerSecList.push(2500 + ((p * 37 + i) % 900));
-    d.fpsList.push(59.94 - (p % 7) * 0.13);
-    d.cpuUsageList.push(12.5 + ((p * 13) % 50) / 3);
-    d.memoryUsageList.push(512.25 + (p % 100) * 1.5);
-    d.listEntryDateMS.push(start + p * 10_000);
-  }
-  Object.assign(d, {
-    strain: 0.25,
-    totalStreamTime: POINTS * 10,
-    numTotalFrames: 431_568,
-    numDroppedFrames: 12,
-    renderTotalFrames: 431_600,
-    renderMissedFrames: 3,
-    outputTotalFrames: 431_560,
-    outputSkippedFrames: 8,
-    averageFrameTime: 1.37,
-    name: i % 3 === 0 ? `Stream ${i}` : null,
-    starred: i % 5 === 0 ? true : null,
-  });
-  return d;
-}
-
 const WORKLOADS: { box: string; records: object[] }[] = [
   { box: 'saved-connections', records: Array.from({ length: 5000 }, (_, i) => connection(i)) },
   { box: 'custom-theme', records: Array.from({ length: 2000 }, (_, i) => theme(i)) },
-  { box: 'past-stream-data', records: Array.from({ length: 300 }, (_, i) => stream(i)) },
+  { box: 'past-stream-data', records: Array.from({ length: 300 }, (_, i) => streamRecord(i)) },
 ];
 
 function timed(fn: () => void): number {
