@@ -20,6 +20,23 @@ export enum EventType {
   SourceOrderChanged = 'SourceOrderChanged',
   SceneItemVisibilityChanged = 'SceneItemVisibilityChanged',
   Exiting = 'Exiting',
+  PreviewSceneChanged = 'PreviewSceneChanged',
+  StudioModeSwitched = 'StudioModeSwitched',
+  SwitchTransition = 'SwitchTransition',
+  TransitionListChanged = 'TransitionListChanged',
+  TransitionDurationChanged = 'TransitionDurationChanged',
+  ReplayStarting = 'ReplayStarting',
+  ReplayStarted = 'ReplayStarted',
+  ReplayStopping = 'ReplayStopping',
+  ReplayStopped = 'ReplayStopped',
+  VirtualCamStarted = 'VirtualCamStarted',
+  VirtualCamStopped = 'VirtualCamStopped',
+  MediaPlaying = 'MediaPlaying',
+  MediaPaused = 'MediaPaused',
+  MediaRestarted = 'MediaRestarted',
+  MediaStopped = 'MediaStopped',
+  MediaStarted = 'MediaStarted',
+  MediaEnded = 'MediaEnded',
 }
 
 // A Map rather than the enum object itself, so names like "constructor" never match.

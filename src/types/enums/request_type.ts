@@ -26,6 +26,26 @@ export enum RequestType {
   ResumeRecording,
   // Later additions go after the last member, so no earlier id moves.
   GetStreamingStatus,
+  GetStudioModeStatus,
+  GetPreviewScene,
+  SetPreviewScene,
+  TransitionToProgram,
+  EnableStudioMode,
+  DisableStudioMode,
+  TakeSourceScreenshot,
+  GetTransitionList,
+  GetCurrentTransition,
+  SetCurrentTransition,
+  SetTransitionDuration,
+  GetTransitionDuration,
+  GetReplayBufferStatus,
+  StartStopReplayBuffer,
+  SaveReplayBuffer,
+  GetVirtualCamStatus,
+  StartStopVirtualCam,
+  RestartMedia,
+  StopMedia,
+  GetMediaState,
 }
 
 /** A member's name, which is its "request-type" text. */

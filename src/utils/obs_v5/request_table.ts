@@ -6,8 +6,34 @@ import { fetchSceneTrees } from './scene_tree';
 
 type Handler = (fields: JsonObject, ctx: TranslationContext) => Promise<V4Body>;
 
+/** Requests not answered over 5.x yet: the app treats them as missing from the plug-in. */
+type NotYetTranslated =
+  | 'GetStudioModeStatus'
+  | 'GetPreviewScene'
+  | 'SetPreviewScene'
+  | 'TransitionToProgram'
+  | 'EnableStudioMode'
+  | 'DisableStudioMode'
+  | 'TakeSourceScreenshot'
+  | 'GetTransitionList'
+  | 'GetCurrentTransition'
+  | 'SetCurrentTransition'
+  | 'SetTransitionDuration'
+  | 'GetTransitionDuration'
+  | 'GetReplayBufferStatus'
+  | 'StartStopReplayBuffer'
+  | 'SaveReplayBuffer'
+  | 'GetVirtualCamStatus'
+  | 'StartStopVirtualCam'
+  | 'RestartMedia'
+  | 'StopMedia'
+  | 'GetMediaState';
+
 /** Every request type but the handshake's, which the translator answers itself. */
-export type TranslatedRequest = Exclude<RequestTypeName, 'GetAuthRequired' | 'Authenticate'>;
+export type TranslatedRequest = Exclude<
+  RequestTypeName,
+  'GetAuthRequired' | 'Authenticate' | NotYetTranslated
+>;
 
 const SOURCE_NOT_FOUND = "specified source doesn't exist";
 const SCENE_NOT_FOUND = 'requested scene does not exist';

@@ -38,7 +38,7 @@ describe('readMessage', () => {
     ['not decimal', 'abc'],
     ['signed', '-1'],
     ['hex', '0x1'],
-    ['past the last member', '22'],
+    ['past the last member', String(Object.keys(RequestType).length / 2)],
     ['empty', ''],
     ['a number, not text', 1],
   ])('drops a response whose "message-id" is %s', (_label, id) => {
