@@ -2,9 +2,17 @@ import type { RequestTypeName } from '../../types/enums/request_type';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/interfaces/json';
 import { entryOf, fail, ok, type TranslationContext, type V4Body } from './context';
 import { SourceFlag, StatusCode, versionAtLeast, type RequestResult } from './protocol';
+import {
+  errorOf,
+  ITEM_NOT_FOUND,
+  MISSING_FIELDS,
+  plain,
+  RECORDING_NOT_ACTIVE,
+  SCENE_NOT_FOUND,
+  text,
+  type Handler,
+} from './request_helpers';
 import { fetchSceneTrees } from './scene_tree';
-
-type Handler = (fields: JsonObject, ctx: TranslationContext) => Promise<V4Body>;
 
 /** Requests not answered over 5.x yet: the app treats them as missing from the plug-in. */
 type NotYetTranslated =
@@ -34,20 +42,6 @@ export type TranslatedRequest = Exclude<
   RequestTypeName,
   'GetAuthRequired' | 'Authenticate' | NotYetTranslated
 >;
-
-const SOURCE_NOT_FOUND = "specified source doesn't exist";
-const SCENE_NOT_FOUND = 'requested scene does not exist';
-const ITEM_NOT_FOUND = "specified scene item doesn't exist";
-const MISSING_FIELDS = 'missing request parameters';
-const RECORDING_NOT_ACTIVE = 'recording is not active';
-
-/** The 4.x text for a failed 5.x request. */
-function errorOf(result: RequestResult, notFound = SOURCE_NOT_FOUND): V4Body {
-  if (result.code === StatusCode.ResourceNotFound) return fail(notFound);
-  return fail(result.comment ?? `request failed (${result.code})`);
-}
-
-const text = (v: JsonValue | undefined) => (typeof v === 'string' && v !== '' ? v : undefined);
 
 /** 4.x answered volume and mute for any source; 5.x refuses those without audio, or scenes. */
 const noAudio = (r: RequestResult) =>
@@ -260,16 +254,6 @@ async function resumeRecording(_f: JsonObject, ctx: TranslationContext): Promise
   const r = await ctx.peer.request('ResumeRecord');
   return r.ok ? ok() : errorOf(r);
 }
-
-/** A request whose 4.x answer has no fields. */
-const plain =
-  (requestType: string, data: (f: JsonObject) => JsonObject | null, notFound?: string): Handler =>
-  async (f, ctx) => {
-    const requestData = data(f);
-    if (!requestData) return fail(MISSING_FIELDS);
-    const r = await ctx.peer.request(requestType, requestData);
-    return r.ok ? ok() : errorOf(r, notFound);
-  };
 
 const SPECIAL_INPUTS: [string, string][] = [
   ['desktop1', 'desktop-1'],
