@@ -29,7 +29,11 @@ import {
   type LiveFlags,
   type OpenFlags,
 } from './dashboard_output_flags';
+import { ObsMedia } from './dashboard_media';
+import { ObsOutputs } from './dashboard_outputs';
+import { PluginRequests } from './dashboard_plugin_requests';
 import { applyItemEvent, findAllByName, flattenSceneItems } from './dashboard_scene_items';
+import { ObsTransitions } from './dashboard_transitions';
 
 /** Sends a request on the active session (nothing without one); its answer comes back later. */
 export type Requester = (type: RequestType, fields?: Readonly<Record<string, JsonValue>>) => void;
@@ -52,6 +56,12 @@ export class ObsMirror {
   globalAudioSceneItems: SceneItem[] = [];
   sceneTransitionDurationMS: number | null = null;
 
+  /** The requests the plug-in answers; the parts below show what needs others disabled. */
+  readonly plugin = new PluginRequests();
+  readonly outputs: ObsOutputs;
+  readonly transitions: ObsTransitions;
+  readonly media: ObsMedia;
+
   private readonly deps: ObsMirrorDeps;
   /** From the last GetSourceTypesList; plain state, read when the audio items are recomputed. */
   private sourceTypes: SourceType[] | null = null;
@@ -62,11 +72,19 @@ export class ObsMirror {
 
   constructor(deps: ObsMirrorDeps) {
     this.deps = deps;
+    const request: Requester = (type, fields) => this.request(type, fields);
+    this.outputs = new ObsOutputs(request, this.plugin);
+    this.transitions = new ObsTransitions(request);
+    this.media = new ObsMedia(request);
     makeAutoObservable<this, 'deps' | 'sourceTypes' | 'recordingStopping' | 'outputsAsked'>(this, {
       deps: false,
       sourceTypes: false,
       recordingStopping: false,
       outputsAsked: false,
+      plugin: false,
+      outputs: false,
+      transitions: false,
+      media: false,
       latestStreamStats: observableRef,
       scenes: observableShallow,
       currentSceneItems: observableShallow,
@@ -103,6 +121,10 @@ export class ObsMirror {
     this.request(RequestType.GetSourceTypesList);
     this.outputsAsked = ALL_OPEN;
     this.request(RequestType.GetStreamingStatus);
+    this.request(RequestType.GetVersion);
+    this.media.forgetQuestions();
+    this.outputs.fill();
+    this.transitions.fill();
   }
 
   /**
@@ -123,6 +145,10 @@ export class ObsMirror {
   // ---- answers ----
 
   applyResponse(response: BaseResponse): void {
+    if (response.requestType === RequestType.GetVersion) this.plugin.applyVersion(response);
+    this.outputs.applyResponse(response);
+    this.transitions.applyResponse(response);
+    this.media.applyResponse(response);
     if (response.requestType === RequestType.GetStreamingStatus) {
       this.applyOutputs(response);
       return;
@@ -205,6 +231,9 @@ export class ObsMirror {
       const sampleRecording = sample ? readBool(event.json, 'recording') : undefined;
       this.outputsAsked = flagsLeftOpen(this.outputsAsked, event.eventType, sampleRecording);
     }
+    this.outputs.applyEvent(event);
+    this.transitions.applyEvent(event);
+    this.media.applyEvent(event);
     switch (event.eventType) {
       case EventType.StreamStarted:
         this.isLive = true;
@@ -251,6 +280,12 @@ export class ObsMirror {
         const toScene = e.toScene;
         this.sceneTransitionDurationMS = duration ?? null;
         this.activeSceneName = toScene ?? null;
+        break;
+      }
+      // The next transition runs at the new pace; the fill follows it from the next switch on.
+      case EventType.TransitionDurationChanged: {
+        const ms = this.transitions.durationMS;
+        if (ms !== null) this.sceneTransitionDurationMS = ms;
         break;
       }
       case EventType.SceneItemAdded:
@@ -302,6 +337,7 @@ export class ObsMirror {
   private replaceCurrentSceneItems(sources: SceneItem[] | undefined): void {
     const items = flattenSceneItems(sources ?? []);
     this.currentSceneItems = items;
+    this.media.ask(items);
     for (const item of items) {
       if (item.name !== undefined) this.request(RequestType.GetMute, { source: item.name });
     }

@@ -10,6 +10,16 @@ import { SourceRenamedEvent } from './events/source_renamed';
 import { SourceVolumeChangedEvent } from './events/source_volume_changed';
 import { SwitchScenesEvent } from './events/switch_scenes';
 import { TransitionBeginEvent } from './events/transition_begin';
+import { MediaEvent } from './events/media_event';
+import { SwitchTransitionEvent } from './events/switch_transition';
+import { TransitionDurationChangedEvent } from './events/transition_duration_changed';
+import { TransitionListChangedEvent } from './events/transition_list_changed';
+import { GetCurrentTransitionResponse } from './responses/get_current_transition';
+import { GetMediaStateResponse } from './responses/get_media_state';
+import { GetReplayBufferStatusResponse } from './responses/get_replay_buffer_status';
+import { GetTransitionListResponse } from './responses/get_transition_list';
+import { GetVirtualCamStatusResponse } from './responses/get_virtual_cam_status';
+import { ListOutputsResponse } from './responses/list_outputs';
 import { BaseResponse } from './responses/base';
 import { GetAuthRequiredResponse } from './responses/get_auth_required';
 import { GetCurrentSceneResponse } from './responses/get_current_scene';
@@ -31,7 +41,15 @@ const RESPONSE_CHECKS: Partial<Record<RequestType, Check>> = {
   [RequestType.GetMute]: (j) => new GetMuteResponse(j).validate(),
   [RequestType.GetSpecialSources]: (j) => new GetSpecialSourcesResponse(j).validate(),
   [RequestType.GetStreamingStatus]: (j) => new GetStreamingStatusResponse(j).validate(),
+  [RequestType.ListOutputs]: (j) => new ListOutputsResponse(j).validate(),
+  [RequestType.GetTransitionList]: (j) => new GetTransitionListResponse(j).validate(),
+  [RequestType.GetCurrentTransition]: (j) => new GetCurrentTransitionResponse(j).validate(),
+  [RequestType.GetReplayBufferStatus]: (j) => new GetReplayBufferStatusResponse(j).validate(),
+  [RequestType.GetVirtualCamStatus]: (j) => new GetVirtualCamStatusResponse(j).validate(),
+  [RequestType.GetMediaState]: (j) => new GetMediaStateResponse(j).validate(),
 };
+
+const media: Check = (j) => new MediaEvent(j).validate();
 
 const EVENT_CHECKS: Partial<Record<EventType, Check>> = {
   [EventType.StreamStatus]: (j) => void StreamStats.fromJSON(j),
@@ -42,6 +60,15 @@ const EVENT_CHECKS: Partial<Record<EventType, Check>> = {
   [EventType.SourceRenamed]: (j) => new SourceRenamedEvent(j).validate(),
   [EventType.SourceVolumeChanged]: (j) => new SourceVolumeChangedEvent(j).validate(),
   [EventType.SourceMuteStateChanged]: (j) => new SourceMuteStateChangedEvent(j).validate(),
+  [EventType.SwitchTransition]: (j) => new SwitchTransitionEvent(j).validate(),
+  [EventType.TransitionListChanged]: (j) => new TransitionListChangedEvent(j).validate(),
+  [EventType.TransitionDurationChanged]: (j) => new TransitionDurationChangedEvent(j).validate(),
+  [EventType.MediaPlaying]: media,
+  [EventType.MediaPaused]: media,
+  [EventType.MediaRestarted]: media,
+  [EventType.MediaStopped]: media,
+  [EventType.MediaStarted]: media,
+  [EventType.MediaEnded]: media,
 };
 
 export type IncomingMessage = BaseResponse | BaseEvent;
