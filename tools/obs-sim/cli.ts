@@ -1,5 +1,6 @@
 // `npm run obs-sim -- [--host 127.0.0.1] [--port 4444] [--password X] [--live] [--scenes demo|large]
-//   [--status-interval ms] [--transition ms] [--allow-lan]`
+//   [--status-interval ms] [--transition ms] [--no-replay-buffer] [--no-virtual-cam]
+//   [--legacy-plugin] [--allow-lan]`
 // Runs the OBS simulator until "exit" (or Ctrl-C, which exits the way OBS does: Exiting, then
 // close). Faults are typed on stdin; "help" lists them. SIGUSR1 drops every connection.
 import { createInterface } from 'node:readline';
@@ -14,6 +15,9 @@ const USAGE = `Usage: npm run obs-sim -- [options]
   --scenes demo|large     scene collection (default demo)
   --status-interval <ms>  StreamStatus period (default 2000)
   --transition <ms>       scene transition duration (default 300)
+  --no-replay-buffer      the replay buffer is disabled in OBS's output settings
+  --no-virtual-cam        no virtual camera device
+  --legacy-plugin         answer as obs-websocket 4.8.0 (no media, replay status, virtual camera)
   --allow-lan             allow a non-loopback address (to use it on your own network)`;
 
 const COMMANDS = `Commands:
@@ -41,6 +45,9 @@ interface CliOptions {
   scenes: 'demo' | 'large';
   statusIntervalMS?: number;
   transitionMS?: number;
+  replayBuffer: boolean;
+  virtualCam: boolean;
+  legacyPlugin: boolean;
   allowLan: boolean;
 }
 
@@ -55,6 +62,9 @@ function parseArgs(argv: string[]): CliOptions {
     port: 4444,
     live: false,
     scenes: 'demo',
+    replayBuffer: true,
+    virtualCam: true,
+    legacyPlugin: false,
     allowLan: false,
   };
   const value = (i: number, flag: string) => argv[i + 1] ?? fail(`${flag} needs a value.`);
@@ -89,6 +99,15 @@ function parseArgs(argv: string[]): CliOptions {
         break;
       case '--transition':
         options.transitionMS = whole(value(i++, arg), arg, 60_000);
+        break;
+      case '--no-replay-buffer':
+        options.replayBuffer = false;
+        break;
+      case '--no-virtual-cam':
+        options.virtualCam = false;
+        break;
+      case '--legacy-plugin':
+        options.legacyPlugin = true;
         break;
       case '--allow-lan':
         options.allowLan = true;
@@ -125,6 +144,9 @@ async function main(): Promise<void> {
     scenes: options.scenes,
     statusIntervalMS: options.statusIntervalMS,
     transitionMS: options.transitionMS,
+    replayBuffer: options.replayBuffer,
+    virtualCam: options.virtualCam,
+    legacyPlugin: options.legacyPlugin,
     log: say,
   }).catch((e: unknown) => {
     const code = (e as NodeJS.ErrnoException).code;
@@ -132,7 +154,7 @@ async function main(): Promise<void> {
     throw e;
   });
   say(
-    `OBS simulator (obs-websocket 4.9.1) on ${sim.url}` +
+    `OBS simulator (obs-websocket ${options.legacyPlugin ? '4.8.0' : '4.9.1'}) on ${sim.url}` +
       (options.password === undefined ? ', no password' : ', password required') +
       (options.live ? ', streaming' : '') +
       '. Type "help" for faults.',

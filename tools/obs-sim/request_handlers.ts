@@ -1,10 +1,11 @@
 // Request handling with obs-websocket 4.9's answers: the same field names, error texts and
 // quirks (for example the absent keys of GetAuthRequired and GetSpecialSources).
-import type { SimItem, SimScene, SimSource } from './scene_model';
+import { fail, has, RequestFailure, sourceParam, text, type Handler } from './request_failure';
+import { LEGACY_MISSING, LEGACY_VERSION } from './legacy_plugin';
+import { OUTPUT_HANDLERS } from './request_handlers_outputs';
+import type { SimItem, SimScene } from './scene_model';
 import { decibelToMul, mulToDecibel } from './scene_model';
 import type { Fields, SimulatedObs } from './simulated_obs';
-import { TRANSITION } from './simulated_obs';
-import { MEDIA_KINDS } from './source_kinds';
 
 export const OBS_WEBSOCKET_VERSION = '4.9.1';
 export const OBS_STUDIO_VERSION = '27.2.4';
@@ -19,22 +20,6 @@ export interface ParsedRequest {
   fields: Fields;
 }
 
-class RequestFailure extends Error {
-  constructor(
-    readonly error: string,
-    readonly extra: Fields = {},
-  ) {
-    super(error);
-  }
-}
-
-function fail(error: string, extra?: Fields): never {
-  throw new RequestFailure(error, extra);
-}
-
-// obs_data readers: a present value of another kind reads as the kind's empty value.
-const has = (req: Fields, key: string) => req[key] !== undefined && req[key] !== null;
-const text = (req: Fields, key: string) => (typeof req[key] === 'string' ? req[key] : '');
 const isObject = (v: unknown): v is Fields =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -64,15 +49,6 @@ export function parseRequest(frame: string): ParsedRequest | { errorResponse: Fi
 
 const BEFORE_AUTH = new Set(['GetVersion', 'GetAuthRequired', 'Authenticate']);
 
-type Handler = (obs: SimulatedObs, req: Fields, conn: ConnectionAuth) => Fields | void;
-
-function sourceParam(obs: SimulatedObs, req: Fields, key = 'source'): SimSource {
-  if (!has(req, key)) fail('missing request parameters');
-  const name = text(req, key);
-  if (name === '') fail('invalid request parameters');
-  return obs.model.sources.get(name) ?? fail("specified source doesn't exist");
-}
-
 function sceneParam(obs: SimulatedObs, req: Fields, key: string, missing: string): SimScene {
   if (!has(req, key)) return obs.currentScene;
   return obs.model.scene(text(req, key)) ?? fail(missing);
@@ -96,7 +72,7 @@ function outputsStatus(obs: SimulatedObs): Fields {
     streaming: obs.streaming,
     recording: obs.recording,
     'recording-paused': obs.recordingPaused,
-    virtualcam: false,
+    virtualcam: obs.sideOutputs.virtualCamActive,
     'preview-only': false,
     ...obs.timecodes(),
   };
@@ -129,11 +105,11 @@ function output(name: string, type: string, active: boolean, frames: number): Fi
 }
 
 const HANDLER_TABLE: Record<string, Handler> = {
-  GetVersion: () => ({
+  GetVersion: (obs) => ({
     version: 1.1,
-    'obs-websocket-version': OBS_WEBSOCKET_VERSION,
+    'obs-websocket-version': obs.legacyPlugin ? LEGACY_VERSION : OBS_WEBSOCKET_VERSION,
     'obs-studio-version': OBS_STUDIO_VERSION,
-    'available-requests': AVAILABLE_REQUESTS,
+    'available-requests': obs.legacyPlugin ? LEGACY_AVAILABLE_REQUESTS : AVAILABLE_REQUESTS,
     'supported-image-export-formats':
       'bmp,cur,icns,ico,jpeg,jpg,pbm,pgm,png,ppm,tga,tif,tiff,wbmp,webp,xbm,xpm',
   }),
@@ -226,15 +202,6 @@ const HANDLER_TABLE: Record<string, Handler> = {
     obs.setItemVisible(scene, item, req.render === true);
   },
 
-  GetCurrentTransition: (obs) => ({ name: TRANSITION.name, duration: obs.transitionMS }),
-
-  GetTransitionDuration: (obs) => ({ 'transition-duration': obs.transitionMS }),
-
-  GetTransitionList: () => ({
-    'current-transition': TRANSITION.name,
-    transitions: [{ name: 'Cut' }, { name: TRANSITION.name }],
-  }),
-
   // Sources and audio
 
   GetSourcesList: (obs) => ({ sources: obs.model.sourcesListJSON() }),
@@ -285,19 +252,6 @@ const HANDLER_TABLE: Record<string, Handler> = {
     obs.setMuted(source, !source.muted);
   },
 
-  PlayPauseMedia: (obs, req) => {
-    const source = sourceParam(obs, req, 'sourceName');
-    if (!MEDIA_KINDS.has(source.kind)) return;
-    const pause =
-      typeof req.playPause === 'boolean' ? req.playPause : !obs.pausedMedia.has(source.name);
-    if (pause) obs.pausedMedia.add(source.name);
-    else obs.pausedMedia.delete(source.name);
-    obs.emit(pause ? 'MediaPaused' : 'MediaPlaying', {
-      sourceName: source.name,
-      sourceKind: source.kind,
-    });
-  },
-
   // Outputs
 
   ListOutputs: (obs) => ({
@@ -309,6 +263,13 @@ const HANDLER_TABLE: Record<string, Handler> = {
         obs.recording,
         Math.floor(obs.recordMS() / 16.67),
       ),
+      // OBS creates these only when it can use them.
+      ...(obs.sideOutputs.replayBufferEnabled
+        ? [output('Replay Buffer', 'replay_buffer', obs.sideOutputs.replayActive, 0)]
+        : []),
+      ...(obs.sideOutputs.virtualCamAvailable
+        ? [output('virtualcam_output', 'virtualcam_output', obs.sideOutputs.virtualCamActive, 0)]
+        : []),
     ],
   }),
 
@@ -358,12 +319,18 @@ const HANDLER_TABLE: Record<string, Handler> = {
     if (obs.recordState !== 'active') fail('recording is not active');
     if (!obs.resumeRecording()) fail('recording is not paused');
   },
+
+  ...OUTPUT_HANDLERS,
 };
 
 // A Map, so that names such as "constructor" or "toString" find nothing.
 const HANDLERS = new Map(Object.entries(HANDLER_TABLE));
 
 export const AVAILABLE_REQUESTS = [...HANDLERS.keys()].sort().join(',');
+const LEGACY_AVAILABLE_REQUESTS = [...HANDLERS.keys()]
+  .filter((n) => !LEGACY_MISSING.has(n))
+  .sort()
+  .join(',');
 
 /** Answers one request: the response object, "message-id" first as OBS writes it. */
 export function answerRequest(
@@ -376,7 +343,8 @@ export function answerRequest(
   if (obs.auth.required && !conn.authenticated && !BEFORE_AUTH.has(request.requestType)) {
     return { ...head, status: 'error', error: 'Not Authenticated' };
   }
-  const handler = HANDLERS.get(request.requestType);
+  const missing = obs.legacyPlugin && LEGACY_MISSING.has(request.requestType);
+  const handler = missing ? undefined : HANDLERS.get(request.requestType);
   if (!handler) return { ...head, status: 'error', error: 'invalid request type' };
   try {
     return { ...head, status: 'ok', ...(handler(obs, request.fields, conn) ?? {}) };

@@ -3,7 +3,8 @@
 import type { ItemSetup, SceneCollectionSetup, SourceSetup } from './scene_model';
 
 /**
- * Five scenes; "Live" holds a group with a nested group. Desktop Audio, Mic/Aux and Headset Mic
+ * Five scenes; "Live" holds a group with a nested group. Three media sources: "Music" loops,
+ * "Intro Video" plays once and ends, "Airhorn" waits stopped. Desktop Audio, Mic/Aux and Headset Mic
  * are configured as desktop-1, mic-1 and mic-2; desktop-2 and mic-3 are not.
  */
 export function demoSetup(): SceneCollectionSetup {
@@ -23,9 +24,27 @@ export function demoSetup(): SceneCollectionSetup {
       { name: 'Lower Third Bar', kind: 'color_source_v3', width: 600, height: 90 },
       { name: 'Alerts', kind: 'browser_source', width: 800, height: 600 },
       { name: 'Chat', kind: 'browser_source', width: 400, height: 800 },
-      { name: 'Intro Video', kind: 'ffmpeg_source', volume: 0.6309573444801932 },
-      { name: 'Music', kind: 'ffmpeg_source', volume: 0.25118864315095796, width: 0, height: 0 },
-      { name: 'Airhorn', kind: 'ffmpeg_source', width: 0, height: 0 },
+      {
+        name: 'Intro Video',
+        kind: 'ffmpeg_source',
+        volume: 0.6309573444801932,
+        settings: { duration_ms: 20_000 },
+      },
+      {
+        name: 'Music',
+        kind: 'ffmpeg_source',
+        volume: 0.25118864315095796,
+        width: 0,
+        height: 0,
+        settings: { duration_ms: 180_000, looping: true },
+      },
+      {
+        name: 'Airhorn',
+        kind: 'ffmpeg_source',
+        width: 0,
+        height: 0,
+        settings: { duration_ms: 3_000, playing: false },
+      },
     ],
     scenes: [
       {

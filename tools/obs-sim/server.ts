@@ -13,7 +13,10 @@
  *   transitionMS (300: the Fade between TransitionBegin and SwitchScenes),
  *   outputDelayMS (150: between StreamStarting and StreamStarted and the like),
  *   scenes ('demo' | 'large' | a SceneCollectionSetup), seed (figures' random seed),
- *   log (receives one line per connection, request type and fault; never request fields).
+ *   log (receives one line per connection, request type and fault; never request fields),
+ *   replayBuffer (true: enabled in OBS's output settings), virtualCam (true: a device exists),
+ *   legacyPlugin (false: true answers as obs-websocket 4.8.0, without the media, replay status
+ *   and virtual camera requests and events).
  *
  * The handle:
  *   host, port, url                 where it listens (the port stays the same across restarts)
@@ -69,6 +72,9 @@ export interface ObsSimOptions {
   scenes?: 'demo' | 'large' | SceneCollectionSetup;
   seed?: number;
   log?: (line: string) => void;
+  replayBuffer?: boolean;
+  virtualCam?: boolean;
+  legacyPlugin?: boolean;
 }
 
 export interface ReceivedRequest {
@@ -165,6 +171,9 @@ export class ObsSim {
         outputDelayMS: options.outputDelayMS ?? 150,
         seed: options.seed ?? 4444,
         now: () => Date.now(),
+        replayBuffer: options.replayBuffer,
+        virtualCam: options.virtualCam,
+        legacyPlugin: options.legacyPlugin,
       },
       (event) => this.broadcast(event),
     );

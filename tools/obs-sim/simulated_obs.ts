@@ -5,6 +5,10 @@ import { ServerAuth } from './auth';
 import type { SceneCollectionSetup, SimItem, SimScene, SimSource } from './scene_model';
 import { SPECIAL_CHANNELS, SceneModel, float32, mulToDecibel } from './scene_model';
 import { StreamFigures, formatTimecode, seededRandom } from './stream_figures';
+import { SimulatedMedia } from './simulated_media';
+import { SideOutputs } from './simulated_side_outputs';
+import { MEDIA_KINDS } from './source_kinds';
+import { LEGACY_MISSING_EVENTS } from './legacy_plugin';
 
 export type Fields = Record<string, unknown>;
 
@@ -17,11 +21,24 @@ export interface SimulatedObsOptions {
   outputDelayMS: number;
   seed: number;
   now: () => number;
+  /** Whether the replay buffer is enabled in the output settings (default true). */
+  replayBuffer?: boolean;
+  /** Whether a virtual camera device exists (default true). */
+  virtualCam?: boolean;
+  /** An older plug-in (4.8.0) without the media, replay status and virtual camera requests. */
+  legacyPlugin?: boolean;
 }
 
 type OutputState = 'stopped' | 'starting' | 'active' | 'stopping';
 
 export const TRANSITION = { name: 'Fade', kind: 'fade_transition' } as const;
+
+/** The scene collection's transitions; a fixed one has no duration of its own (Cut: none at all). */
+export const TRANSITIONS: readonly { name: string; kind: string; fixed: boolean }[] = [
+  { name: 'Cut', kind: 'cut_transition', fixed: true },
+  { name: TRANSITION.name, kind: TRANSITION.kind, fixed: false },
+  { name: 'Swipe', kind: 'swipe_transition', fixed: false },
+];
 
 /** Whether a request changed anything: callers answer "ok" either way, as OBS does. */
 export type Accepted = boolean;
@@ -49,8 +66,11 @@ export class SimulatedObs {
   private statusTimer: NodeJS.Timeout | undefined;
   private heartbeatTimer: NodeJS.Timeout | undefined;
   private readonly timers = new Set<NodeJS.Timeout>();
-  /** Media sources that are paused (PlayPauseMedia). */
-  readonly pausedMedia = new Set<string>();
+  /** The current transition's name (one of TRANSITIONS). */
+  transitionName: string = TRANSITION.name;
+  readonly media: SimulatedMedia;
+  readonly sideOutputs: SideOutputs;
+  readonly legacyPlugin: boolean;
 
   constructor(
     options: SimulatedObsOptions,
@@ -63,6 +83,49 @@ export class SimulatedObs {
     this.outputDelayMS = options.outputDelayMS;
     this.now = options.now;
     this.figures = new StreamFigures(seededRandom(options.seed), this.now());
+    this.legacyPlugin = options.legacyPlugin ?? false;
+    this.sideOutputs = new SideOutputs({
+      now: () => this.now(),
+      replayBufferEnabled: options.replayBuffer ?? true,
+      virtualCamAvailable: options.virtualCam ?? true,
+      outputDelayMS: this.outputDelayMS,
+      later: (ms, fn) => void this.later(ms, fn),
+      emit: (type, fields) => this.emit(type, fields),
+    });
+    this.media = new SimulatedMedia({
+      now: () => this.now(),
+      later: (ms, fn) => this.later(ms, fn),
+      cancel: (t) => this.cancel(t),
+      emit: (type, fields) => this.emit(type, fields),
+    });
+    for (const source of this.model.sources.values()) {
+      if (!MEDIA_KINDS.has(source.kind)) continue;
+      this.media.add(source.name, source.kind, source.settings, source.settings.playing !== false);
+    }
+  }
+
+  get transition(): { name: string; kind: string; fixed: boolean } {
+    return TRANSITIONS.find((t) => t.name === this.transitionName) ?? TRANSITIONS[1]!;
+  }
+
+  /** The duration TransitionBegin tells: 0 for a cut, -1 for another fixed-length transition. */
+  get transitionDurationMS(): number {
+    const t = this.transition;
+    if (!t.fixed) return this.transitionMS;
+    return t.kind === 'cut_transition' ? 0 : -1;
+  }
+
+  setTransition(name: string): boolean {
+    if (!TRANSITIONS.some((t) => t.name === name)) return false;
+    this.transitionName = name;
+    this.emit('SwitchTransition', { 'transition-name': name });
+    return true;
+  }
+
+  setTransitionDuration(ms: number): void {
+    const old = this.transitionMS;
+    this.transitionMS = ms;
+    this.emit('TransitionDurationChanged', { 'old-duration': old, 'new-duration': ms });
   }
 
   // Timers
@@ -137,6 +200,7 @@ export class SimulatedObs {
 
   /** Sends an event with its timecodes, as OBS does. */
   emit(updateType: string, fields: Fields = {}): void {
+    if (this.legacyPlugin && LEGACY_MISSING_EVENTS.has(updateType)) return;
     this.broadcast({ 'update-type': updateType, ...this.timecodes(), ...fields });
   }
 
@@ -145,7 +209,7 @@ export class SimulatedObs {
       streaming: this.streaming,
       recording: this.recording,
       recordingPaused: this.recordingPaused,
-      replayBufferActive: false,
+      replayBufferActive: this.sideOutputs.replayActive,
     });
   }
 
@@ -163,15 +227,16 @@ export class SimulatedObs {
   switchScene(target: SimScene): void {
     if (this.pendingTransition) this.cancel(this.pendingTransition.timer);
     const from = this.model.currentScene;
-    const duration = this.transitionMS;
+    const duration = this.transitionDurationMS;
+    const { name, kind } = this.transition;
     this.emit('TransitionBegin', {
-      name: TRANSITION.name,
-      type: TRANSITION.kind,
+      name,
+      type: kind,
       duration,
       'from-scene': from.source.name,
       'to-scene': target.source.name,
     });
-    const timer = this.later(duration, () => {
+    const timer = this.later(Math.max(0, duration), () => {
       this.pendingTransition = undefined;
       this.model.currentScene = target;
       this.emit('SwitchScenes', {
@@ -179,8 +244,8 @@ export class SimulatedObs {
         sources: this.model.sceneItemsJSON(target),
       });
       this.emit('TransitionEnd', {
-        name: TRANSITION.name,
-        type: TRANSITION.kind,
+        name,
+        type: kind,
         duration,
         'to-scene': target.source.name,
       });
