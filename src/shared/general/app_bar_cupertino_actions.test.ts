@@ -24,4 +24,16 @@ describe('actionSheetButtons', () => {
     expect(buttons[2]!.handler?.()).toBe(false);
     expect(buttons[2]!.cssClass).toBe('cv-action-disabled');
   });
+
+  it('shows a disabled entry with its reason on a second line; an enabled one ignores it', () => {
+    const buttons = actionSheetButtons([
+      { title: 'Save Replay', reason: 'replay buffer disabled in settings' },
+      { title: 'Start', action: () => undefined, reason: 'unused' },
+    ]);
+    expect(buttons.map((b) => b.text)).toEqual([
+      'Save Replay\nreplay buffer disabled in settings',
+      'Start',
+      'Cancel',
+    ]);
+  });
 });

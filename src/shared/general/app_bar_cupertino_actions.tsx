@@ -9,6 +9,8 @@ export interface AppBarCupertinoActionEntry {
   /** Absent: the entry is shown disabled and does nothing. */
   action?: () => void;
   isDestructive?: boolean;
+  /** Why a disabled entry cannot be used, shown on a second line. */
+  reason?: string;
 }
 
 export const ACTIONS_TITLE = 'Actions';
@@ -27,7 +29,7 @@ export function actionSheetButtons(
             data: index,
           }
         : {
-            text: entry.title,
+            text: entry.reason !== undefined ? `${entry.title}\n${entry.reason}` : entry.title,
             cssClass: 'cv-action-disabled',
             htmlAttributes: { 'aria-disabled': 'true' },
             handler: () => false,

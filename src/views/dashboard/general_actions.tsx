@@ -11,6 +11,7 @@ import { ModalHandler } from '../../utils/modal_handler';
 import { useSendRequest } from './dashboard_requests';
 import { useDashboardStore } from './dashboard_store_context';
 import { connectionSaves, SaveEditConnectionDialog } from './save_edit_connection_dialog';
+import { sideOutputEntries } from './side_output_actions';
 
 export const START_STREAM_BODY =
   "Are you sure you are ready to start the stream? Everything done? Stream title and description updated?\n\nIf yes: let's go!";
@@ -21,7 +22,10 @@ export const START_RECORDING_BODY =
 export const STOP_RECORDING_BODY =
   'Do you want to stop recording? Got everything on tape as intended?\n\nIf yes: nice work!';
 
-/** The menu behind the bar's ellipsis: stream, recording, pause and the connection's name. */
+/**
+ * The menu behind the bar's ellipsis: stream, recording, pause, replay buffer, virtual camera and
+ * the connection's name.
+ */
 export const GeneralActions = observer(function GeneralActions(): ReactNode {
   const obs = useDashboardStore().mirror;
   const network = useNetworkStore();
@@ -62,6 +66,7 @@ export const GeneralActions = observer(function GeneralActions(): ReactNode {
             send(obs.isRecordingPaused ? RequestType.ResumeRecording : RequestType.PauseRecording)
         : undefined,
     },
+    ...sideOutputEntries(obs.outputs, send, confirm),
     {
       title: `${unnamed ? 'Save' : 'Edit'} Connection`,
       action: () =>

@@ -8,6 +8,7 @@ import type { DashboardStore } from '../../stores/views/dashboard';
 import { ModalHandler } from '../../utils/modal_handler';
 import { useDashboardStore } from './dashboard_store_context';
 import { GeneralActions } from './general_actions';
+import { SideOutputDots } from './side_output_dots';
 
 export const STATUS_GREEN = '#4CAF50';
 export const STATUS_ORANGE = '#FF9800';
@@ -74,6 +75,7 @@ const StatusDots = observer(function StatusDots({ store }: { store: DashboardSto
         style={CAPTION}
         {...recording}
       />
+      <SideOutputDots outputs={store.mirror.outputs} />
     </div>
   );
 });

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { eye, eyeOff, folder, folderOutline, imageOutline } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
 import type { SceneItem } from '../../../types/classes/api/scene_item';
+import { MediaControls } from './media_controls';
 
 interface SceneItemTileProps {
   item: SceneItem;
@@ -10,6 +11,8 @@ interface SceneItemTileProps {
   isChild: boolean;
   displayGroup: boolean;
   render: boolean;
+  /** A media source: its playback controls are shown. */
+  isMedia?: boolean;
   onToggleGroup: (item: SceneItem) => void;
   onToggleVisible: (item: SceneItem) => void;
 }
@@ -28,6 +31,7 @@ export const SceneItemTile = memo(
     isChild,
     displayGroup,
     render,
+    isMedia = false,
     onToggleGroup,
     onToggleVisible,
   }: SceneItemTileProps): ReactNode {
@@ -43,6 +47,7 @@ export const SceneItemTile = memo(
           <IonIcon icon={leadingIcon(isGroup, displayGroup)} aria-hidden="true" />
         </button>
         <span className="cv-scene-item-name">{name}</span>
+        {isMedia && <MediaControls name={name} />}
         <button
           type="button"
           className={'cv-scene-item-eye' + (render ? '' : ' cv-scene-item-eye--hidden')}
@@ -62,5 +67,6 @@ export const SceneItemTile = memo(
     a.isGroup === b.isGroup &&
     a.isChild === b.isChild &&
     a.displayGroup === b.displayGroup &&
-    a.render === b.render,
+    a.render === b.render &&
+    a.isMedia === b.isMedia,
 );

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { NestedScrollManager } from '../../../shared/general/nested_scroll_manager';
 import type { SceneItem } from '../../../types/classes/api/scene_item';
 import { RequestType } from '../../../types/enums/request_type';
+import { isMediaItem } from '../../../stores/views/dashboard_media';
 import { useSendRequest } from '../dashboard_requests';
 import { useDashboardStore, usePageScroll } from '../dashboard_store_context';
 import { PlaceholderSceneItem } from './placeholder_scene_item';
@@ -35,6 +36,7 @@ export const SceneItems = observer(function SceneItems(): ReactNode {
             isChild={item.parentGroupName !== undefined}
             displayGroup={item.displayGroup}
             render={item.render === true}
+            isMedia={isMediaItem(item)}
             onToggleGroup={toggleGroup}
             onToggleVisible={toggleVisible}
           />

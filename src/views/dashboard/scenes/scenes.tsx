@@ -5,6 +5,7 @@ import { useDashboardStore } from '../dashboard_store_context';
 import { SceneButton } from './scene_button';
 import { SceneContent } from './scene_content';
 import { SceneContentMobile } from './scene_content_mobile';
+import { TransitionBar } from './transition_bar';
 import './scenes.css';
 
 /** The scene buttons, and under them the items and audio of the current scene. */
@@ -12,6 +13,7 @@ export function Scenes(): ReactNode {
   return (
     <section className="cv-scenes" aria-label="Scenes">
       <SceneButtons />
+      <TransitionBar />
       <div className="cv-scene-content">
         <ResponsiveWidgetWrapper mobile={<SceneContentMobile />} tablet={<SceneContent />} />
       </div>

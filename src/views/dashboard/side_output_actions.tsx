@@ -1,0 +1,53 @@
+import type { AppBarCupertinoActionEntry } from '../../shared/general/app_bar_cupertino_actions';
+import type { ObsOutputs } from '../../stores/views/dashboard_outputs';
+import { RequestType } from '../../types/enums/request_type';
+
+export const STOP_REPLAY_BODY =
+  'Do you want to stop the replay buffer? Moments from then on can no longer be saved as a replay.';
+export const STOP_VIRTUAL_CAM_BODY =
+  'Do you want to stop the virtual camera? Every app that shows it loses the picture.';
+
+type Confirm = (title: string, body: string, request: RequestType) => () => void;
+type Send = (request: RequestType) => void;
+
+/**
+ * The replay buffer's and the virtual camera's entries. Starting needs no confirmation; stopping
+ * asks, like the stream and the recording. What OBS cannot do is disabled with its reason.
+ */
+export function sideOutputEntries(
+  outputs: ObsOutputs,
+  send: Send,
+  confirm: Confirm,
+): AppBarCupertinoActionEntry[] {
+  const replay = `${outputs.replayActive ? 'Stop' : 'Start'} Replay Buffer`;
+  const camera = `${outputs.virtualCamActive ? 'Stop' : 'Start'} Virtual Camera`;
+  const replayBlocked = outputs.replayBlocked;
+  const saveBlocked = outputs.saveReplayBlocked;
+  const cameraBlocked = outputs.virtualCamBlocked;
+  const toggleReplay = () => send(RequestType.StartStopReplayBuffer);
+  const toggleCamera = () => send(RequestType.StartStopVirtualCam);
+  return [
+    replayBlocked !== null
+      ? { title: replay, reason: replayBlocked }
+      : {
+          title: replay,
+          action: outputs.replayActive
+            ? confirm(replay, STOP_REPLAY_BODY, RequestType.StartStopReplayBuffer)
+            : toggleReplay,
+        },
+    saveBlocked !== null
+      ? { title: 'Save Replay', reason: saveBlocked }
+      : {
+          title: 'Save Replay',
+          action: outputs.replayActive ? () => send(RequestType.SaveReplayBuffer) : undefined,
+        },
+    cameraBlocked !== null
+      ? { title: camera, reason: cameraBlocked }
+      : {
+          title: camera,
+          action: outputs.virtualCamActive
+            ? confirm(camera, STOP_VIRTUAL_CAM_BODY, RequestType.StartStopVirtualCam)
+            : toggleCamera,
+        },
+  ];
+}

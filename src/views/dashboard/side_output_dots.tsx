@@ -1,0 +1,26 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { StatusDot } from '../../shared/general/status_dot';
+import type { ObsOutputs } from '../../stores/views/dashboard_outputs';
+
+const DOT_SIZE = 10;
+const CAPTION = { fontSize: 12 };
+const ACTIVE_COLOR = '#4CAF50';
+
+/** A dot each for the replay buffer and the virtual camera while they run; nothing otherwise. */
+export const SideOutputDots = observer(function SideOutputDots({
+  outputs,
+}: {
+  outputs: ObsOutputs;
+}): ReactNode {
+  return (
+    <>
+      {outputs.replayActive && (
+        <StatusDot size={DOT_SIZE} style={CAPTION} color={ACTIVE_COLOR} text="Replay" />
+      )}
+      {outputs.virtualCamActive && (
+        <StatusDot size={DOT_SIZE} style={CAPTION} color={ACTIVE_COLOR} text="Virtual Cam" />
+      )}
+    </>
+  );
+});
