@@ -22,6 +22,9 @@ describe('dashboard actions', () => {
       { title: 'Start Streaming', disabled: false },
       { title: 'Start Recording', disabled: false },
       { title: 'Pause Recording', disabled: true },
+      { title: 'Start Replay Buffer', disabled: false },
+      { title: 'Save Replay', disabled: true },
+      { title: 'Start Virtual Camera', disabled: false },
       { title: 'Save Connection', disabled: false },
     ]);
 
@@ -118,7 +121,7 @@ describe('dashboard actions', () => {
     await save.getByRole('button', { name: 'Save' }).click();
     await save.waitFor({ state: 'detached' });
 
-    expect((await actionTitles(d.page))[3]!.title).toBe('Edit Connection');
+    expect((await actionTitles(d.page)).at(-1)!.title).toBe('Edit Connection');
     await chooseAction(d.page, 'Edit Connection');
     const edit = dialog(d.page, 'Edit Connection');
     expect(await edit.getByRole('textbox').inputValue()).toBe('Studio');
