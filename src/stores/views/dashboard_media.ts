@@ -10,6 +10,7 @@ import { GetMediaStateResponse } from '../../types/classes/stream/responses/get_
 import { EventType } from '../../types/enums/event_type';
 import { RequestType } from '../../types/enums/request_type';
 import type { JsonValue } from '../../types/interfaces/json';
+import type { PluginRequests } from './dashboard_plugin_requests';
 
 export const MEDIA_KINDS: ReadonlySet<string> = new Set(['ffmpeg_source', 'vlc_source']);
 
@@ -57,13 +58,16 @@ export class ObsMedia {
   states: ReadonlyMap<string, string> = new Map();
 
   private readonly request: Requester;
+  private readonly plugin: PluginRequests;
   /** The sources of the GetMediaState questions not answered yet, oldest first. */
   private asked: string[] = [];
 
-  constructor(request: Requester) {
+  constructor(request: Requester, plugin: PluginRequests) {
     this.request = request;
-    makeAutoObservable<this, 'request' | 'asked'>(this, {
+    this.plugin = plugin;
+    makeAutoObservable<this, 'request' | 'plugin' | 'asked'>(this, {
       request: false,
+      plugin: false,
       asked: false,
       states: observableRef,
     });
@@ -73,8 +77,9 @@ export class ObsMedia {
     return this.states.get(name);
   }
 
-  /** Asks the state of every media source among `items`. */
+  /** Asks the state of every media source among `items` (a plug-in without the request: none). */
   ask(items: readonly SceneItem[]): void {
+    if (!this.plugin.has(RequestType.GetMediaState)) return;
     const names = new Set(items.filter(isMediaItem).map((i) => i.name ?? ''));
     names.delete('');
     for (const sourceName of names) {

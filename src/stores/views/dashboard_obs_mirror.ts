@@ -75,7 +75,7 @@ export class ObsMirror {
     const request: Requester = (type, fields) => this.request(type, fields);
     this.outputs = new ObsOutputs(request, this.plugin);
     this.transitions = new ObsTransitions(request);
-    this.media = new ObsMedia(request);
+    this.media = new ObsMedia(request, this.plugin);
     makeAutoObservable<this, 'deps' | 'sourceTypes' | 'recordingStopping' | 'outputsAsked'>(this, {
       deps: false,
       sourceTypes: false,
