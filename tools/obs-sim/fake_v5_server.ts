@@ -20,7 +20,16 @@ export interface FakeItem {
 export interface FakeV5Options {
   password?: string;
   version?: string;
+  /** Whether the replay buffer is enabled in the output settings (default false, as seeded). */
+  replayBuffer?: boolean;
+  /** Whether a virtual camera device exists (default true). */
+  virtualCam?: boolean;
 }
+
+const TRANSITIONS = [
+  { transitionName: 'Cut', transitionKind: 'cut_transition', transitionFixed: true },
+  { transitionName: 'Fade', transitionKind: 'fade_transition', transitionFixed: false },
+];
 
 interface Answer {
   code?: number;
@@ -74,6 +83,11 @@ export class FakeV5Server {
   recording = false;
   paused = false;
   virtualCam = false;
+  replayActive = false;
+  transitionName = 'Fade';
+  transitionMS = 300;
+  /** Media states by input name, as 5.x names them. */
+  readonly media = new Map<string, string>([['Tone', 'OBS_MEDIA_STATE_PLAYING']]);
   streamBytes = 0;
   streamDurationMS = 0;
   /** Answers can be held back to show that the client matches them by id. */
@@ -432,15 +446,12 @@ export class FakeV5Server {
         this.emit('InputMuteStateChanged', { inputName: d.inputName!, inputMuted: i.muted });
         return {};
       }
-      case 'GetCurrentSceneTransition':
+      case 'GetCurrentSceneTransition': {
+        const t = TRANSITIONS.find((x) => x.transitionName === this.transitionName)!;
         return {
-          data: {
-            transitionName: 'Fade',
-            transitionKind: 'fade_transition',
-            transitionFixed: false,
-            transitionDuration: 300,
-          },
+          data: { ...t, transitionDuration: t.transitionFixed ? null : this.transitionMS },
         };
+      }
       case 'GetStreamStatus':
         return {
           data: {
@@ -479,9 +490,13 @@ export class FakeV5Server {
           },
         };
       case 'GetVirtualCamStatus':
+        if (this.options.virtualCam === false)
+          return { code: 604, comment: 'VirtualCam is not available.' };
         return { data: { outputActive: this.virtualCam } };
       case 'GetReplayBufferStatus':
-        return { code: 604, comment: 'Replay buffer is not available.' };
+        if (this.options.replayBuffer !== true)
+          return { code: 604, comment: 'Replay buffer is not available.' };
+        return { data: { outputActive: this.replayActive } };
       case 'ToggleStream':
         this.streaming = !this.streaming;
         return { data: { outputActive: this.streaming } };
@@ -497,7 +512,86 @@ export class FakeV5Server {
         this.paused = false;
         return {};
       default:
-        return { code: 204, comment: 'Your request type is not valid.' };
+        return (
+          this.outputsAnswer(type, d) ?? { code: 204, comment: 'Your request type is not valid.' }
+        );
+    }
+  }
+
+  /** Transitions, replay buffer, virtual camera and media. */
+  private outputsAnswer(type: string, d: JsonObject): Answer | undefined {
+    switch (type) {
+      case 'GetSceneTransitionList':
+        return {
+          data: {
+            currentSceneTransitionName: this.transitionName,
+            currentSceneTransitionKind: 'fade_transition',
+            transitions: TRANSITIONS.map((t) => ({ ...t, transitionConfigurable: false })),
+          },
+        };
+      case 'SetCurrentSceneTransition': {
+        const name = d.transitionName;
+        if (!TRANSITIONS.some((t) => t.transitionName === name))
+          return { code: 600, comment: 'No scene transition was found by that name.' };
+        this.transitionName = name as string;
+        this.emit('CurrentSceneTransitionChanged', { transitionName: this.transitionName });
+        return {};
+      }
+      case 'SetCurrentSceneTransitionDuration': {
+        const ms = d.transitionDuration;
+        if (typeof ms !== 'number' || ms < 50 || ms > 20000)
+          return { code: 402, comment: 'The field value of `transitionDuration` is out of range.' };
+        this.transitionMS = ms;
+        this.emit('CurrentSceneTransitionDurationChanged', { transitionDuration: ms });
+        return {};
+      }
+      case 'ToggleReplayBuffer':
+        if (this.options.replayBuffer !== true)
+          return { code: 604, comment: 'Replay buffer is not available.' };
+        this.replayActive = !this.replayActive;
+        this.emit('ReplayBufferStateChanged', {
+          outputActive: this.replayActive,
+          outputState: `OBS_WEBSOCKET_OUTPUT_${this.replayActive ? 'STARTED' : 'STOPPED'}`,
+        });
+        return { data: { outputActive: this.replayActive } };
+      case 'SaveReplayBuffer':
+        if (this.options.replayBuffer !== true)
+          return { code: 604, comment: 'Replay buffer is not available.' };
+        return this.replayActive ? {} : { code: 501 };
+      case 'ToggleVirtualCam':
+        if (this.options.virtualCam === false)
+          return { code: 604, comment: 'VirtualCam is not available.' };
+        this.virtualCam = !this.virtualCam;
+        this.emit('VirtualcamStateChanged', {
+          outputActive: this.virtualCam,
+          outputState: `OBS_WEBSOCKET_OUTPUT_${this.virtualCam ? 'STARTED' : 'STOPPED'}`,
+        });
+        return { data: { outputActive: this.virtualCam } };
+      case 'GetMediaInputStatus': {
+        const state = typeof d.inputName === 'string' ? this.media.get(d.inputName) : undefined;
+        if (state === undefined)
+          return {
+            code: 600,
+            comment: `No source was found by the name of \`${String(d.inputName)}\`.`,
+          };
+        return { data: { mediaState: state, mediaDuration: 10_000, mediaCursor: 1_000 } };
+      }
+      case 'TriggerMediaInputAction': {
+        const name = typeof d.inputName === 'string' ? d.inputName : '';
+        if (!this.media.has(name))
+          return { code: 600, comment: `No source was found by the name of \`${name}\`.` };
+        const action = String(d.mediaAction).replace('OBS_WEBSOCKET_MEDIA_INPUT_ACTION_', '');
+        const state = { PLAY: 'PLAYING', PAUSE: 'PAUSED', RESTART: 'PLAYING', STOP: 'STOPPED' }[
+          action
+        ];
+        if (state === undefined) return { code: 400 };
+        this.media.set(name, `OBS_MEDIA_STATE_${state}`);
+        this.emit('MediaInputActionTriggered', { inputName: name, mediaAction: d.mediaAction! });
+        if (action === 'RESTART') this.emit('MediaInputPlaybackStarted', { inputName: name });
+        return {};
+      }
+      default:
+        return undefined;
     }
   }
 }

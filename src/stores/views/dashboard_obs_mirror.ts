@@ -285,7 +285,7 @@ export class ObsMirror {
       // The next transition runs at the new pace; the fill follows it from the next switch on.
       case EventType.TransitionDurationChanged: {
         const ms = this.transitions.durationMS;
-        if (ms !== null) this.sceneTransitionDurationMS = ms;
+        if (ms !== null && !this.transitions.fixed) this.sceneTransitionDurationMS = ms;
         break;
       }
       case EventType.SceneItemAdded:

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/interfaces/json';
 import { entryOf, v4Event as event, type TransitionInfo, type TranslationContext } from './context';
 import { SourceFlag } from './protocol';
+import { OUTPUT_EVENTS } from './event_table_outputs';
 import { sceneItems, sceneList } from './request_table';
 import { fetchItemNames } from './scene_tree';
 
@@ -95,14 +96,24 @@ export const EVENT_TABLE: Readonly<Record<string, Handler>> = {
     emit(event('SwitchScenes', { 'scene-name': to, sources: await sceneItems(ctx, to) }));
   },
 
-  CurrentSceneTransitionChanged: async (_d, ctx) => {
+  CurrentSceneTransitionChanged: async (d, ctx, emit) => {
     ctx.transition = await fetchTransition(ctx);
+    const name = str(d.transitionName) ?? ctx.transition?.name;
+    if (name !== undefined) emit(event('SwitchTransition', { 'transition-name': name }));
   },
 
-  CurrentSceneTransitionDurationChanged: (d, ctx) => {
-    if (ctx.transition && typeof d.transitionDuration === 'number') {
-      ctx.transition.durationMS = d.transitionDuration;
-    }
+  CurrentSceneTransitionDurationChanged: (d, ctx, emit) => {
+    if (typeof d.transitionDuration !== 'number') return;
+    const ms = Math.round(d.transitionDuration);
+    const old = ctx.transition?.durationMS;
+    // A fixed-length transition (none) keeps its own length; the new one is for the others.
+    if (ctx.transition && ctx.transition.durationMS !== null) ctx.transition.durationMS = ms;
+    emit(
+      event('TransitionDurationChanged', {
+        'old-duration': typeof old === 'number' ? Math.round(old) : ms,
+        'new-duration': ms,
+      }),
+    );
   },
 
   SceneItemEnableStateChanged: async (d, ctx, emit) => {
@@ -231,6 +242,8 @@ export const EVENT_TABLE: Readonly<Record<string, Handler>> = {
     const make = state !== undefined ? entryOf(STREAM_EVENTS, state) : undefined;
     if (make) emit(make(ctx));
   },
+
+  ...OUTPUT_EVENTS,
 
   RecordStateChanged: (d, ctx, emit) => {
     const state = str(d.outputState)?.replace(OUTPUT_STATE, '');

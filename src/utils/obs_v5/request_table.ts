@@ -12,6 +12,7 @@ import {
   text,
   type Handler,
 } from './request_helpers';
+import { OUTPUT_REQUESTS } from './request_table_outputs';
 import { fetchSceneTrees } from './scene_tree';
 
 /** Requests not answered over 5.x yet: the app treats them as missing from the plug-in. */
@@ -22,20 +23,7 @@ type NotYetTranslated =
   | 'TransitionToProgram'
   | 'EnableStudioMode'
   | 'DisableStudioMode'
-  | 'TakeSourceScreenshot'
-  | 'GetTransitionList'
-  | 'GetCurrentTransition'
-  | 'SetCurrentTransition'
-  | 'SetTransitionDuration'
-  | 'GetTransitionDuration'
-  | 'GetReplayBufferStatus'
-  | 'StartStopReplayBuffer'
-  | 'SaveReplayBuffer'
-  | 'GetVirtualCamStatus'
-  | 'StartStopVirtualCam'
-  | 'RestartMedia'
-  | 'StopMedia'
-  | 'GetMediaState';
+  | 'TakeSourceScreenshot';
 
 /** Every request type but the handshake's, which the translator answers itself. */
 export type TranslatedRequest = Exclude<
@@ -426,6 +414,8 @@ export const REQUEST_TABLE: Readonly<Record<TranslatedRequest, Handler>> = {
   ResumeRecording: resumeRecording,
 
   GetStreamingStatus: streamingStatus,
+
+  ...OUTPUT_REQUESTS,
 };
 
 /** Whether the table answers a 4.x "request-type" text. */

@@ -14,6 +14,7 @@ import {
   type Hello,
 } from './protocol';
 import { isTranslatedRequest, REQUEST_TABLE, type TranslatedRequest } from './request_table';
+import { OUTPUT_CHANGES } from './request_table_outputs';
 import { SceneTreeCache } from './scene_tree';
 import { SourceKinds } from './source_kinds';
 import { StreamStatusPoller } from './stream_status';
@@ -49,6 +50,7 @@ const CHANGES = new Set<TranslatedRequest>([
   'PauseRecording',
   'ResumeRecording',
   'PlayPauseMedia',
+  ...OUTPUT_CHANGES,
 ]);
 
 interface Change {
