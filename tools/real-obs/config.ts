@@ -184,6 +184,10 @@ export function writeObsConfig(dir: string, o: ObsConfigOptions): string {
         // A separate encoder: with "Stream" quality OBS 29 cannot pause a recording.
         RecQuality: 'Small',
         RecEncoder: 'x264_lowcpu',
+        // The replay buffer on (5 s in memory), saved beside the recordings.
+        RecRB: true,
+        RecRBTime: 5,
+        RecRBSize: 64,
       },
       Video: {
         BaseCX: o.baseSize[0],
