@@ -98,11 +98,20 @@ describe.skipIf(REAL_OBS_SKIP !== null)('outputs, transitions and media on a rea
     await expect.poll(() => obs.recordings().length, { timeout: 15_000 }).toBeGreaterThan(before);
     await chooseAction(app.page, 'Stop Replay Buffer', true);
     await expect.poll(() => dots(view)).not.toContain('Replay');
-    expect((await askObs(obs, 'GetReplayBufferStatus')).outputActive).toBe(false);
+    // OBS reports the buffer active until it has stopped, a moment after "stopping".
+    await expect
+      .poll(async () => (await askObs(obs, 'GetReplayBufferStatus')).outputActive, {
+        timeout: 10_000,
+      })
+      .toBe(false);
     await app.close();
   });
 
   it('shows the virtual camera disabled with OBS’s reason when there is no device', async () => {
+    // OBS itself refuses it, in the words the menu shows.
+    await expect(askObs(obs, 'GetVirtualCamStatus')).rejects.toThrow(
+      'GetVirtualCamStatus: 604 VirtualCam is not available.',
+    );
     const app = await openApp(browser, server);
     await openDashboard(app, obs);
     await expect
