@@ -65,4 +65,18 @@ describe('obs-sim command line', () => {
     expect(second.events.map((e) => e['update-type'])).toEqual(['ScenesChanged', 'Exiting']);
     expect(await run.exited).toBe(0);
   });
+
+  it('answers as an older plug-in, without a replay buffer or a virtual camera, when told', async () => {
+    const run = cli(['--port', '0', '--legacy-plugin', '--no-replay-buffer', '--no-virtual-cam']);
+    const client = await RawClient.connect(await run.url);
+    expect(run.output().stdout).toContain('obs-websocket 4.8.0');
+    expect((await client.request('GetVersion'))['obs-websocket-version']).toBe('4.8.0');
+    expect(await client.request('GetMediaState', { sourceName: 'Music' })).toMatchObject({
+      error: 'invalid request type',
+    });
+    const outputs = (await client.request('ListOutputs')).outputs as { type: string }[];
+    expect(outputs.map((o) => o.type)).toEqual(['rtmp_output', 'ffmpeg_muxer']);
+    run.child.stdin.write('exit\n');
+    expect(await run.exited).toBe(0);
+  });
 });
