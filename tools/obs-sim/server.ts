@@ -45,6 +45,9 @@
  *   setItemVisible(item, visible, scene?), renameSource(old, new), addScene(name),
  *   removeScene(name), addItem(source, scene?), removeItem(item, scene?),
  *   moveItem(item, position, scene?), setPassword(pw?)
+ *   obs.setTransition(name), obs.setTransitionDuration(ms), obs.sideOutputs.startReplay() /
+ *   stopReplay() / startVirtualCam() / stopVirtualCam(), obs.media.play/pause/restart/stop(name,
+ *   kind): the same in OBS's own window, with OBS's events
  *   emit(updateType, fields?)       sends any event (timecodes added) to authenticated clients
  *   flood({ eventsPerSecond, durationMS, kinds? })  volume, visibility and StreamStatus events
  *                                   at a steady rate; resolves with the number sent
