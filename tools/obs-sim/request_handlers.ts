@@ -5,6 +5,7 @@ import { decibelToMul, mulToDecibel } from './scene_model';
 import type { Fields, SimulatedObs } from './simulated_obs';
 import { TRANSITION } from './simulated_obs';
 import { MEDIA_KINDS } from './source_kinds';
+import { studioHandlers } from './studio_handlers';
 
 export const OBS_WEBSOCKET_VERSION = '4.9.1';
 export const OBS_STUDIO_VERSION = '27.2.4';
@@ -358,6 +359,8 @@ const HANDLER_TABLE: Record<string, Handler> = {
     if (obs.recordState !== 'active') fail('recording is not active');
     if (!obs.resumeRecording()) fail('recording is not paused');
   },
+
+  ...studioHandlers(fail),
 };
 
 // A Map, so that names such as "constructor" or "toString" find nothing.

@@ -5,6 +5,7 @@ import { ServerAuth } from './auth';
 import type { SceneCollectionSetup, SimItem, SimScene, SimSource } from './scene_model';
 import { SPECIAL_CHANNELS, SceneModel, float32, mulToDecibel } from './scene_model';
 import { StreamFigures, formatTimecode, seededRandom } from './stream_figures';
+import { SimStudioMode } from './studio_mode';
 
 export type Fields = Record<string, unknown>;
 
@@ -51,6 +52,7 @@ export class SimulatedObs {
   private readonly timers = new Set<NodeJS.Timeout>();
   /** Media sources that are paused (PlayPauseMedia). */
   readonly pausedMedia = new Set<string>();
+  readonly studio: SimStudioMode;
 
   constructor(
     options: SimulatedObsOptions,
@@ -63,6 +65,7 @@ export class SimulatedObs {
     this.outputDelayMS = options.outputDelayMS;
     this.now = options.now;
     this.figures = new StreamFigures(seededRandom(options.seed), this.now());
+    this.studio = new SimStudioMode(this);
   }
 
   // Timers

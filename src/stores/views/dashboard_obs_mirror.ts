@@ -3,6 +3,7 @@
 // a chain of requests and answers and follows OBS's events; its rules are the pure functions of
 // dashboard_output_flags.ts and dashboard_scene_items.ts.
 import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
+import type { Clock } from '../../platform/clock';
 import { SceneItem } from '../../types/classes/api/scene_item';
 import type { Scene } from '../../types/classes/api/scene';
 import type { SourceType } from '../../types/classes/api/source_type';
@@ -29,7 +30,9 @@ import {
   type LiveFlags,
   type OpenFlags,
 } from './dashboard_output_flags';
+import { ProgramPreview } from './dashboard_preview';
 import { applyItemEvent, findAllByName, flattenSceneItems } from './dashboard_scene_items';
+import { StudioMode } from './dashboard_studio';
 
 /** Sends a request on the active session (nothing without one); its answer comes back later. */
 export type Requester = (type: RequestType, fields?: Readonly<Record<string, JsonValue>>) => void;
@@ -37,6 +40,7 @@ export type Requester = (type: RequestType, fields?: Readonly<Record<string, Jso
 export interface ObsMirrorDeps {
   request: Requester;
   log: (line: string) => void;
+  clock: Clock;
 }
 
 export class ObsMirror {
@@ -51,6 +55,8 @@ export class ObsMirror {
   currentSceneItems: SceneItem[] | null = null;
   globalAudioSceneItems: SceneItem[] = [];
   sceneTransitionDurationMS: number | null = null;
+  readonly studio: StudioMode;
+  readonly preview: ProgramPreview;
 
   private readonly deps: ObsMirrorDeps;
   /** From the last GetSourceTypesList; plain state, read when the audio items are recomputed. */
@@ -62,8 +68,17 @@ export class ObsMirror {
 
   constructor(deps: ObsMirrorDeps) {
     this.deps = deps;
+    this.studio = new StudioMode({ request: deps.request });
+    this.preview = new ProgramPreview({
+      request: deps.request,
+      clock: deps.clock,
+      programScene: () => this.activeSceneName,
+      previewScene: () => this.studio.previewSceneName,
+    });
     makeAutoObservable<this, 'deps' | 'sourceTypes' | 'recordingStopping' | 'outputsAsked'>(this, {
       deps: false,
+      studio: false,
+      preview: false,
       sourceTypes: false,
       recordingStopping: false,
       outputsAsked: false,
@@ -103,6 +118,8 @@ export class ObsMirror {
     this.request(RequestType.GetSourceTypesList);
     this.outputsAsked = ALL_OPEN;
     this.request(RequestType.GetStreamingStatus);
+    this.studio.fill();
+    this.preview.reset();
   }
 
   /**
@@ -123,6 +140,8 @@ export class ObsMirror {
   // ---- answers ----
 
   applyResponse(response: BaseResponse): void {
+    this.studio.applyResponse(response);
+    this.preview.applyResponse(response);
     if (response.requestType === RequestType.GetStreamingStatus) {
       this.applyOutputs(response);
       return;
@@ -205,6 +224,7 @@ export class ObsMirror {
       const sampleRecording = sample ? readBool(event.json, 'recording') : undefined;
       this.outputsAsked = flagsLeftOpen(this.outputsAsked, event.eventType, sampleRecording);
     }
+    this.studio.applyEvent(event);
     switch (event.eventType) {
       case EventType.StreamStarted:
         this.isLive = true;

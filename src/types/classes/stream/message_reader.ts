@@ -10,7 +10,12 @@ import { SourceRenamedEvent } from './events/source_renamed';
 import { SourceVolumeChangedEvent } from './events/source_volume_changed';
 import { SwitchScenesEvent } from './events/switch_scenes';
 import { TransitionBeginEvent } from './events/transition_begin';
+import { PreviewSceneChangedEvent } from './events/preview_scene_changed';
+import { StudioModeSwitchedEvent } from './events/studio_mode_switched';
 import { BaseResponse } from './responses/base';
+import { GetPreviewSceneResponse } from './responses/get_preview_scene';
+import { GetStudioModeStatusResponse } from './responses/get_studio_mode_status';
+import { TakeSourceScreenshotResponse } from './responses/take_source_screenshot';
 import { GetAuthRequiredResponse } from './responses/get_auth_required';
 import { GetCurrentSceneResponse } from './responses/get_current_scene';
 import { GetMuteResponse } from './responses/get_mute';
@@ -31,6 +36,9 @@ const RESPONSE_CHECKS: Partial<Record<RequestType, Check>> = {
   [RequestType.GetMute]: (j) => new GetMuteResponse(j).validate(),
   [RequestType.GetSpecialSources]: (j) => new GetSpecialSourcesResponse(j).validate(),
   [RequestType.GetStreamingStatus]: (j) => new GetStreamingStatusResponse(j).validate(),
+  [RequestType.GetStudioModeStatus]: (j) => new GetStudioModeStatusResponse(j).validate(),
+  [RequestType.GetPreviewScene]: (j) => new GetPreviewSceneResponse(j).validate(),
+  [RequestType.TakeSourceScreenshot]: (j) => new TakeSourceScreenshotResponse(j).validate(),
 };
 
 const EVENT_CHECKS: Partial<Record<EventType, Check>> = {
@@ -42,6 +50,8 @@ const EVENT_CHECKS: Partial<Record<EventType, Check>> = {
   [EventType.SourceRenamed]: (j) => new SourceRenamedEvent(j).validate(),
   [EventType.SourceVolumeChanged]: (j) => new SourceVolumeChangedEvent(j).validate(),
   [EventType.SourceMuteStateChanged]: (j) => new SourceMuteStateChangedEvent(j).validate(),
+  [EventType.PreviewSceneChanged]: (j) => new PreviewSceneChangedEvent(j).validate(),
+  [EventType.StudioModeSwitched]: (j) => new StudioModeSwitchedEvent(j).validate(),
 };
 
 export type IncomingMessage = BaseResponse | BaseEvent;

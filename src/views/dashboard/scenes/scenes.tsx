@@ -2,16 +2,38 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ResponsiveWidgetWrapper } from '../../../shared/general/responsive_widget_wrapper';
 import { useDashboardStore } from '../dashboard_store_context';
+import { ProgramPreview } from '../preview/program_preview';
+import { StudioModeBar } from '../preview/studio_mode_bar';
 import { SceneButton } from './scene_button';
 import { SceneContent } from './scene_content';
 import { SceneContentMobile } from './scene_content_mobile';
 import './scenes.css';
 
-/** The scene buttons, and under them the items and audio of the current scene. */
+/**
+ * The program preview (above the scene buttons on phones, beside them on tablets), the studio mode
+ * bar, the scene buttons, and under them the items and audio of the current scene.
+ */
 export function Scenes(): ReactNode {
   return (
     <section className="cv-scenes" aria-label="Scenes">
-      <SceneButtons />
+      <ResponsiveWidgetWrapper
+        mobile={
+          <>
+            <ProgramPreview tablet={false} />
+            <StudioModeBar />
+            <SceneButtons />
+          </>
+        }
+        tablet={
+          <>
+            <StudioModeBar />
+            <div className="cv-scenes-top">
+              <SceneButtons />
+              <ProgramPreview tablet />
+            </div>
+          </>
+        }
+      />
       <div className="cv-scene-content">
         <ResponsiveWidgetWrapper mobile={<SceneContentMobile />} tablet={<SceneContent />} />
       </div>
