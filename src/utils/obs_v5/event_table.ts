@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/interfaces/json';
 import { entryOf, v4Event as event, type TransitionInfo, type TranslationContext } from './context';
 import { SourceFlag } from './protocol';
+import { STUDIO_EVENTS } from './event_table_studio';
 import { sceneItems, sceneList } from './request_table';
 import { fetchItemNames } from './scene_tree';
 
@@ -237,4 +238,6 @@ export const EVENT_TABLE: Readonly<Record<string, Handler>> = {
     const make = state !== undefined ? entryOf(RECORD_EVENTS, state) : undefined;
     if (make) emit(make(ctx, str(d.outputPath) ?? null));
   },
+
+  ...STUDIO_EVENTS,
 };

@@ -12,17 +12,11 @@ import {
   text,
   type Handler,
 } from './request_helpers';
+import { STUDIO_REQUESTS } from './request_table_studio';
 import { fetchSceneTrees } from './scene_tree';
 
 /** Requests not answered over 5.x yet: the app treats them as missing from the plug-in. */
 type NotYetTranslated =
-  | 'GetStudioModeStatus'
-  | 'GetPreviewScene'
-  | 'SetPreviewScene'
-  | 'TransitionToProgram'
-  | 'EnableStudioMode'
-  | 'DisableStudioMode'
-  | 'TakeSourceScreenshot'
   | 'GetTransitionList'
   | 'GetCurrentTransition'
   | 'SetCurrentTransition'
@@ -426,6 +420,8 @@ export const REQUEST_TABLE: Readonly<Record<TranslatedRequest, Handler>> = {
   ResumeRecording: resumeRecording,
 
   GetStreamingStatus: streamingStatus,
+
+  ...STUDIO_REQUESTS,
 };
 
 /** Whether the table answers a 4.x "request-type" text. */
