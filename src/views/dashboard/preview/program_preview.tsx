@@ -1,23 +1,24 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useDashboardStore } from '../dashboard_store_context';
-import { PreviewFullScreen } from './preview_full_screen';
 import { PreviewPicture } from './preview_picture';
 import { usePreviewConditions } from './use_preview_conditions';
 import './preview.css';
 
 /**
  * The live picture of what is on air; in studio mode on tablets the preview scene's beside it.
- * A tap shows it full screen.
+ * A tap asks for it full screen: shown by the page, so that turning a phone (into the tablet
+ * layout) keeps it open.
  */
 export const ProgramPreview = observer(function ProgramPreview({
   tablet,
+  onOpen,
 }: {
   tablet: boolean;
+  onOpen: () => void;
 }): ReactNode {
   const { preview, studio } = useDashboardStore().mirror;
   const ref = useRef<HTMLDivElement>(null);
-  const [fullScreen, setFullScreen] = useState(false);
   const both = tablet && studio.enabled === true;
   usePreviewConditions(preview, ref, both);
   const off = preview.quality === 'off';
@@ -38,7 +39,7 @@ export const ProgramPreview = observer(function ProgramPreview({
           image={preview.previewImage}
           refusal={preview.refusal}
           caption={`Preview: ${studio.previewSceneName ?? ''}`}
-          onOpen={() => setFullScreen(true)}
+          onOpen={onOpen}
         />
       )}
       <PreviewPicture
@@ -46,9 +47,8 @@ export const ProgramPreview = observer(function ProgramPreview({
         image={preview.programImage}
         refusal={preview.refusal}
         caption={both ? 'Program' : undefined}
-        onOpen={() => setFullScreen(true)}
+        onOpen={onOpen}
       />
-      {fullScreen && <PreviewFullScreen onClose={() => setFullScreen(false)} />}
     </div>
   );
 });

@@ -38,7 +38,10 @@ export function usePreviewConditions(
     });
     seen.observe(el);
     const sized = new ResizeObserver(() => {
-      const shown = sideBySide ? el.clientWidth / 2 : el.clientWidth;
+      const style = getComputedStyle(el);
+      const px = (v: string) => parseFloat(v) || 0;
+      const inner = el.clientWidth - px(style.paddingLeft) - px(style.paddingRight);
+      const shown = sideBySide ? (inner - px(style.columnGap)) / 2 : inner;
       preview.setWidth(shown * orientation.devicePixelRatio);
     });
     sized.observe(el);

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ResponsiveWidgetWrapper } from '../../../shared/general/responsive_widget_wrapper';
 import { useDashboardStore } from '../dashboard_store_context';
+import { PreviewFullScreen } from '../preview/preview_full_screen';
 import { ProgramPreview } from '../preview/program_preview';
 import { StudioModeBar } from '../preview/studio_mode_bar';
 import { SceneButton } from './scene_button';
@@ -14,12 +15,14 @@ import './scenes.css';
  * bar, the scene buttons, and under them the items and audio of the current scene.
  */
 export function Scenes(): ReactNode {
+  const [fullScreen, setFullScreen] = useState(false);
+  const open = () => setFullScreen(true);
   return (
     <section className="cv-scenes" aria-label="Scenes">
       <ResponsiveWidgetWrapper
         mobile={
           <>
-            <ProgramPreview tablet={false} />
+            <ProgramPreview tablet={false} onOpen={open} />
             <StudioModeBar />
             <SceneButtons />
           </>
@@ -29,11 +32,12 @@ export function Scenes(): ReactNode {
             <StudioModeBar />
             <div className="cv-scenes-top">
               <SceneButtons />
-              <ProgramPreview tablet />
+              <ProgramPreview tablet onOpen={open} />
             </div>
           </>
         }
       />
+      {fullScreen && <PreviewFullScreen onClose={() => setFullScreen(false)} />}
       <div className="cv-scene-content">
         <ResponsiveWidgetWrapper mobile={<SceneContentMobile />} tablet={<SceneContent />} />
       </div>
