@@ -123,6 +123,28 @@ describe('ProgramPreview requests', () => {
     expect(sent[0]!.fields).not.toHaveProperty('sourceName');
   });
 
+  it('asks at the full-screen width, the program alone, also with the thumbnail out of view', () => {
+    const { clock, sent, preview, show, answer } = setup({ preview: 'Intro' });
+    preview.setSideBySide(true);
+    show();
+    clock.advance(0);
+    answer({ status: 'ok', img: JPEG });
+    preview.setInView(false);
+    preview.setFullScreenWidth(2532.2);
+    clock.advance(PREVIEW_INTERVAL_MS);
+    answer({ status: 'ok', img: JPEG });
+    clock.advance(PREVIEW_INTERVAL_MS);
+    expect(sent.slice(1).map((s) => [s.fields!.sourceName, s.fields!.width])).toEqual([
+      ['Live', 2532],
+      ['Live', 2532],
+    ]);
+    // Closed again: the thumbnail is out of view, so nothing more.
+    answer({ status: 'ok', img: JPEG });
+    preview.setFullScreenWidth(null);
+    clock.advance(10_000);
+    expect(sent).toHaveLength(3);
+  });
+
   it('takes program and preview in turns when both are shown', () => {
     const { clock, sent, preview, show, answer } = setup({ preview: 'Intro' });
     preview.setSideBySide(true);

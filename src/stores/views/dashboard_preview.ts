@@ -46,6 +46,8 @@ export class ProgramPreview {
   widthPx = 0;
   /** Whether the preview scene's picture is shown beside the program's (tablets). */
   sideBySide = false;
+  /** The width of the full-screen picture in device pixels while it is open, else none. */
+  fullScreenWidthPx: number | null = null;
 
   private readonly deps: ProgramPreviewDeps;
   private inFlight: { slot: PreviewSlot; sentMS: number } | null = null;
@@ -73,9 +75,15 @@ export class ProgramPreview {
     );
   }
 
-  /** Whether screenshots are being asked for. */
+  /** Whether screenshots are being asked for; the full-screen picture is seen wherever the page is. */
   get running(): boolean {
-    return this.quality !== 'off' && this.pageVisible && this.inView && this.widthPx > 0;
+    if (this.quality === 'off' || !this.pageVisible) return false;
+    return this.fullScreenWidthPx !== null || (this.inView && this.widthPx > 0);
+  }
+
+  /** Full screen shows the program alone, at the screen's width. */
+  private get shownWidthPx(): number {
+    return this.fullScreenWidthPx ?? this.widthPx;
   }
 
   setQuality(quality: PreviewQuality): void {
@@ -95,6 +103,12 @@ export class ProgramPreview {
 
   setWidth(widthPx: number): void {
     this.widthPx = Math.round(widthPx);
+    this.schedule();
+  }
+
+  /** None when the full-screen picture closes. */
+  setFullScreenWidth(widthPx: number | null): void {
+    this.fullScreenWidthPx = widthPx === null ? null : Math.round(widthPx);
     this.schedule();
   }
 
@@ -169,7 +183,7 @@ export class ProgramPreview {
     const slot = this.nextSlot();
     const scene = slot === 'program' ? this.deps.programScene() : this.deps.previewScene();
     const quality = PREVIEW_JPEG_QUALITY[this.quality === 'high' ? 'high' : 'low'];
-    const width = Math.min(MAX_WIDTH_PX, Math.max(MIN_WIDTH_PX, this.widthPx));
+    const width = Math.min(MAX_WIDTH_PX, Math.max(MIN_WIDTH_PX, this.shownWidthPx));
     this.inFlight = { slot, sentMS: now };
     this.lastSentMS = now;
     this.lastSlot = slot;
@@ -185,7 +199,8 @@ export class ProgramPreview {
 
   /** Program and preview take turns when both are shown. */
   private nextSlot(): PreviewSlot {
-    const both = this.sideBySide && this.deps.previewScene() !== null;
+    const both =
+      this.sideBySide && this.fullScreenWidthPx === null && this.deps.previewScene() !== null;
     return both && this.lastSlot === 'program' ? 'preview' : 'program';
   }
 }

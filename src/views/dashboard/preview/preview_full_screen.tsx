@@ -28,6 +28,18 @@ export const PreviewFullScreen = observer(function PreviewFullScreen({
     };
   }, [orientation]);
   useEffect(() => {
+    const size = () =>
+      preview.setFullScreenWidth(
+        Math.min(window.innerWidth, (window.innerHeight * 16) / 9) * orientation.devicePixelRatio,
+      );
+    size();
+    window.addEventListener('resize', size);
+    return () => {
+      window.removeEventListener('resize', size);
+      preview.setFullScreenWidth(null);
+    };
+  }, [preview, orientation]);
+  useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onClose();
     };
