@@ -52,6 +52,17 @@ describe('StudioMode', () => {
     expect(studio.previewSceneName).toBeNull();
   });
 
+  it('asks for the preview again on every status answer, as after a reconnection', () => {
+    const { sent, studio, respond } = setup();
+    respond(RequestType.GetStudioModeStatus, { status: 'ok', 'studio-mode': true });
+    respond(RequestType.GetPreviewScene, { status: 'ok', name: 'Intro', sources: [] });
+    sent.length = 0;
+    respond(RequestType.GetStudioModeStatus, { status: 'ok', 'studio-mode': true });
+    expect(sent).toEqual([RequestType.GetPreviewScene]);
+    respond(RequestType.GetPreviewScene, { status: 'ok', name: 'Live', sources: [] });
+    expect(studio.previewSceneName).toBe('Live');
+  });
+
   it.each([
     { enabled: null, toggle: [], transition: [] },
     { enabled: false, toggle: [RequestType.EnableStudioMode], transition: [] },

@@ -48,7 +48,8 @@ export class StudioMode {
           response.status === 'ok'
             ? new GetStudioModeStatusResponse(response.json).studioMode
             : undefined;
-        this.setEnabled(on ?? null);
+        // Also after a reconnection, when the preview may have changed unseen.
+        this.setEnabled(on ?? null, true);
         break;
       }
       case RequestType.GetPreviewScene:
@@ -66,7 +67,7 @@ export class StudioMode {
     switch (event.eventType) {
       case EventType.StudioModeSwitched: {
         const on = new StudioModeSwitchedEvent(event.json).newState;
-        if (on !== undefined) this.setEnabled(on);
+        if (on !== undefined) this.setEnabled(on, false);
         break;
       }
       case EventType.PreviewSceneChanged:
@@ -79,12 +80,12 @@ export class StudioMode {
     }
   }
 
-  private setEnabled(on: boolean | null): void {
+  private setEnabled(on: boolean | null, askPreview: boolean): void {
     const was = this.enabled;
     this.enabled = on;
     if (on !== true) this.previewSceneName = null;
     // The switch event names no scene, and OBS may tell the preview before or after it.
-    else if (was !== true && this.previewSceneName === null)
+    else if (askPreview || (was !== true && this.previewSceneName === null))
       this.deps.request(RequestType.GetPreviewScene);
   }
 }
