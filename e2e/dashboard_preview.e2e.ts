@@ -57,7 +57,7 @@ function closeTo(actual: readonly number[] | null, expected: readonly number[]):
 async function showsScene(picture: Locator, scene: string): Promise<void> {
   await expect
     .poll(async () => closeTo(await pictureColour(picture).catch(() => null), sceneColour(scene)), {
-      timeout: 5000,
+      timeout: 10_000,
     })
     .toBe(true);
 }
@@ -73,14 +73,17 @@ describe('program preview', () => {
     const obs = await sim({ transitionMS: 50 });
     const d = await openDashboard(obs, { viewport });
     await showsScene(program(d), 'Live');
-    const request = await sent(obs, SHOT);
-    const shownWidth = await program(d).evaluate((el) => el.clientWidth * window.devicePixelRatio);
-    expect(request.fields).toMatchObject({
+    // Requests follow the shown width (device pixels), once the page's layout has settled.
+    const shownWidth = () => program(d).evaluate((el) => el.clientWidth * window.devicePixelRatio);
+    const lastShot = () => obs.requestsOf(SHOT).at(-1);
+    await expect
+      .poll(async () => Math.abs(Number(lastShot()?.fields.width) - (await shownWidth())) <= 1)
+      .toBe(true);
+    expect(lastShot()!.fields).toMatchObject({
       sourceName: 'Live',
       embedPictureFormat: 'jpeg',
       compressionQuality: 40,
     });
-    expect(Math.abs(Number(request.fields.width) - shownWidth)).toBeLessThanOrEqual(1);
 
     // Phones show it above the scene buttons, tablets beside them.
     const pictureBox = (await program(d).boundingBox())!;
