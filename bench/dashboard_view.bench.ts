@@ -18,7 +18,7 @@ const DURATION_MS = Number(process.env.DASHBOARD_BENCH_MS ?? 30_000);
  * app's own handler runs and turned into a check of the DOM; the checks run after every DOM
  * mutation and every animation frame until the DOM shows the frame's value.
  */
-const PROBE = String.raw`
+export const PROBE = String.raw`
 (() => {
   const pending = new Map();
   const done = { volume: [], visibility: [], status: [] };

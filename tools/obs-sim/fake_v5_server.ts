@@ -79,6 +79,10 @@ export class FakeV5Server {
   readonly groups: Map<string, FakeItem[]>;
   readonly inputs = new Map<string, { kind: string; mul: number; muted: boolean }>();
   program = 'Scene 1';
+  /** Studio mode's preview scene; none while studio mode is off. */
+  preview: string | null = null;
+  /** The answer every GetSourceScreenshot gets instead of a picture; none draws one. */
+  screenshotRefusal: { code: number; comment: string } | null = null;
   streaming = false;
   recording = false;
   paused = false;
@@ -513,7 +517,8 @@ export class FakeV5Server {
         return {};
       default:
         return (
-          this.outputsAnswer(type, d) ?? { code: 204, comment: 'Your request type is not valid.' }
+          this.outputsAnswer(type, d) ??
+          this.studioAnswer(type, d) ?? { code: 204, comment: 'Your request type is not valid.' }
         );
     }
   }
@@ -592,6 +597,57 @@ export class FakeV5Server {
       }
       default:
         return undefined;
+    }
+  }
+
+  /** Studio mode and screenshots, as obs-websocket 5.1 answers them. */
+  private studioAnswer(type: string, d: JsonObject): Answer | null {
+    const later = (event: string, data: JsonObject) => setTimeout(() => this.emit(event, data), 1);
+    const notActive = { code: 506, comment: 'Studio mode is not active.' };
+    switch (type) {
+      case 'GetStudioModeEnabled':
+        return { data: { studioModeEnabled: this.preview !== null } };
+      case 'SetStudioModeEnabled': {
+        if (typeof d.studioModeEnabled !== 'boolean') return { code: 300 };
+        const on = d.studioModeEnabled;
+        // 5.x sets it either way without complaint.
+        if (on === (this.preview !== null)) return {};
+        this.preview = on ? this.program : null;
+        later('StudioModeStateChanged', { studioModeEnabled: on });
+        if (on) later('CurrentPreviewSceneChanged', { sceneName: this.program });
+        return {};
+      }
+      case 'GetCurrentPreviewScene':
+        return this.preview === null
+          ? notActive
+          : { data: { currentPreviewSceneName: this.preview } };
+      case 'SetCurrentPreviewScene': {
+        if (this.preview === null) return notActive;
+        const name = d.sceneName;
+        if (typeof name !== 'string' || !this.scenes.has(name)) return { code: 600 };
+        this.preview = name;
+        later('CurrentPreviewSceneChanged', { sceneName: name });
+        return {};
+      }
+      case 'TriggerStudioModeTransition': {
+        if (this.preview === null) return notActive;
+        [this.program, this.preview] = [this.preview, this.program];
+        later('CurrentProgramSceneChanged', { sceneName: this.program });
+        later('CurrentPreviewSceneChanged', { sceneName: this.preview });
+        return {};
+      }
+      case 'GetSourceScreenshot': {
+        const name = d.sourceName;
+        if (typeof name !== 'string' || (!this.scenes.has(name) && !this.inputs.has(name)))
+          return { code: 600, comment: `No source was found by the name of \`${String(name)}\`.` };
+        if (this.screenshotRefusal) return this.screenshotRefusal;
+        const format = typeof d.imageFormat === 'string' ? d.imageFormat : 'png';
+        // Not a real picture: the source and size it was asked for, readable by a test.
+        const body = Buffer.from(`${name}@${String(d.imageWidth ?? '')}`).toString('base64');
+        return { data: { imageData: `data:image/${format};base64,${body}` } };
+      }
+      default:
+        return null;
     }
   }
 }

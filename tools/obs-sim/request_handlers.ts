@@ -6,6 +6,7 @@ import { OUTPUT_HANDLERS } from './request_handlers_outputs';
 import type { SimItem, SimScene } from './scene_model';
 import { decibelToMul, mulToDecibel } from './scene_model';
 import type { Fields, SimulatedObs } from './simulated_obs';
+import { studioHandlers } from './studio_handlers';
 
 export const OBS_WEBSOCKET_VERSION = '4.9.1';
 export const OBS_STUDIO_VERSION = '27.2.4';
@@ -321,6 +322,7 @@ const HANDLER_TABLE: Record<string, Handler> = {
   },
 
   ...OUTPUT_HANDLERS,
+  ...studioHandlers(fail),
 };
 
 // A Map, so that names such as "constructor" or "toString" find nothing.

@@ -20,7 +20,10 @@
  *
  * The handle:
  *   host, port, url                 where it listens (the port stays the same across restarts)
- *   obs                             the simulated OBS's state (scenes, outputs, auth)
+ *   obs                             the simulated OBS's state (scenes, outputs, auth); obs.studio
+ *                                   is studio mode (enable(), disable(), setPreview(scene),
+ *                                   transition(); screenshotRefusal: the error every
+ *                                   TakeSourceScreenshot gets instead of a picture)
  *   received                        every request received, in order: { requestType, messageID,
  *                                   fields, connectionID, atMS }; requestsOf(type); clearReceived()
  *   waitForRequest(type, ms?)       resolves with the next request of that type (from now on)

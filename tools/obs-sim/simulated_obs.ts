@@ -9,6 +9,7 @@ import { SimulatedMedia } from './simulated_media';
 import { SideOutputs } from './simulated_side_outputs';
 import { MEDIA_KINDS } from './source_kinds';
 import { LEGACY_MISSING_EVENTS } from './legacy_plugin';
+import { SimStudioMode } from './studio_mode';
 
 export type Fields = Record<string, unknown>;
 
@@ -71,6 +72,7 @@ export class SimulatedObs {
   readonly media: SimulatedMedia;
   readonly sideOutputs: SideOutputs;
   readonly legacyPlugin: boolean;
+  readonly studio: SimStudioMode;
 
   constructor(
     options: SimulatedObsOptions,
@@ -102,6 +104,7 @@ export class SimulatedObs {
       if (!MEDIA_KINDS.has(source.kind)) continue;
       this.media.add(source.name, source.kind, source.settings, source.settings.playing !== false);
     }
+    this.studio = new SimStudioMode(this);
   }
 
   get transition(): { name: string; kind: string; fixed: boolean } {

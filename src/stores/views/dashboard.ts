@@ -45,6 +45,7 @@ export class DashboardStore {
     this.mirror = new ObsMirror({
       request: (type, fields) => this.request(type, fields),
       log: this.log,
+      clock: this.clock,
     });
     this.recorder = new StreamRecorder({ pastStreamData: deps.pastStreamData, log: this.log });
     this.watch = new ConnectionWatch({
@@ -92,6 +93,7 @@ export class DashboardStore {
   dispose(): void {
     this.disposed = true;
     this.watch.stop();
+    this.mirror.preview.dispose();
     this.unsubscribeStream?.();
     this.unsubscribeStream = null;
   }

@@ -3,6 +3,7 @@
 // a chain of requests and answers and follows OBS's events; its rules are the pure functions of
 // dashboard_output_flags.ts and dashboard_scene_items.ts.
 import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
+import type { Clock } from '../../platform/clock';
 import { SceneItem } from '../../types/classes/api/scene_item';
 import type { Scene } from '../../types/classes/api/scene';
 import type { SourceType } from '../../types/classes/api/source_type';
@@ -34,6 +35,8 @@ import { ObsOutputs } from './dashboard_outputs';
 import { PluginRequests } from './dashboard_plugin_requests';
 import { applyItemEvent, findAllByName, flattenSceneItems } from './dashboard_scene_items';
 import { ObsTransitions } from './dashboard_transitions';
+import { ProgramPreview } from './dashboard_preview';
+import { StudioMode } from './dashboard_studio';
 
 /** Sends a request on the active session (nothing without one); its answer comes back later. */
 export type Requester = (type: RequestType, fields?: Readonly<Record<string, JsonValue>>) => void;
@@ -41,6 +44,7 @@ export type Requester = (type: RequestType, fields?: Readonly<Record<string, Jso
 export interface ObsMirrorDeps {
   request: Requester;
   log: (line: string) => void;
+  clock: Clock;
 }
 
 export class ObsMirror {
@@ -55,6 +59,8 @@ export class ObsMirror {
   currentSceneItems: SceneItem[] | null = null;
   globalAudioSceneItems: SceneItem[] = [];
   sceneTransitionDurationMS: number | null = null;
+  readonly studio: StudioMode;
+  readonly preview: ProgramPreview;
 
   /** The requests the plug-in answers; the parts below show what needs others disabled. */
   readonly plugin = new PluginRequests();
@@ -76,8 +82,17 @@ export class ObsMirror {
     this.outputs = new ObsOutputs(request, this.plugin);
     this.transitions = new ObsTransitions(request);
     this.media = new ObsMedia(request, this.plugin);
+    this.studio = new StudioMode({ request: deps.request });
+    this.preview = new ProgramPreview({
+      request: deps.request,
+      clock: deps.clock,
+      programScene: () => this.activeSceneName,
+      previewScene: () => this.studio.previewSceneName,
+    });
     makeAutoObservable<this, 'deps' | 'sourceTypes' | 'recordingStopping' | 'outputsAsked'>(this, {
       deps: false,
+      studio: false,
+      preview: false,
       sourceTypes: false,
       recordingStopping: false,
       outputsAsked: false,
@@ -125,6 +140,8 @@ export class ObsMirror {
     this.media.forgetQuestions();
     this.outputs.fill();
     this.transitions.fill();
+    this.studio.fill();
+    this.preview.reset();
   }
 
   /**
@@ -149,6 +166,8 @@ export class ObsMirror {
     this.outputs.applyResponse(response);
     this.transitions.applyResponse(response);
     this.media.applyResponse(response);
+    this.studio.applyResponse(response);
+    this.preview.applyResponse(response);
     if (response.requestType === RequestType.GetStreamingStatus) {
       this.applyOutputs(response);
       return;
@@ -234,6 +253,7 @@ export class ObsMirror {
     this.outputs.applyEvent(event);
     this.transitions.applyEvent(event);
     this.media.applyEvent(event);
+    this.studio.applyEvent(event);
     switch (event.eventType) {
       case EventType.StreamStarted:
         this.isLive = true;

@@ -52,6 +52,8 @@ export class SettingsKeys<T = unknown> {
   static readonly ActiveCustomThemeUUID = new SettingsKeys('active-custom-theme-uuid', 'text', '');
   static readonly WakeLock = new SettingsKeys('wake-lock', 'bool', true);
   static readonly HasUserSeenIntro = new SettingsKeys('has-user-seen-intro', 'bool', false);
+  /** The dashboard's live picture of OBS's output: "off", "low" or "high" (JPEG quality). */
+  static readonly Preview = new SettingsKeys('preview', 'text', 'low');
 
   static readonly values: readonly SettingsKeys[] = [
     SettingsKeys.TrueDark,
@@ -63,6 +65,7 @@ export class SettingsKeys<T = unknown> {
     SettingsKeys.ActiveCustomThemeUUID,
     SettingsKeys.WakeLock,
     SettingsKeys.HasUserSeenIntro,
+    SettingsKeys.Preview,
   ];
 
   private readonly kind: SettingKind;

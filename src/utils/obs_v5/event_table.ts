@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../types/inter
 import { entryOf, v4Event as event, type TransitionInfo, type TranslationContext } from './context';
 import { SourceFlag } from './protocol';
 import { OUTPUT_EVENTS } from './event_table_outputs';
+import { STUDIO_EVENTS } from './event_table_studio';
 import { sceneItems, sceneList } from './request_table';
 import { fetchItemNames } from './scene_tree';
 
@@ -250,4 +251,6 @@ export const EVENT_TABLE: Readonly<Record<string, Handler>> = {
     const make = state !== undefined ? entryOf(RECORD_EVENTS, state) : undefined;
     if (make) emit(make(ctx, str(d.outputPath) ?? null));
   },
+
+  ...STUDIO_EVENTS,
 };

@@ -13,23 +13,11 @@ import {
   type Handler,
 } from './request_helpers';
 import { OUTPUT_REQUESTS } from './request_table_outputs';
+import { STUDIO_REQUESTS } from './request_table_studio';
 import { fetchSceneTrees } from './scene_tree';
 
-/** Requests not answered over 5.x yet: the app treats them as missing from the plug-in. */
-type NotYetTranslated =
-  | 'GetStudioModeStatus'
-  | 'GetPreviewScene'
-  | 'SetPreviewScene'
-  | 'TransitionToProgram'
-  | 'EnableStudioMode'
-  | 'DisableStudioMode'
-  | 'TakeSourceScreenshot';
-
 /** Every request type but the handshake's, which the translator answers itself. */
-export type TranslatedRequest = Exclude<
-  RequestTypeName,
-  'GetAuthRequired' | 'Authenticate' | NotYetTranslated
->;
+export type TranslatedRequest = Exclude<RequestTypeName, 'GetAuthRequired' | 'Authenticate'>;
 
 /** 4.x answered volume and mute for any source; 5.x refuses those without audio, or scenes. */
 const noAudio = (r: RequestResult) =>
@@ -416,6 +404,7 @@ export const REQUEST_TABLE: Readonly<Record<TranslatedRequest, Handler>> = {
   GetStreamingStatus: streamingStatus,
 
   ...OUTPUT_REQUESTS,
+  ...STUDIO_REQUESTS,
 };
 
 /** Whether the table answers a 4.x "request-type" text. */

@@ -609,3 +609,102 @@ describe('StreamStatus over 5.x', () => {
     await until(() => frames.some((t) => t.includes('"StreamStatus"')), 'a status');
   });
 });
+
+describe('studio mode and screenshots over 5.x', () => {
+  it('sets a preview scene only after studio mode, tapped just before it, is on', async () => {
+    const { obs, send, response } = await connected();
+    // Turning it on first asks whether it is on: a slow answer there must not let the tap overtake it.
+    obs.delayOf = (r) => (r.requestType === 'GetStudioModeEnabled' ? 60 : 0);
+    send(RequestType.EnableStudioMode);
+    send(RequestType.SetPreviewScene, { 'scene-name': 'Scene 2' });
+    expect(await response(RequestType.SetPreviewScene)).toMatchObject({ status: 'ok' });
+    expect(await response(RequestType.EnableStudioMode)).toMatchObject({ status: 'ok' });
+  });
+
+  it('tells studio mode and its preview in 4.x shapes, and transitions the preview to program', async () => {
+    const { obs, send, response, event, frames } = await connected();
+    send(RequestType.GetStudioModeStatus);
+    expect(await response(RequestType.GetStudioModeStatus)).toMatchObject({
+      status: 'ok',
+      'studio-mode': false,
+    });
+    send(RequestType.GetPreviewScene);
+    expect(await response(RequestType.GetPreviewScene)).toMatchObject({
+      status: 'error',
+      error: 'studio mode not enabled',
+    });
+
+    send(RequestType.EnableStudioMode);
+    expect(await event('StudioModeSwitched')).toMatchObject({ 'new-state': true });
+    expect(await event('PreviewSceneChanged')).toMatchObject({ 'scene-name': 'Scene 1' });
+    frames.length = 0;
+    send(RequestType.EnableStudioMode);
+    expect(await response(RequestType.EnableStudioMode)).toMatchObject({
+      status: 'error',
+      error: 'studio mode already active',
+    });
+
+    send(RequestType.SetPreviewScene, { 'scene-name': 'Scene 2' });
+    const preview = await event('PreviewSceneChanged');
+    expect(preview['scene-name']).toBe('Scene 2');
+    // The same items, in the same order, as the scene list tells for that scene.
+    send(RequestType.GetSceneList);
+    const list = (await response(RequestType.GetSceneList)).scenes as JsonObject[];
+    const listed = list.find((sc) => sc.name === 'Scene 2')!;
+    expect(names(preview.sources)).toEqual(names(listed.sources));
+    expect(names(preview.sources).length).toBeGreaterThan(0);
+    send(RequestType.GetPreviewScene);
+    expect(await response(RequestType.GetPreviewScene)).toMatchObject({ name: 'Scene 2' });
+
+    frames.length = 0;
+    send(RequestType.TransitionToProgram);
+    expect(await response(RequestType.TransitionToProgram)).toMatchObject({ status: 'ok' });
+    expect(await event('SwitchScenes')).toMatchObject({ 'scene-name': 'Scene 2' });
+    expect(await event('PreviewSceneChanged')).toMatchObject({ 'scene-name': 'Scene 1' });
+    expect(obs.requestsOf('TriggerStudioModeTransition')).toHaveLength(1);
+
+    frames.length = 0;
+    send(RequestType.DisableStudioMode);
+    expect(await event('StudioModeSwitched')).toMatchObject({ 'new-state': false });
+    for (const type of [RequestType.SetPreviewScene, RequestType.TransitionToProgram]) {
+      send(type, { 'scene-name': 'Scene 1' });
+      expect(await response(type)).toMatchObject({
+        status: 'error',
+        error: 'studio mode not enabled',
+      });
+    }
+  });
+
+  it('takes a screenshot of the program scene, sized and in the format asked', async () => {
+    const { obs, send, response, frames } = await connected();
+    send(RequestType.TakeSourceScreenshot, {
+      embedPictureFormat: 'jpeg',
+      compressionQuality: 40,
+      width: 3.4,
+    });
+    const r = await response(RequestType.TakeSourceScreenshot);
+    expect(r).toMatchObject({ status: 'ok', sourceName: 'Scene 1' });
+    expect(r.img).toBe(`data:image/jpeg;base64,${Buffer.from('Scene 1@8').toString('base64')}`);
+    // 5.x takes no side under 8 pixels.
+    expect(obs.requestsOf('GetSourceScreenshot')[0]!.requestData).toEqual({
+      sourceName: 'Scene 1',
+      imageFormat: 'jpeg',
+      imageWidth: 8,
+      imageCompressionQuality: 40,
+    });
+
+    frames.length = 0;
+    obs.screenshotRefusal = { code: 702, comment: 'Failed to render screenshot.' };
+    send(RequestType.TakeSourceScreenshot, { sourceName: 'Scene 2', embedPictureFormat: 'jpeg' });
+    expect(await response(RequestType.TakeSourceScreenshot)).toMatchObject({
+      status: 'error',
+      error: 'Failed to render screenshot.',
+    });
+    frames.length = 0;
+    send(RequestType.TakeSourceScreenshot, { sourceName: 'Nowhere', embedPictureFormat: 'jpeg' });
+    expect(await response(RequestType.TakeSourceScreenshot)).toMatchObject({
+      status: 'error',
+      error: "specified source doesn't exist",
+    });
+  });
+});

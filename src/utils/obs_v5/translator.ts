@@ -15,6 +15,7 @@ import {
 } from './protocol';
 import { isTranslatedRequest, REQUEST_TABLE, type TranslatedRequest } from './request_table';
 import { OUTPUT_CHANGES } from './request_table_outputs';
+import { STUDIO_CHANGES } from './request_table_studio';
 import { SceneTreeCache } from './scene_tree';
 import { SourceKinds } from './source_kinds';
 import { StreamStatusPoller } from './stream_status';
@@ -51,6 +52,7 @@ const CHANGES = new Set<TranslatedRequest>([
   'ResumeRecording',
   'PlayPauseMedia',
   ...OUTPUT_CHANGES,
+  ...STUDIO_CHANGES,
 ]);
 
 interface Change {

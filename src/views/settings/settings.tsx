@@ -3,6 +3,7 @@ import {
   flask,
   heart,
   heartOutline,
+  image,
   idCard,
   informationCircle,
   lockClosed,
@@ -27,8 +28,10 @@ import { StylingHelper } from '../../utils/styling_helper';
 import { SupportDialogRoute } from './support_dialog/support_dialog_route';
 import { usePackageVersion } from './use_package_info';
 import { applyWakeLockSwitch } from './wake_lock_rule';
+import { readPreviewQuality } from '../dashboard/preview/preview_quality';
 import { ActionBlock } from './widgets/action_block';
 import { BlockEntry } from './widgets/block_entry';
+import { PreviewQualityPicker } from './widgets/preview_quality_picker';
 import './settings.css';
 
 const REDUCE_SMEARING_HELP =
@@ -37,6 +40,9 @@ const WAKE_LOCK_HELP =
   'This option will keep the screen active while connected to an OBS instance. If you are not connected to an OBS instance, the time set in your phone settings will be used as usual!';
 const TABLET_MODE_HELP =
   'Elements in the Dashboard View will be displayed next to each other instead of being in tabs if the screen is big enough. If you want to you can set this manually.\n\nCAUTION: Will probably not fit your screen!';
+
+const PREVIEW_HELP =
+  'A live picture of what OBS sends out, on the dashboard. "Low" uses less of your Wi-Fi and of OBS; "High" is sharper. "Off" asks OBS for no pictures at all.';
 
 /** The large title shrinks to a bar title once the list has scrolled this far. */
 const COLLAPSE_AT_PX = 40;
@@ -146,6 +152,18 @@ export function SettingsView({ args }: PageProps<ScrollHandle>): ReactNode {
           <ActionBlock
             title="Misc."
             blockEntries={[
+              <BlockEntry
+                key="preview"
+                leading={image}
+                title="Preview"
+                help={PREVIEW_HELP}
+                trailing={
+                  <PreviewQualityPicker
+                    value={readPreviewQuality(settings)}
+                    onChanged={(q) => void SettingsKeys.put(settings, SettingsKeys.Preview, q)}
+                  />
+                }
+              />,
               <BlockEntry
                 key="about"
                 leading={informationCircle}

@@ -165,6 +165,12 @@ describe('readMessage', () => {
     ['an item id of 1e308', { 'message-id': '3', status: 'ok', sources: [item({ id: 1e308 })] }],
     ['a text "bytes-per-sec" (validated only)', streamStatus({ 'bytes-per-sec': '1' })],
     ['a numeric "update-type"', { 'update-type': 5 }],
+    ['a text "studio-mode"', { 'message-id': '22', status: 'ok', 'studio-mode': 'on' }],
+    ['a numeric preview scene name', { 'message-id': '23', status: 'ok', name: 3 }],
+    ['a picture that is no text', { 'message-id': '28', status: 'ok', img: {} }],
+    ['a numeric screenshot "sourceName"', { 'message-id': '28', status: 'ok', sourceName: 1 }],
+    ['a text "new-state"', { 'update-type': 'StudioModeSwitched', 'new-state': 'true' }],
+    ['a numeric preview "scene-name"', { 'update-type': 'PreviewSceneChanged', 'scene-name': 1 }],
   ])('drops a message with %s', (_label, json) => {
     const r = read(json);
     expect(r.ok).toBe(false);

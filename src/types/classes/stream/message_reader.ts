@@ -20,7 +20,12 @@ import { GetReplayBufferStatusResponse } from './responses/get_replay_buffer_sta
 import { GetTransitionListResponse } from './responses/get_transition_list';
 import { GetVirtualCamStatusResponse } from './responses/get_virtual_cam_status';
 import { ListOutputsResponse } from './responses/list_outputs';
+import { PreviewSceneChangedEvent } from './events/preview_scene_changed';
+import { StudioModeSwitchedEvent } from './events/studio_mode_switched';
 import { BaseResponse } from './responses/base';
+import { GetPreviewSceneResponse } from './responses/get_preview_scene';
+import { GetStudioModeStatusResponse } from './responses/get_studio_mode_status';
+import { TakeSourceScreenshotResponse } from './responses/take_source_screenshot';
 import { GetAuthRequiredResponse } from './responses/get_auth_required';
 import { GetCurrentSceneResponse } from './responses/get_current_scene';
 import { GetMuteResponse } from './responses/get_mute';
@@ -47,6 +52,9 @@ const RESPONSE_CHECKS: Partial<Record<RequestType, Check>> = {
   [RequestType.GetReplayBufferStatus]: (j) => new GetReplayBufferStatusResponse(j).validate(),
   [RequestType.GetVirtualCamStatus]: (j) => new GetVirtualCamStatusResponse(j).validate(),
   [RequestType.GetMediaState]: (j) => new GetMediaStateResponse(j).validate(),
+  [RequestType.GetStudioModeStatus]: (j) => new GetStudioModeStatusResponse(j).validate(),
+  [RequestType.GetPreviewScene]: (j) => new GetPreviewSceneResponse(j).validate(),
+  [RequestType.TakeSourceScreenshot]: (j) => new TakeSourceScreenshotResponse(j).validate(),
 };
 
 const media: Check = (j) => new MediaEvent(j).validate();
@@ -69,6 +77,8 @@ const EVENT_CHECKS: Partial<Record<EventType, Check>> = {
   [EventType.MediaStopped]: media,
   [EventType.MediaStarted]: media,
   [EventType.MediaEnded]: media,
+  [EventType.PreviewSceneChanged]: (j) => new PreviewSceneChangedEvent(j).validate(),
+  [EventType.StudioModeSwitched]: (j) => new StudioModeSwitchedEvent(j).validate(),
 };
 
 export type IncomingMessage = BaseResponse | BaseEvent;

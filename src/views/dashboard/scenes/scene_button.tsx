@@ -13,11 +13,17 @@ export const SceneButton = observer(function SceneButton({ scene }: { scene: Sce
   const store = useDashboardStore();
   const send = useSendRequest();
   const active = scene.name !== undefined && store.mirror.activeSceneName === scene.name;
+  const { studio } = store.mirror;
+  const previewed = studio.enabled === true && scene.name === studio.previewSceneName;
   const fillMS = Math.max(0, store.mirror.sceneTransitionDurationMS ?? 0);
   return (
     <button
       type="button"
-      className={'cv-scene-button' + (active ? ' cv-scene-button--active' : '')}
+      className={
+        'cv-scene-button' +
+        (active ? ' cv-scene-button--active' : '') +
+        (previewed ? ' cv-scene-button--preview' : '')
+      }
       aria-pressed={active}
       // The name may be cut short on screen; the tooltip (and the accessible name) hold all of it.
       title={scene.name}
@@ -25,8 +31,11 @@ export const SceneButton = observer(function SceneButton({ scene }: { scene: Sce
         transition: `background-color ${fillMS}ms linear, border-color ${BORDER_MS}ms linear`,
       }}
       onClick={() => {
-        if (scene.name !== undefined)
-          send(RequestType.SetCurrentScene, { 'scene-name': scene.name });
+        if (scene.name === undefined) return;
+        // In studio mode the tap sets the preview; the Transition button takes it on air.
+        if (studio.enabled === true)
+          send(RequestType.SetPreviewScene, { 'scene-name': scene.name });
+        else send(RequestType.SetCurrentScene, { 'scene-name': scene.name });
       }}
     >
       <span className="cv-scene-button-name">{scene.name}</span>
