@@ -431,5 +431,25 @@ export const boxContract: Record<string, (fs: FileSystem) => Promise<void>> = {
     await fs.remove('other');
     await fs.remove('other');
     same(await fs.exists('other'), false, 'remove');
+    // Appends of every size around where a back-end may store bytes another way.
+    const sizes = [1, 61_439, 61_440, 61_441, 150_000, 262_143, 262_144, 700_000];
+    const h = await fs.open('appended');
+    let at = 0;
+    for (const size of sizes) {
+      await h.write(
+        at,
+        Uint8Array.from({ length: size }, (_, i) => (i + size) & 0xff),
+      );
+      at += size;
+    }
+    const all = await h.readAll();
+    let p = 0;
+    const whole = sizes.every((size) => {
+      for (let i = 0; i < size; i++) if (all[p + i] !== ((i + size) & 0xff)) return false;
+      p += size;
+      return true;
+    });
+    same([h.length, all.length, whole], [at, at, true], 'appends');
+    await h.close();
   },
 };

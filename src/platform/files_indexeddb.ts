@@ -1,9 +1,12 @@
 // Box files in IndexedDB, which every page has (also plain-http LAN pages, where OPFS is missing).
 // A file is a row in "files" (name -> { id, length, nextSeq }) and its bytes are rows in "chunks"
-// under [id, seq], in seq order. An append adds a chunk and updates the row in one transaction;
-// a rename only moves the row, so no bytes are copied. Big chunks (a compacted file) are stored
-// as Blobs, which Chromium reads back about twice as fast as byte arrays; small appends as byte
-// arrays. Reading a file of many small chunks merges them.
+// under [id, seq], in seq order. An append adds chunks and updates the row in one transaction and
+// never rewrites what is stored; a rename only moves the row, so no bytes are copied. Big writes
+// (the slices of a compaction) are stored as Blobs, which Chromium reads back about twice as fast
+// as byte arrays; other writes as byte arrays small enough that Chromium keeps them in its
+// database rather than in a Blob file of their own, which takes several times as long to write.
+// Writes use relaxed durability: a write that the system had not flushed when the device lost
+// power is the only loss, and the box format reads up to the last whole frame.
 import { LockHeldError, type FileLock, type FileSystem, type RandomAccessFile } from './files';
 
 /** The database layout, shared with the test helpers that seed files. */
@@ -21,9 +24,10 @@ export interface FileRow {
   nextSeq: number;
 }
 
-/** Chunks of at least this size are stored as Blobs. */
-export const BLOB_CHUNK_BYTES = 64 * 1024;
-const MERGE_ABOVE_CHUNKS = 32;
+/** Writes of at least this size are stored as one Blob. */
+export const BLOB_CHUNK_BYTES = 256 * 1024;
+/** Smaller writes are cut into byte arrays of at most this size (Chromium's Blob limit is 64 KiB). */
+export const MAX_BYTES_CHUNK = 60 * 1024;
 
 export type Chunk = Uint8Array | Blob;
 
@@ -51,14 +55,17 @@ function newId(name: string): string {
   return `${name}:${Date.now().toString(36)}:${random}`;
 }
 
-// Stores `bytes` as the chunk `seq` (none when empty); gives the next seq.
-function putChunk(chunks: IDBObjectStore, id: string, seq: number, bytes: Uint8Array): number {
-  if (bytes.length === 0) return seq;
+// Stores `bytes` as the chunks from `seq` on (none when empty); gives the next seq.
+function putChunks(chunks: IDBObjectStore, id: string, seq: number, bytes: Uint8Array): number {
   // Copies either way: storing a view would store its whole underlying buffer.
-  const chunk: Chunk =
-    bytes.length >= BLOB_CHUNK_BYTES ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : bytes.slice();
-  chunks.put(chunk, [id, seq]);
-  return seq + 1;
+  if (bytes.length >= BLOB_CHUNK_BYTES) {
+    chunks.put(new Blob([bytes as Uint8Array<ArrayBuffer>]), [id, seq]);
+    return seq + 1;
+  }
+  for (let at = 0; at < bytes.length; at += MAX_BYTES_CHUNK) {
+    chunks.put(bytes.slice(at, at + MAX_BYTES_CHUNK), [id, seq++]);
+  }
+  return seq;
 }
 
 async function chunkBytes(chunks: readonly Chunk[]): Promise<Uint8Array[]> {
@@ -112,7 +119,9 @@ export class IndexedDbFileSystem implements FileSystem {
   }
 
   async tx(mode: IDBTransactionMode): Promise<IDBTransaction> {
-    return (await this.database()).transaction([IDB_LAYOUT.files, IDB_LAYOUT.chunks], mode);
+    return (await this.database()).transaction([IDB_LAYOUT.files, IDB_LAYOUT.chunks], mode, {
+      durability: 'relaxed',
+    });
   }
 
   async exists(name: string): Promise<boolean> {
@@ -207,7 +216,6 @@ class IndexedDbFile implements RandomAccessFile {
     if (bytes.length !== row.length) {
       throw new Error(`The file "${this.name}" holds ${bytes.length} bytes, not ${row.length}.`);
     }
-    if (chunks.length > MERGE_ABOVE_CHUNKS) await this.replace(bytes);
     return bytes;
   }
 
@@ -217,7 +225,7 @@ class IndexedDbFile implements RandomAccessFile {
     const chunks = tx.objectStore(IDB_LAYOUT.chunks);
     const { id } = this.row;
     chunks.delete(chunkRange(id));
-    const row: FileRow = { id, length: bytes.length, nextSeq: putChunk(chunks, id, 0, bytes) };
+    const row: FileRow = { id, length: bytes.length, nextSeq: putChunks(chunks, id, 0, bytes) };
     tx.objectStore(IDB_LAYOUT.files).put(row, this.name);
     await finished(tx);
     this.row = row;
@@ -237,7 +245,7 @@ class IndexedDbFile implements RandomAccessFile {
     }
     if (bytes.length === 0) return;
     const tx = await this.fs.tx('readwrite');
-    const seq = putChunk(tx.objectStore(IDB_LAYOUT.chunks), id, nextSeq, bytes);
+    const seq = putChunks(tx.objectStore(IDB_LAYOUT.chunks), id, nextSeq, bytes);
     const row: FileRow = { id, length: length + bytes.length, nextSeq: seq };
     tx.objectStore(IDB_LAYOUT.files).put(row, this.name);
     await finished(tx);
