@@ -5,6 +5,7 @@
 // handling has resolved (the record, or what keeps the sample until the record is saved again, is
 // in the file). File work queued behind that (a compaction) runs in `settle`, as it would in the
 // 2 s before the next real sample. The driver measures main-thread time around both steps.
+import { boxCompaction } from '../src/app_startup';
 import type { Box } from '../src/boxes/box';
 import { BoxEngine } from '../src/boxes/box_engine';
 import { CodecRegistry } from '../src/boxes/box_codec';
@@ -128,15 +129,16 @@ function codecs(): CodecRegistry {
   return registry;
 }
 
-const ruleOf = (compaction: Compaction) =>
-  compaction === 'off' ? () => false : (deleted: number) => deleted > 50;
+const never = () => false;
 
+// As start-up opens them.
 async function openBoxes(files: FileSystem, compaction: Compaction) {
+  const on = compaction !== 'off';
   const pastStreamData = await BoxEngine.open<PastStreamData>(
     files,
     BoxKeys.PastStreamData.name,
     codecs(),
-    ruleOf(compaction),
+    on ? boxCompaction : never,
   );
   return { pastStreamData, all: [pastStreamData] as Box<unknown>[] };
 }

@@ -1,15 +1,25 @@
 // The start-up sequence: every step awaited before the next; a failing step stops start-up and
 // names what failed.
 import { BoxOpenError } from './boxes/box_engine';
-import { BoxStore } from './boxes/box_store';
+import { BoxStore, proportionalCompaction, type CompactionRule } from './boxes/box_store';
 import { ConnectionPasswords } from './models/connection_passwords';
+
 import { registerCodecs } from './models/register_codecs';
 import type { CredentialStore } from './platform/credential_store';
 import type { FileSystem } from './platform/files';
 import { BoxKeys } from './types/enums/box_keys';
 
-/** Boxes are compacted once more than this many deleted entries have piled up. */
+/** Boxes are compacted once more than this many deleted entries have piled up... */
 export const MAX_DELETED_ENTRIES = 50;
+/** ...and a box whose live frames take this many bytes once its deleted frames take as many. */
+export const LARGE_BOX_BYTES = 256 * 1024;
+
+/** The rule of every box. */
+export const boxCompaction: CompactionRule = proportionalCompaction({
+  maxDeleted: MAX_DELETED_ENTRIES,
+  largeBytes: LARGE_BOX_BYTES,
+  deletedPerLive: 1,
+});
 
 export interface StartupServices {
   loadDateFormats(): unknown;
@@ -60,10 +70,10 @@ export class Startup {
     await this.step('the box store could not be initialised.', () => BoxStore.init(this.files!));
     await this.step('the record codecs could not be registered.', () => registerCodecs());
     for (const box of BoxKeys.values) {
-      const compactWhen =
+      const compactWhen: CompactionRule =
         box === BoxKeys.SavedConnections
-          ? (deleted: number) => this.migrating || deleted > MAX_DELETED_ENTRIES
-          : (deleted: number) => deleted > MAX_DELETED_ENTRIES;
+          ? (...counts) => this.migrating || boxCompaction(...counts)
+          : boxCompaction;
       await this.step(`the box "${box.name}" could not be opened.`, () =>
         BoxStore.open(box.name, { compactWhen }),
       );

@@ -13,10 +13,43 @@ import {
 import { FrameOffsets } from './frame_offsets';
 import { checkPlacement, setPlacement, StoredRecord } from './stored_record';
 
-/** Decides after each successful write whether to compact the box. */
-export type CompactionRule = (deleted: number, live: number) => boolean;
+/** What the box file holds besides its entries' count. */
+export interface FileSizes {
+  /** The frames of the live entries. */
+  liveBytes: number;
+  /** Frames of replaced or deleted entries, which a compaction drops. */
+  deletedBytes: number;
+}
+
+/**
+ * Decides after each successful write whether to compact the box, from the count of deleted
+ * entries, the count of live ones and the bytes each take in the file.
+ */
+export type CompactionRule = (deleted: number, live: number, sizes: FileSizes) => boolean;
 
 export const defaultCompactionRule: CompactionRule = (deleted) => deleted > 50;
+
+export interface ProportionalRule {
+  /** Compact only once more than this many entries were replaced or deleted. */
+  maxDeleted: number;
+  /** A box whose live frames take at least this many bytes is a large box... */
+  largeBytes: number;
+  /** ...and waits until its deleted frames take this many times the bytes of its live ones. */
+  deletedPerLive: number;
+}
+
+/**
+ * More than `maxDeleted` deleted entries; for a large box also deleted bytes of at least
+ * `deletedPerLive` times its live bytes. A large box whose records are rewritten often (a growing
+ * record saved every few seconds) is then copied after its file has grown by that much, not every
+ * `maxDeleted` saves, and its file stays below (1 + deletedPerLive) times its live bytes plus the
+ * last frame.
+ */
+export function proportionalCompaction(rule: ProportionalRule): CompactionRule {
+  return (deleted, _live, { liveBytes, deletedBytes }) =>
+    deleted > rule.maxDeleted &&
+    (liveBytes < rule.largeBytes || deletedBytes >= rule.deletedPerLive * liveBytes);
+}
 
 export const DATA_EXTENSION = '.box';
 export const LOCK_EXTENSION = '.lock';
@@ -179,6 +212,12 @@ export class BoxEngine<V = unknown> implements Box<V> {
     return this.deletedCount;
   }
 
+  /** The file's bytes of live and of replaced or removed entries (what the rule sees). */
+  get sizes(): FileSizes {
+    const liveBytes = this.offsets.liveBytes;
+    return { liveBytes, deletedBytes: this.writePosition - liveBytes };
+  }
+
   watch(listener: (event: BoxEvent) => void, keys?: readonly BoxKey[]): Unsubscribe {
     const watcher: Watcher = { listener, keys: keys ? new Set(keys) : undefined };
     this.watchers.add(watcher);
@@ -315,8 +354,11 @@ export class BoxEngine<V = unknown> implements Box<V> {
       this.writePosition = at + frame.length;
       if (this.offsets.has(key)) this.deletedCount++;
       if (deleted) this.offsets.delete(key);
-      else this.offsets.set(key, at);
-      if (this.deletedCount > 0 && this.compactWhen(this.deletedCount, this.entries.size)) {
+      else this.offsets.set(key, at, frame.length);
+      if (
+        this.deletedCount > 0 &&
+        this.compactWhen(this.deletedCount, this.entries.size, this.sizes)
+      ) {
         // Queued behind this write rather than inside it: the put is done once its frame is in
         // the file, and a caller saving every few seconds never waits for a whole-file rewrite.
         void this.enqueue(() => this.compact());
@@ -380,7 +422,7 @@ export class BoxEngine<V = unknown> implements Box<V> {
       } finally {
         this.file = await this.files.open(names.data);
       }
-      for (const [key, offset] of moved) this.offsets.set(key, offset);
+      live.forEach(([key], i) => this.offsets.set(key, moved.get(key)!, lengths[i]!));
       this.writePosition = total;
       this.deletedCount = 0;
     } catch (e) {
