@@ -214,6 +214,47 @@ export const boxContract: Record<string, (fs: FileSystem) => Promise<void>> = {
     await again.close();
   },
 
+  async 'a compaction bigger than its slices keeps every entry in file order'(fs) {
+    // Frames of 300 KB to 1.3 MB with replaced ones between them: the live frames fill several
+    // slices, one is bigger than a slice, and the last slice joins two frames that lie apart.
+    const text = (n: number, c: string) => c.repeat(n);
+    let compact = false;
+    const box = await open<string>(fs, 'things', () => compact);
+    await box.put(0, text(700_000, 'a'));
+    await box.put(1, text(300_000, 'b'));
+    await box.put(2, text(400_000, 'c'));
+    await box.put(3, text(1_300_000, 'd'));
+    await box.put(1, text(300_001, 'B'));
+    await box.put(4, 'small');
+    compact = true;
+    await box.put(4, 'SMALL');
+    await box.settled();
+    same(box.deletedEntries, 0, 'compacted');
+    const after = await fileBytes(fs, boxFileNames('things').data);
+    const expected = frames(
+      [0, text(700_000, 'a')],
+      [2, text(400_000, 'c')],
+      [3, text(1_300_000, 'd')],
+      [1, text(300_001, 'B')],
+      [4, 'SMALL'],
+    );
+    same(after.length, expected.length, 'compacted length');
+    check(
+      after.every((b, i) => b === expected[i]),
+      'the compacted file holds the live frames as written',
+    );
+    compact = false;
+    await box.put(5, 'after');
+    await box.close();
+    const again = await open<string>(fs);
+    same(
+      again.values.map((v) => `${v[0]}${v.length}`),
+      ['a700000', 'B300001', 'c400000', 'd1300000', 'S5', 'a5'],
+      'after reopen',
+    );
+    await again.close();
+  },
+
   async 'big records read back after a reopen; deleting one never read tells it'(fs) {
     const box = await open<Note>(fs);
     await box.add(new Note('x'.repeat(5000), 1));

@@ -55,6 +55,8 @@ export const DATA_EXTENSION = '.box';
 export const LOCK_EXTENSION = '.lock';
 /** The compaction copy's name is the data file's name followed by this letter. */
 export const COMPACTION_SUFFIX = 'c';
+/** A compaction writes its copy in writes of about this size. */
+export const COMPACTION_SLICE_BYTES = 1 << 20;
 
 export function boxFileNames(name: string): { data: string; copy: string; lock: string } {
   return {
@@ -382,7 +384,11 @@ export class BoxEngine<V = unknown> implements Box<V> {
     return this.enqueue(() => this.compact());
   }
 
-  /** Rewrites the file with one frame per live entry. */
+  /**
+   * Rewrites the file with one frame per live entry. The copy is written a slice at a time, each
+   * slice one write: the main thread never holds more than a slice's copying at once and waits
+   * for the file in between, however big the box.
+   */
   private async compact(): Promise<void> {
     if (this.compacting || this.deletedCount === 0) return;
     this.compacting = true;
@@ -398,20 +404,35 @@ export class BoxEngine<V = unknown> implements Box<V> {
         }
         return length;
       });
+      const moved = new Array<number>(live.length);
       let total = 0;
-      for (const length of lengths) total += length;
-      const out = new Uint8Array(total);
-      const moved = new Map<BoxKey, number>();
-      let at = 0;
-      live.forEach(([key, offset], i) => {
-        const length = lengths[i]!;
-        out.set(bytes.subarray(offset, offset + length), at);
-        moved.set(key, at);
-        at += length;
-      });
       const copy = await this.files.open(names.copy);
       try {
-        await copy.write(0, out);
+        if (copy.length > 0) await copy.truncate(0);
+        for (let i = 0; i < live.length;) {
+          // Frames i to j - 1 fill the slice (a bigger frame has one of its own).
+          let j = i;
+          let size = 0;
+          let adjacent = true;
+          while (j < live.length && (j === i || size + lengths[j]! <= COMPACTION_SLICE_BYTES)) {
+            if (j > i && live[j]![1] !== live[j - 1]![1] + lengths[j - 1]!) adjacent = false;
+            moved[j] = total + size;
+            size += lengths[j]!;
+            j++;
+          }
+          // Frames that lie side by side go out as they are, the back-end copies what it keeps.
+          const first = live[i]![1];
+          const slice = adjacent ? bytes.subarray(first, first + size) : new Uint8Array(size);
+          if (!adjacent) {
+            for (let k = i; k < j; k++) {
+              const offset = live[k]![1];
+              slice.set(bytes.subarray(offset, offset + lengths[k]!), moved[k]! - total);
+            }
+          }
+          await copy.write(total, slice);
+          total += size;
+          i = j;
+        }
         await copy.flush();
       } finally {
         await copy.close();
@@ -422,7 +443,7 @@ export class BoxEngine<V = unknown> implements Box<V> {
       } finally {
         this.file = await this.files.open(names.data);
       }
-      live.forEach(([key], i) => this.offsets.set(key, moved.get(key)!, lengths[i]!));
+      live.forEach(([key], i) => this.offsets.set(key, moved[i]!, lengths[i]!));
       this.writePosition = total;
       this.deletedCount = 0;
     } catch (e) {
