@@ -5,11 +5,12 @@
 // handling has resolved (the record, or what keeps the sample until the record is saved again, is
 // in the file). File work queued behind that (a compaction) runs in `settle`, as it would in the
 // 2 s before the next real sample. The driver measures main-thread time around both steps.
-import { boxCompaction } from '../src/app_startup';
+import { boxCompaction, tailBoxCompaction } from '../src/app_startup';
 import type { Box } from '../src/boxes/box';
 import { BoxEngine } from '../src/boxes/box_engine';
 import { CodecRegistry } from '../src/boxes/box_codec';
 import { PastStreamData, PastStreamDataAdapter } from '../src/models/past_stream_data';
+import { STREAM_TAIL_BOX, type StreamTail } from '../src/models/past_stream_tail';
 import type { Clock, TimerHandle } from '../src/platform/clock';
 import type { FileSystem, RandomAccessFile } from '../src/platform/files';
 import { DashboardStore } from '../src/stores/views/dashboard';
@@ -140,7 +141,13 @@ async function openBoxes(files: FileSystem, compaction: Compaction) {
     codecs(),
     on ? boxCompaction : never,
   );
-  return { pastStreamData, all: [pastStreamData] as Box<unknown>[] };
+  const streamTails = await BoxEngine.open<StreamTail>(
+    files,
+    STREAM_TAIL_BOX,
+    codecs(),
+    on ? tailBoxCompaction : never,
+  );
+  return { pastStreamData, streamTails, all: [pastStreamData, streamTails] as Box<unknown>[] };
 }
 
 /** One stream through one store, a sample at a time. */
@@ -165,6 +172,7 @@ export class DashboardWorkload {
     w.files.reset();
     w.store = new DashboardStore({
       pastStreamData: w.boxes.pastStreamData,
+      streamTails: w.boxes.streamTails,
       clock: w.clock,
       log: () => {},
     });

@@ -48,9 +48,15 @@ afterEach(() => {
 });
 
 describe('startUp', () => {
-  it('opens the four boxes in order, creating their files', async () => {
+  it('opens the four boxes in order, then the tail box of stream figures, creating their files', async () => {
     await startUp(services());
-    const order = ['saved-connections', 'past-stream-data', 'custom-theme', 'settings'];
+    const order = [
+      'saved-connections',
+      'past-stream-data',
+      'custom-theme',
+      'settings',
+      'past-stream-data-tail',
+    ];
     expect(order.every((name) => BoxStore.isOpen(name))).toBe(true);
     expect([...files.files.keys()].filter((n) => n.endsWith('.box'))).toEqual(
       order.map((n) => `${n}.box`),

@@ -3,7 +3,9 @@
 import { BoxOpenError } from './boxes/box_engine';
 import { BoxStore, proportionalCompaction, type CompactionRule } from './boxes/box_store';
 import { ConnectionPasswords } from './models/connection_passwords';
-
+import type { PastStreamData } from './models/past_stream_data';
+import { foldStreamTails, STREAM_TAIL_BOX } from './models/past_stream_tail';
+import { log } from './platform/log';
 import { registerCodecs } from './models/register_codecs';
 import type { CredentialStore } from './platform/credential_store';
 import type { FileSystem } from './platform/files';
@@ -20,6 +22,14 @@ export const boxCompaction: CompactionRule = proportionalCompaction({
   largeBytes: LARGE_BOX_BYTES,
   deletedPerLive: 1,
 });
+
+/**
+ * The tail box holds one small entry, rewritten every 2 s while a stream is recorded: copied once
+ * its replaced frames pass this many bytes (about 20 minutes of a stream), not every 51 writes.
+ */
+export const TAIL_BOX_DELETED_BYTES = 256 * 1024;
+export const tailBoxCompaction: CompactionRule = (deleted, _live, { deletedBytes }) =>
+  deleted > MAX_DELETED_ENTRIES && deletedBytes >= TAIL_BOX_DELETED_BYTES;
 
 export interface StartupServices {
   loadDateFormats(): unknown;
@@ -80,6 +90,17 @@ export class Startup {
       // The passwords come in before any other box opens.
       if (box === BoxKeys.SavedConnections) await this.loadPasswords();
     }
+    await this.step(`the box "${STREAM_TAIL_BOX}" could not be opened.`, () =>
+      BoxStore.open(STREAM_TAIL_BOX, { compactWhen: tailBoxCompaction }),
+    );
+    // The newest figures of a stream the app did not see end, before any screen shows them.
+    await this.step('the newest stream figures could not be restored.', () =>
+      foldStreamTails(
+        BoxStore.box<PastStreamData>(BoxKeys.PastStreamData.name),
+        BoxStore.box(STREAM_TAIL_BOX),
+        log,
+      ),
+    );
   }
 
   /** A free backup name for setting `box` aside now (`atMS`), to show before it is used. */

@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef, observableShallow, runInAction } fro
 import type { Box } from '../../boxes/box';
 import { BoxStore } from '../../boxes/box_store';
 import { PastStreamData } from '../../models/past_stream_data';
+import { STREAM_TAIL_BOX, type StreamTail } from '../../models/past_stream_tail';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { systemClock } from '../../platform/clock_system';
 import { log as debugLog } from '../../platform/log';
@@ -34,12 +35,22 @@ import {
   nextAfterAttempts,
   type AttemptOutcome,
 } from './dashboard_connection_watch';
-import { flagsAfterStreamStatus, recordToContinue, streamStartMS } from './dashboard_recording';
+import {
+  flagsAfterStreamStatus,
+  RecordSaver,
+  recordToContinue,
+  streamStartMS,
+} from './dashboard_recording';
 import { applyItemEvent, findAllByName, flattenSceneItems } from './dashboard_scene_items';
 
 export interface DashboardStoreDeps {
   /** The past-stream-data box; the open box of the box store when not given. */
   pastStreamData?: Box<PastStreamData>;
+  /**
+   * Where the newest figures go between whole saves of a record; the open tail box of the box
+   * store when not given. Without one, the record is saved whole after every sample.
+   */
+  streamTails?: Box<StreamTail>;
   clock?: Clock;
   log?: (line: string) => void;
 }
@@ -75,11 +86,18 @@ export class DashboardStore {
   private disposed = false;
   /** Between RecordingStopping and RecordingStopped, while OBS still reports the recording. */
   private recordingStopping = false;
+  private readonly saver: RecordSaver;
 
   constructor(deps: DashboardStoreDeps = {}) {
     this.deps = deps;
     this.clock = deps.clock ?? systemClock;
     this.log = deps.log ?? debugLog;
+    this.saver = new RecordSaver(
+      () =>
+        deps.streamTails ??
+        (BoxStore.isOpen(STREAM_TAIL_BOX) ? BoxStore.box<StreamTail>(STREAM_TAIL_BOX) : undefined),
+      this.log,
+    );
     makeAutoObservable<
       this,
       | 'networkStore'
@@ -91,6 +109,7 @@ export class DashboardStore {
       | 'unsubscribeStream'
       | 'disposed'
       | 'recordingStopping'
+      | 'saver'
     >(this, {
       networkStore: false,
       sourceTypes: false,
@@ -101,6 +120,7 @@ export class DashboardStore {
       unsubscribeStream: false,
       disposed: false,
       recordingStopping: false,
+      saver: false,
       streamData: observableRef,
       latestStreamStats: observableRef,
       scenes: observableShallow,
@@ -175,13 +195,14 @@ export class DashboardStore {
 
   /**
    * Ends the current record. The samples after its last full group become its last point, and the
-   * record is saved again when that added one.
+   * record is saved whole when its file lacks that point or figures only its tail held.
    */
   async finishPastStreamData(): Promise<void> {
     const record = this.streamData;
     if (!record) return;
     this.streamData = null;
-    if (record.finishStreamStats()) await this.save(record);
+    record.finishStreamStats();
+    await this.saver.finish(record);
   }
 
   // ---- messages ----
@@ -415,14 +436,8 @@ export class DashboardStore {
     }
   }
 
-  private async save(record: PastStreamData): Promise<void> {
-    // A record the user deleted meanwhile stays deleted.
-    if (!record.isInBox) return;
-    try {
-      await record.save();
-    } catch (e) {
-      this.log(`Saving stream statistics failed: ${String(e)}`);
-    }
+  private save(record: PastStreamData): Promise<void> {
+    return this.saver.save(record);
   }
 
   private pastStreamDataBox(): Box<PastStreamData> {

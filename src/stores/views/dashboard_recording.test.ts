@@ -1,8 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Box } from '../../boxes/box';
+import { BoxStore } from '../../boxes/box_store';
+import { reopenBox } from '../../boxes/testing';
+import { PastStreamData, PastStreamDataAdapter } from '../../models/past_stream_data';
+import { STREAM_TAIL_BOX, type StreamTail } from '../../models/past_stream_tail';
+import type { RandomAccessFile } from '../../platform/files';
+import { MemoryFileSystem } from '../../platform/files_memory';
 import {
   flagsAfterStreamStatus,
   newestRecord,
+  RecordSaver,
   recordToContinue,
+  recordWrite,
   type LiveFlags,
 } from './dashboard_recording';
 
@@ -121,5 +130,144 @@ describe('flagsAfterStreamStatus', () => {
       isLive: true,
       goneLiveMS: NOW,
     });
+  });
+});
+
+describe('recordWrite', () => {
+  it.each([
+    { written: undefined, points: 1, tailBox: true, write: 'whole' }, // the record's first save
+    { written: 1, points: 1, tailBox: true, write: 'tail' },
+    { written: 1, points: 2, tailBox: true, write: 'whole' }, // a new point
+    { written: 2, points: 1, tailBox: true, write: 'whole' }, // points the file does not hold
+    { written: 1, points: 1, tailBox: false, write: 'whole' },
+  ])('$points points, $written written whole, tail box $tailBox: $write', (c) => {
+    expect(recordWrite(c.written, c.points, c.tailBox)).toBe(c.write);
+  });
+});
+
+/** Memory files whose writes to the records' file fail while `failing` is set. */
+class FailingRecords extends MemoryFileSystem {
+  failing = false;
+
+  override async open(name: string): Promise<RandomAccessFile> {
+    const file = await super.open(name);
+    const fails = () => this.failing && name === 'past-stream-data.box';
+    return {
+      get length() {
+        return file.length;
+      },
+      readAll: () => file.readAll(),
+      write: (offset, bytes) =>
+        fails() ? Promise.reject(new Error('disk full')) : file.write(offset, bytes),
+      truncate: (length) => file.truncate(length),
+      flush: () => file.flush(),
+      close: () => file.close(),
+    };
+  }
+}
+
+describe('RecordSaver', () => {
+  let files: FailingRecords;
+  let records: Box<PastStreamData>;
+  let tails: Box<StreamTail>;
+  let writes: string[];
+  let logs: string[];
+
+  beforeEach(async () => {
+    await BoxStore.reset();
+    files = new FailingRecords();
+    BoxStore.init(files);
+    BoxStore.registerCodec(PastStreamDataAdapter);
+    records = await BoxStore.open<PastStreamData>('past-stream-data');
+    tails = await BoxStore.open<StreamTail>(STREAM_TAIL_BOX);
+    writes = [];
+    logs = [];
+    records.watch(() => writes.push('whole'));
+    tails.watch((e) => writes.push(e.deleted ? 'no tail' : `tail ${String(e.key)}`));
+  });
+  afterEach(() => BoxStore.reset());
+
+  const sample = (n: number) => ({ kbitsPerSec: 6000 - n, fps: 60, totalStreamTime: 2 * n });
+  const saverOf = (box: Box<StreamTail> | undefined) =>
+    new RecordSaver(
+      () => box,
+      (line) => logs.push(line),
+    );
+
+  async function stream(saver: RecordSaver, record: PastStreamData, from: number, to: number) {
+    for (let n = from; n <= to; n++) {
+      record.addStreamStats(sample(n), 1000 * n);
+      await saver.save(record);
+    }
+  }
+
+  it('writes the record whole at each new point, only its tail in between, whole at the end', async () => {
+    const saver = saverOf(tails);
+    const record = new PastStreamData();
+    await records.add(record);
+    writes = [];
+    await stream(saver, record, 1, 12);
+    // Points come at samples 1 and 11.
+    expect(writes).toEqual(['whole', ...Array(9).fill('tail 0'), 'whole', 'tail 0']);
+    // What a restart would find: the whole record of sample 11, the tail of sample 12.
+    expect((await reopenBox<PastStreamData>('past-stream-data')).values[0]!.totalStreamTime).toBe(
+      22,
+    );
+    expect((await reopenBox<StreamTail>(STREAM_TAIL_BOX)).get(0)?.get('totalStreamTime')).toBe(24);
+  });
+
+  it('at the end writes the record whole only when its file lacks something, and drops its tail', async () => {
+    const saver = saverOf(tails);
+    const record = new PastStreamData();
+    await records.add(record);
+    await stream(saver, record, 1, 11);
+    writes = [];
+    // Sample 11 wrote it whole; the tail of samples 2 to 10 is left.
+    await saver.finish(record);
+    expect(writes).toEqual(['no tail']);
+    await stream(saver, record, 12, 13);
+    writes = [];
+    await saver.finish(record);
+    expect(writes).toEqual(['whole', 'no tail']);
+    const again = await reopenBox<PastStreamData>('past-stream-data');
+    expect(again.values[0]!.totalStreamTime).toBe(26);
+  });
+
+  it('after a failed whole write, the next sample writes the record whole again', async () => {
+    const saver = saverOf(tails);
+    const record = new PastStreamData();
+    await records.add(record);
+    await stream(saver, record, 1, 10);
+    files.failing = true;
+    await stream(saver, record, 11, 11);
+    files.failing = false;
+    writes = [];
+    await stream(saver, record, 12, 13);
+    expect(writes).toEqual(['whole', 'tail 0']);
+    expect(logs.filter((l) => l.includes('disk full'))).toHaveLength(1);
+    const again = await reopenBox<PastStreamData>('past-stream-data');
+    expect(again.values[0]!.listEntryDateMS).toEqual([1000, 11_000]);
+  });
+
+  it('without a tail box, every sample writes the record whole', async () => {
+    const saver = saverOf(undefined);
+    const record = new PastStreamData();
+    await records.add(record);
+    writes = [];
+    await stream(saver, record, 1, 4);
+    expect(writes).toEqual(['whole', 'whole', 'whole', 'whole']);
+  });
+
+  it('writes nothing for a record the user deleted meanwhile', async () => {
+    const saver = saverOf(tails);
+    const record = new PastStreamData();
+    await records.add(record);
+    await stream(saver, record, 1, 2);
+    await record.delete();
+    writes = [];
+    await stream(saver, record, 3, 11);
+    await saver.finish(record);
+    expect(writes).toEqual([]);
+    expect(records.length).toBe(0);
   });
 });

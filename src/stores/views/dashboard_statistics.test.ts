@@ -4,6 +4,7 @@ import type { Box } from '../../boxes/box';
 import { BoxStore } from '../../boxes/box_store';
 import { reopenBox } from '../../boxes/testing';
 import { PastStreamData, PastStreamDataAdapter } from '../../models/past_stream_data';
+import { foldStreamTails, STREAM_TAIL_BOX, type StreamTail } from '../../models/past_stream_tail';
 import type { RandomAccessFile } from '../../platform/files';
 import { MemoryFileSystem } from '../../platform/files_memory';
 import { BoxKeys } from '../../types/enums/box_keys';
@@ -253,6 +254,75 @@ describe('statistics recording', () => {
     const again = await reopenBox<PastStreamData>(BOX);
     expect(again.values[0]!.listEntryDateMS).toHaveLength(2);
     expect(again.values[0]!.totalStreamTime).toBe(26);
+  });
+});
+
+describe('statistics recording with a tail box', () => {
+  let sim: ObsSim;
+  let dash: ConnectedDashboard | undefined;
+
+  beforeEach(async () => {
+    sim = await startObsSim({ scenes: FIXTURE_SCENES });
+  });
+
+  afterEach(async () => {
+    dash?.store.dispose();
+    dash?.network.closeSession();
+    dash = undefined;
+    await sim.stop();
+    await BoxStore.closeAll();
+  });
+
+  async function sample(d: ConnectedDashboard, n: number) {
+    d.clock.nowMS = START_MS + n * SAMPLE_INTERVAL_MS;
+    sim.emit('StreamStatus', statusFields(n));
+    await waitFor(`sample ${n}`, () => d.store.latestStreamStats?.numTotalFrames === 120 * n);
+  }
+
+  /** The boxes as the next start of the app finds them, with the tails folded in. */
+  async function restart(): Promise<Box<PastStreamData>> {
+    const records = await reopenBox<PastStreamData>(BOX);
+    const tails = await reopenBox<StreamTail>(STREAM_TAIL_BOX);
+    await foldStreamTails(records, tails, () => {});
+    return records;
+  }
+
+  it('an app that ends mid-stream finds the newest sample again and continues the record', async () => {
+    const box = await openStatsBox();
+    const tails = await BoxStore.open<StreamTail>(STREAM_TAIL_BOX);
+    dash = await connectDashboard(sim, { box, tails });
+    let whole = 0;
+    box.watch(() => whole++);
+    for (let n = 1; n <= 14; n++) await sample(dash, n);
+    // The add, then the points of samples 1 and 11.
+    expect(whole).toBe(3);
+    dash.store.dispose();
+    dash.network.closeSession();
+
+    const records = await restart();
+    expect(records.values[0]).toMatchObject({
+      listEntryDateMS: [START_MS + SAMPLE_INTERVAL_MS, START_MS + 11 * SAMPLE_INTERVAL_MS],
+      totalStreamTime: 28,
+      numTotalFrames: 14 * 120,
+      strain: 0.14,
+    });
+    expect(BoxStore.box(STREAM_TAIL_BOX).length).toBe(0);
+
+    dash = await connectDashboard(sim, {
+      box: records,
+      tails: BoxStore.box<StreamTail>(STREAM_TAIL_BOX),
+      clock: new TestClock(),
+    });
+    for (let n = 15; n <= 16; n++) await sample(dash, n);
+    expect(dash.store.streamData).toBe(records.values[0]);
+    sim.emit('StreamStopping');
+    await waitFor('stopped', () => dash!.store.streamData === null);
+    await BoxStore.box(STREAM_TAIL_BOX).settled();
+    const ended = await restart();
+    expect(ended.length).toBe(1);
+    // Samples 12 to 14 were waiting for their group when the app ended; 15 and 16 make the last point.
+    expect(ended.values[0]!.listEntryDateMS).toHaveLength(3);
+    expect(ended.values[0]!.totalStreamTime).toBe(32);
   });
 });
 
