@@ -1,9 +1,17 @@
+import { crc32 as zlibCrc32 } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Box } from '../../boxes/box';
-import { BoxStore } from '../../boxes/box_store';
+import { BoxStore, proportionalCompaction } from '../../boxes/box_store';
 import { reopenBox } from '../../boxes/testing';
 import { PastStreamData, PastStreamDataAdapter } from '../../models/past_stream_data';
-import { STREAM_TAIL_BOX, type StreamTail } from '../../models/past_stream_tail';
+import { foldStreamTails, STREAM_TAIL_BOX, type StreamTail } from '../../models/past_stream_tail';
+import {
+  boxFrame,
+  concatBytes,
+  hexBytes,
+  PAST_STREAM_FIELDS,
+  PAST_STREAM_PAYLOAD,
+} from '../../models/testing';
 import type { RandomAccessFile } from '../../platform/files';
 import { MemoryFileSystem } from '../../platform/files_memory';
 import {
@@ -269,5 +277,90 @@ describe('RecordSaver', () => {
     await saver.finish(record);
     expect(writes).toEqual([]);
     expect(records.length).toBe(0);
+  });
+});
+
+/**
+ * The frames of a box file read as its format says, with zlib's CRC-32 and nothing of the box
+ * store: the key and the value bytes of each frame, in file order.
+ */
+function framesOf(file: Uint8Array): [number, Uint8Array][] {
+  const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+  const out: [number, Uint8Array][] = [];
+  for (let at = 0; at < file.length;) {
+    const length = view.getUint32(at, true);
+    expect(zlibCrc32(file.subarray(at, at + length - 4))).toBe(
+      view.getUint32(at + length - 4, true),
+    );
+    expect(file[at + 4]).toBe(0);
+    out.push([view.getUint32(at + 5, true), file.subarray(at + 9, at + length - 4)]);
+    at += length;
+  }
+  return out;
+}
+
+describe('the box files of a recorded stream, read as by the version before tails', () => {
+  afterEach(() => BoxStore.reset());
+  const PAYLOAD = hexBytes(PAST_STREAM_PAYLOAD);
+  // Compacted after every write that replaces a frame: the copy is written too.
+  const always = proportionalCompaction({ maxDeleted: 0, largeBytes: 0, deletedPerLive: 0 });
+
+  async function boxes(files: MemoryFileSystem) {
+    await BoxStore.reset();
+    BoxStore.init(files);
+    BoxStore.registerCodec(PastStreamDataAdapter);
+    return {
+      records: await BoxStore.open<PastStreamData>('past-stream-data', { compactWhen: always }),
+      tails: await BoxStore.open<StreamTail>(STREAM_TAIL_BOX),
+    };
+  }
+
+  it('holds whole records only, the bytes the codec has always written; tails are apart', async () => {
+    const files = new MemoryFileSystem();
+    const { records, tails } = await boxes(files);
+    const saver = new RecordSaver(
+      () => tails,
+      () => {},
+    );
+    const record = Object.assign(new PastStreamData(), PAST_STREAM_FIELDS);
+    await records.add(record);
+    await saver.save(record);
+    // A later sample without a new point changes only the figures: they go to the tail.
+    Object.assign(record, { totalStreamTime: 62, numTotalFrames: 1860 });
+    await saver.save(record);
+    await records.settled();
+    expect(framesOf(files.files.get('past-stream-data.box')!)).toEqual([[0, PAYLOAD]]);
+    const [[key, tail]] = framesOf(files.files.get(`${STREAM_TAIL_BOX}.box`)!) as [
+      [number, Uint8Array],
+    ];
+    // A map (kind 11) of texts to numbers, a kind every version reads.
+    expect([key, tail[0]]).toEqual([0, 11]);
+    expect((await reopenBox<StreamTail>(STREAM_TAIL_BOX)).get(0)?.get('numTotalFrames')).toBe(1860);
+  });
+
+  it('opens a file of the version before tails and records on in it', async () => {
+    const files = new MemoryFileSystem();
+    // That version wrote the whole record after every sample.
+    const old = concatBytes(...Array.from({ length: 60 }, () => boxFrame(0, [...PAYLOAD])));
+    files.files.set('past-stream-data.box', old);
+    const { records, tails } = await boxes(files);
+    expect(records.values.map((r) => ({ ...r }))).toEqual([
+      expect.objectContaining(PAST_STREAM_FIELDS),
+    ]);
+    await foldStreamTails(records, tails, () => {});
+
+    const saver = new RecordSaver(
+      () => tails,
+      () => {},
+    );
+    const record = records.values[0]!;
+    record.addStreamStats({ kbitsPerSec: 2400, fps: 30, totalStreamTime: 62 }, 1600000002000);
+    await saver.save(record);
+    await saver.finish(record);
+    await records.settled();
+    const frames = framesOf(files.files.get('past-stream-data.box')!);
+    expect(frames).toHaveLength(1);
+    const again = await reopenBox<PastStreamData>('past-stream-data');
+    expect(again.values[0]).toMatchObject({ totalStreamTime: 62, name: 'S', starred: true });
   });
 });
