@@ -6,7 +6,8 @@
 // step costs, which unlike task durations does not grow when the machine is loaded). Beside it,
 // the floor: one bare IndexedDB write of 300 bytes in the same page, timed the same way.
 // A second run with compaction off shows what compaction costs. After the stream, the box is
-// opened again, every value read, against a plain IndexedDB getAll() of the same records.
+// opened again, every value read, against a plain IndexedDB getAll() of the same records: in
+// turns, each after a garbage collection. The first open after the stream comes before them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -169,10 +170,12 @@ async function browserRun(page: Page, cdp: CDPSession, compaction: Compaction): 
   const totalS = (performance.now() - began) / 1000;
   const done = await page.evaluate(() => window.dashboardBench.finish());
   const floor = await floorRun(cdp);
-  const opensMS: number[] = [];
-  for (let i = 0; i < OPENS; i++)
-    opensMS.push(await page.evaluate(() => window.dashboardBench.reopen()));
-  const getAllMS = await page.evaluate((runs) => window.dashboardBench.getAll(runs), OPENS);
+  const { firstMS, pairs } = await page.evaluate(
+    (runs) => window.dashboardBench.openAgainstGetAll(runs),
+    OPENS,
+  );
+  const opensMS = [firstMS, ...pairs.map(([open]) => open)];
+  const getAllMS = pairs.map(([, getAll]) => getAll);
   return {
     backEnd: 'IndexedDB (Chromium)',
     compaction,
@@ -204,11 +207,15 @@ function detailRow(r: RunResult): Record<string, string | number> {
     'MB per stream hour': r.bytesWritten / 1e6 / HOURS,
     'MB to IDB per hour': r.bytesToIndexedDb === undefined ? '-' : r.bytesToIndexedDb / 1e6 / HOURS,
     points: r.points,
+    'first open ms': r.opensMS[0]!,
+    'open ms': median(r.opensMS.slice(1)),
+    'getAll ms': r.getAllMS ? median(r.getAllMS) : '-',
   };
 }
 
+// The opens after the first one against the getAll() run beside each.
 function openRatios(r: RunResult): number[] {
-  return r.getAllMS ? r.opensMS.map((open, i) => r.getAllMS![i]! / open) : [];
+  return r.getAllMS ? r.getAllMS.map((getAll, i) => getAll / r.opensMS[i + 1]!) : [];
 }
 
 function targetRows(runs: RunResult[]): Record<string, string | number>[] {
@@ -292,7 +299,7 @@ export async function run(): Promise<void> {
   if (ONLY !== 'chromium') for (const c of COMPACTIONS) runs.push(await nodeRun(c));
   if (ONLY !== 'node') {
     const server = await serveBuiltPage({ root: 'bench/dashboard_page' });
-    const browser = await launchBrowser();
+    const browser = await launchBrowser(['--js-flags=--expose-gc']);
     try {
       const page = await browser.newPage();
       const cdp = await page.context().newCDPSession(page);

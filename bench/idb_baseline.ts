@@ -49,35 +49,41 @@ function plain(r: PastStreamData): Record<string, unknown> {
   };
 }
 
-/**
- * Stores `records` in a fresh object store, then reads them back `runs` times with getAll() and
- * reads every value; gives the milliseconds of each run.
- */
-export async function getAllBaseline(
-  idb: IDBFactory,
-  records: readonly PastStreamData[],
-  runs: number,
-): Promise<number[]> {
-  const name = `plain-${Date.now()}-${Math.random()}`;
-  const open = idb.open(name, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore('records');
-  const db = await request(open);
-  const tx = db.transaction('records', 'readwrite');
-  records.forEach((r, i) => tx.objectStore('records').put(plain(r), i));
-  await new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-  });
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    const t0 = performance.now();
-    const read = db.transaction('records', 'readonly').objectStore('records').getAll();
-    const all = (await request(read)) as PastStreamData[];
-    if (all.length !== records.length) throw new Error('short read');
-    readEveryValue(all);
-    times.push(performance.now() - t0);
+/** `records` in an object store of a fresh database, one object each. */
+export class PlainStore {
+  private constructor(
+    private readonly idb: IDBFactory,
+    private readonly db: IDBDatabase,
+    readonly name: string,
+    readonly count: number,
+  ) {}
+
+  static async fill(idb: IDBFactory, records: readonly PastStreamData[]): Promise<PlainStore> {
+    const name = `plain-${Date.now()}-${Math.random()}`;
+    const open = idb.open(name, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('records');
+    const db = await request(open);
+    const tx = db.transaction('records', 'readwrite');
+    records.forEach((r, i) => tx.objectStore('records').put(plain(r), i));
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    return new PlainStore(idb, db, name, records.length);
   }
-  db.close();
-  idb.deleteDatabase(name);
-  return times;
+
+  /** Reads every record back with one getAll() and reads every value; gives the ms. */
+  async readAll(): Promise<number> {
+    const t0 = performance.now();
+    const read = this.db.transaction('records', 'readonly').objectStore('records').getAll();
+    const all = (await request(read)) as PastStreamData[];
+    if (all.length !== this.count) throw new Error('short read');
+    readEveryValue(all);
+    return performance.now() - t0;
+  }
+
+  close(): void {
+    this.db.close();
+    this.idb.deleteDatabase(this.name);
+  }
 }

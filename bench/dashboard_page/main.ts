@@ -2,7 +2,7 @@
 // a time by bench/dashboard_store.bench.ts through `window.dashboardBench`.
 import { IndexedDbFileSystem } from '../../src/platform/files_indexeddb';
 import { DashboardWorkload, type Compaction } from '../dashboard_workload';
-import { getAllBaseline } from '../idb_baseline';
+import { PlainStore } from '../idb_baseline';
 
 // Every byte the page hands to IndexedDB: what the back-end writes, merges and copies included.
 let bytesToIndexedDb = 0;
@@ -63,7 +63,25 @@ const dashboardBench = {
     });
     return performance.now() - t0;
   },
-  getAll: (runs: number) => getAllBaseline(indexedDB, current().storedRecords(), runs),
+  /**
+   * The box opened again and the same records read from a plain object store, in turns, each
+   * after a garbage collection (the page runs with --expose-gc): [open ms, getAll ms] per run,
+   * after the first open that follows the stream.
+   */
+  async openAgainstGetAll(runs: number): Promise<{ firstMS: number; pairs: [number, number][] }> {
+    const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+    const firstMS = await current().reopen();
+    const plain = await PlainStore.fill(indexedDB, current().storedRecords());
+    const out: [number, number][] = [];
+    for (let i = 0; i < runs; i++) {
+      gc();
+      const open = await current().reopen();
+      gc();
+      out.push([open, await plain.readAll()]);
+    }
+    plain.close();
+    return { firstMS, pairs: out };
+  },
 };
 
 declare global {
