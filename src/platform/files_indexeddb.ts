@@ -89,6 +89,11 @@ function concat(chunks: readonly Uint8Array[]): Uint8Array {
 
 export class IndexedDbFileSystem implements FileSystem {
   private db: Promise<IDBDatabase> | undefined;
+  // Every file's row, read in one go when first needed and kept up to date by this page's own
+  // changes: opening a box asks whether its file and a leftover copy exist and for its row, one
+  // transaction each otherwise. Only this page writes (the instance lock), and an open file keeps
+  // its row as well.
+  private rows: Promise<Map<string, FileRow>> | undefined;
   private readonly locks = new Set<string>();
 
   constructor(
@@ -124,19 +129,32 @@ export class IndexedDbFileSystem implements FileSystem {
     });
   }
 
-  async exists(name: string): Promise<boolean> {
-    const tx = await this.tx('readonly');
-    return (await request(tx.objectStore(IDB_LAYOUT.files).getKey(name))) !== undefined;
+  private allRows(): Promise<Map<string, FileRow>> {
+    this.rows ??= (async () => {
+      const files = (await this.tx('readonly')).objectStore(IDB_LAYOUT.files);
+      const [names, rows] = await Promise.all([
+        request(files.getAllKeys()),
+        request(files.getAll()),
+      ]);
+      return new Map(names.map((name, i) => [String(name), rows[i] as FileRow]));
+    })();
+    this.rows.catch(() => (this.rows = undefined));
+    return this.rows;
   }
 
-  private async row(name: string): Promise<FileRow | undefined> {
-    const tx = await this.tx('readonly');
-    return (await request(tx.objectStore(IDB_LAYOUT.files).get(name))) as FileRow | undefined;
+  /** Records a row this page has just stored (undefined: the file was removed). */
+  async noteRow(name: string, row: FileRow | undefined): Promise<void> {
+    const rows = await this.allRows();
+    if (row) rows.set(name, row);
+    else rows.delete(name);
+  }
+
+  async exists(name: string): Promise<boolean> {
+    return (await this.allRows()).has(name);
   }
 
   async open(name: string): Promise<RandomAccessFile> {
-    // Most opens find the file: a read-only look first spares them a read-write transaction.
-    const found = await this.row(name);
+    const found = (await this.allRows()).get(name);
     if (found) return new IndexedDbFile(this, name, found);
     const tx = await this.tx('readwrite');
     const files = tx.objectStore(IDB_LAYOUT.files);
@@ -146,6 +164,7 @@ export class IndexedDbFileSystem implements FileSystem {
       files.put(row, name);
     }
     await finished(tx);
+    await this.noteRow(name, row);
     return new IndexedDbFile(this, name, row);
   }
 
@@ -164,10 +183,12 @@ export class IndexedDbFileSystem implements FileSystem {
     files.put(row, to);
     files.delete(from);
     await finished(tx);
+    await this.noteRow(from, undefined);
+    await this.noteRow(to, row as FileRow);
   }
 
   async remove(name: string): Promise<void> {
-    // Removing a file that is not there (a box open's leftover copy) stays read-only.
+    // Removing a file that is not there (a box open's leftover copy) writes nothing.
     if (!(await this.exists(name))) return;
     const tx = await this.tx('readwrite');
     const files = tx.objectStore(IDB_LAYOUT.files);
@@ -177,6 +198,7 @@ export class IndexedDbFileSystem implements FileSystem {
       files.delete(name);
     }
     await finished(tx);
+    await this.noteRow(name, undefined);
   }
 
   /** Within this page only; other tabs are kept out by the instance lock taken at start-up. */
@@ -205,13 +227,14 @@ class IndexedDbFile implements RandomAccessFile {
 
   async readAll(): Promise<Uint8Array> {
     const tx = await this.fs.tx('readonly');
-    const row = (await request(tx.objectStore(IDB_LAYOUT.files).get(this.name))) as
-      FileRow | undefined;
-    if (!row) throw new Error(`The file "${this.name}" was removed.`);
-    const chunks = (await request(
-      tx.objectStore(IDB_LAYOUT.chunks).getAll(chunkRange(row.id)),
-    )) as Chunk[];
+    // Both at once, by the id the file has had since it was made: one round trip.
+    const [row, chunks] = (await Promise.all([
+      request(tx.objectStore(IDB_LAYOUT.files).get(this.name)),
+      request(tx.objectStore(IDB_LAYOUT.chunks).getAll(chunkRange(this.row.id))),
+    ])) as [FileRow | undefined, Chunk[]];
+    if (!row || row.id !== this.row.id) throw new Error(`The file "${this.name}" was removed.`);
     this.row = row;
+    await this.fs.noteRow(this.name, row);
     const bytes = concat(await chunkBytes(chunks));
     if (bytes.length !== row.length) {
       throw new Error(`The file "${this.name}" holds ${bytes.length} bytes, not ${row.length}.`);
@@ -229,6 +252,7 @@ class IndexedDbFile implements RandomAccessFile {
     tx.objectStore(IDB_LAYOUT.files).put(row, this.name);
     await finished(tx);
     this.row = row;
+    await this.fs.noteRow(this.name, row);
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
@@ -250,6 +274,7 @@ class IndexedDbFile implements RandomAccessFile {
     tx.objectStore(IDB_LAYOUT.files).put(row, this.name);
     await finished(tx);
     this.row = row;
+    await this.fs.noteRow(this.name, row);
   }
 
   async truncate(length: number): Promise<void> {
