@@ -53,6 +53,7 @@ export class CountingFiles implements FileSystem {
         return file.length;
       },
       readAll: () => file.readAll(),
+      read: (offset, length) => file.read(offset, length),
       write: (offset, bytes) => {
         this.bytesWritten += bytes.length;
         this.writes++;

@@ -5,7 +5,7 @@ import type { BoxKey } from './box';
 import { freeBackupName, setBoxAside } from './box_backup';
 import { CodecRegistry, FrameWriter } from './box_codec';
 import { crc32 } from './crc32';
-import { BoxEngine, boxFileNames, type CompactionRule } from './box_engine';
+import { BoxEngine, boxFileNames, COMPACTION_SLICE_BYTES, type CompactionRule } from './box_engine';
 import type { RecordCodec } from './record_codec';
 import { StoredRecord } from './stored_record';
 
@@ -129,6 +129,7 @@ class FailingFileSystem implements FileSystem {
         return file.length;
       },
       readAll: () => file.readAll(),
+      read: (offset: number, length: number) => file.read(offset, length),
       // Half of the bytes land before the failure, as with a full disk.
       write: async (offset: number, bytes: Uint8Array) => {
         if (!this.failWrites) return file.write(offset, bytes);
@@ -215,16 +216,17 @@ export const boxContract: Record<string, (fs: FileSystem) => Promise<void>> = {
   },
 
   async 'a compaction bigger than its slices keeps every entry in file order'(fs) {
-    // Frames of 300 KB to 1.3 MB with replaced ones between them: the live frames fill several
-    // slices, one is bigger than a slice, and the last slice joins two frames that lie apart.
-    const text = (n: number, c: string) => c.repeat(n);
+    // Frames with replaced ones between them: the live frames fill several slices, one is bigger
+    // than a slice, and the last slice joins two frames that lie apart.
+    const slice = COMPACTION_SLICE_BYTES;
+    const text = (n: number, c: string) => c.repeat(Math.round(n));
     let compact = false;
     const box = await open<string>(fs, 'things', () => compact);
-    await box.put(0, text(700_000, 'a'));
-    await box.put(1, text(300_000, 'b'));
-    await box.put(2, text(400_000, 'c'));
-    await box.put(3, text(1_300_000, 'd'));
-    await box.put(1, text(300_001, 'B'));
+    await box.put(0, text(0.6 * slice, 'a'));
+    await box.put(1, text(0.1 * slice, 'b'));
+    await box.put(2, text(0.5 * slice, 'c'));
+    await box.put(3, text(1.1 * slice, 'd'));
+    await box.put(1, text(0.1 * slice + 1, 'B'));
     await box.put(4, 'small');
     compact = true;
     await box.put(4, 'SMALL');
@@ -232,10 +234,10 @@ export const boxContract: Record<string, (fs: FileSystem) => Promise<void>> = {
     same(box.deletedEntries, 0, 'compacted');
     const after = await fileBytes(fs, boxFileNames('things').data);
     const expected = frames(
-      [0, text(700_000, 'a')],
-      [2, text(400_000, 'c')],
-      [3, text(1_300_000, 'd')],
-      [1, text(300_001, 'B')],
+      [0, text(0.6 * slice, 'a')],
+      [2, text(0.5 * slice, 'c')],
+      [3, text(1.1 * slice, 'd')],
+      [1, text(0.1 * slice + 1, 'B')],
       [4, 'SMALL'],
     );
     same(after.length, expected.length, 'compacted length');
@@ -249,7 +251,9 @@ export const boxContract: Record<string, (fs: FileSystem) => Promise<void>> = {
     const again = await open<string>(fs);
     same(
       again.values.map((v) => `${v[0]}${v.length}`),
-      ['a700000', 'B300001', 'c400000', 'd1300000', 'S5', 'a5'],
+      [0.6, 0.1, 0.5, 1.1]
+        .map((f, i) => `${'aBcd'[i]}${Math.round(f * slice) + (i === 1 ? 1 : 0)}`)
+        .concat(['S5', 'a5']),
       'after reopen',
     );
     await again.close();
@@ -491,6 +495,25 @@ export const boxContract: Record<string, (fs: FileSystem) => Promise<void>> = {
       return true;
     });
     same([h.length, all.length, whole], [at, at, true], 'appends');
+    // Ranges within a write, across writes and past the end, from this file and a new handle.
+    const ranges: [number, number][] = [
+      [0, 1],
+      [1, 61_439],
+      [61_000, 2_000],
+      [100, 400_000],
+      [at - 5, 100],
+      [at, 10],
+    ];
+    for (const file of [h, await fs.open('appended')]) {
+      for (const [offset, length] of ranges) {
+        const part = await file.read(offset, length);
+        same(
+          [part.length, part.every((b, i) => b === all[offset + i])],
+          [Math.max(0, Math.min(length, at - offset)), true],
+          `read ${length} at ${offset}`,
+        );
+      }
+    }
     await h.close();
   },
 };

@@ -55,8 +55,14 @@ export const DATA_EXTENSION = '.box';
 export const LOCK_EXTENSION = '.lock';
 /** The compaction copy's name is the data file's name followed by this letter. */
 export const COMPACTION_SUFFIX = 'c';
-/** A compaction writes its copy in writes of about this size. */
-export const COMPACTION_SLICE_BYTES = 1 << 20;
+/** A compaction writes its copy in writes of about this size... */
+export const COMPACTION_SLICE_BYTES = 8 << 20;
+/** ...and reads live frames this close to each other in one read. */
+const COMPACTION_READ_GAP_BYTES = 64 * 1024;
+
+// Whether `b` is the bytes right after `a` in one buffer.
+const follows = (a: Uint8Array, b: Uint8Array) =>
+  a.buffer === b.buffer && a.byteOffset + a.byteLength === b.byteOffset;
 
 export function boxFileNames(name: string): { data: string; copy: string; lock: string } {
   return {
@@ -385,25 +391,17 @@ export class BoxEngine<V = unknown> implements Box<V> {
   }
 
   /**
-   * Rewrites the file with one frame per live entry. The copy is written a slice at a time, each
-   * slice one write: the main thread never holds more than a slice's copying at once and waits
-   * for the file in between, however big the box.
+   * Rewrites the file with one frame per live entry. Only the live frames are read (runs of them,
+   * with what little lies between), not the replaced ones, which in a box of a growing record are
+   * most of the file; the copy is written a slice at a time.
    */
   private async compact(): Promise<void> {
     if (this.compacting || this.deletedCount === 0) return;
     this.compacting = true;
     const names = boxFileNames(this.name);
     try {
-      const bytes = await this.file.readAll();
-      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-      const live = this.offsets.entries().sort((a, b) => a[1] - b[1]);
-      const lengths = live.map(([key, offset]) => {
-        const length = offset + 4 <= bytes.length ? view.getUint32(offset, true) : 0;
-        if (length < 8 || offset + length > bytes.length) {
-          throw new Error(`The frame of the key ${String(key)} is not where it was written.`);
-        }
-        return length;
-      });
+      const live = this.offsets.frames().sort((a, b) => a[1] - b[1]);
+      const sources = await this.readFrames(live);
       const moved = new Array<number>(live.length);
       let total = 0;
       const copy = await this.files.open(names.copy);
@@ -414,20 +412,20 @@ export class BoxEngine<V = unknown> implements Box<V> {
           let j = i;
           let size = 0;
           let adjacent = true;
-          while (j < live.length && (j === i || size + lengths[j]! <= COMPACTION_SLICE_BYTES)) {
-            if (j > i && live[j]![1] !== live[j - 1]![1] + lengths[j - 1]!) adjacent = false;
+          while (j < live.length && (j === i || size + live[j]![2] <= COMPACTION_SLICE_BYTES)) {
+            if (j > i && !follows(sources[j - 1]!, sources[j]!)) adjacent = false;
             moved[j] = total + size;
-            size += lengths[j]!;
+            size += live[j]![2];
             j++;
           }
-          // Frames that lie side by side go out as they are, the back-end copies what it keeps.
-          const first = live[i]![1];
-          const slice = adjacent ? bytes.subarray(first, first + size) : new Uint8Array(size);
-          if (!adjacent) {
-            for (let k = i; k < j; k++) {
-              const offset = live[k]![1];
-              slice.set(bytes.subarray(offset, offset + lengths[k]!), moved[k]! - total);
-            }
+          let slice: Uint8Array;
+          if (adjacent) {
+            // Frames read side by side go out as they are; the back-end copies what it keeps.
+            const first = sources[i]!;
+            slice = new Uint8Array(first.buffer, first.byteOffset, size);
+          } else {
+            slice = new Uint8Array(size);
+            for (let k = i; k < j; k++) slice.set(sources[k]!, moved[k]! - total);
           }
           await copy.write(total, slice);
           total += size;
@@ -443,7 +441,7 @@ export class BoxEngine<V = unknown> implements Box<V> {
       } finally {
         this.file = await this.files.open(names.data);
       }
-      live.forEach(([key], i) => this.offsets.set(key, moved[i]!, lengths[i]!));
+      live.forEach(([key, , length], i) => this.offsets.set(key, moved[i]!, length));
       this.writePosition = total;
       this.deletedCount = 0;
     } catch (e) {
@@ -453,6 +451,33 @@ export class BoxEngine<V = unknown> implements Box<V> {
     } finally {
       this.compacting = false;
     }
+  }
+
+  /** The bytes of each of the frames (key, offset, length), sorted by offset, from the file. */
+  private async readFrames(live: readonly [BoxKey, number, number][]): Promise<Uint8Array[]> {
+    const sources = new Array<Uint8Array>(live.length);
+    for (let i = 0; i < live.length;) {
+      // A run of frames with at most a small gap between neighbours: one read.
+      const start = live[i]![1];
+      let end = start + live[i]![2];
+      let j = i + 1;
+      while (j < live.length && live[j]![1] - end <= COMPACTION_READ_GAP_BYTES) {
+        end = live[j]![1] + live[j]![2];
+        j++;
+      }
+      const run = await this.file.read(start, end - start);
+      const view = new DataView(run.buffer, run.byteOffset, run.byteLength);
+      for (let k = i; k < j; k++) {
+        const [key, offset, length] = live[k]!;
+        const at = offset - start;
+        if (at + length > run.length || view.getUint32(at, true) !== length) {
+          throw new Error(`The frame of the key ${String(key)} is not where it was written.`);
+        }
+        sources[k] = run.subarray(at, at + length);
+      }
+      i = j;
+    }
+    return sources;
   }
 
   /** Waits for pending writes, then releases the file and the lock. */

@@ -69,6 +69,18 @@ export class FrameOffsets {
     return this.sparse.delete(key);
   }
 
+  /** Every (key, offset, length), in no particular order. */
+  frames(): [BoxKey, number, number][] {
+    const out: [BoxKey, number, number][] = [];
+    const dense = this.dense;
+    for (let key = 0; key < dense.length; key++) {
+      const offset = dense[key]!;
+      if (offset !== NONE) out.push([key, offset, this.denseLengths[key]!]);
+    }
+    for (const [key, offset] of this.sparse) out.push([key, offset, this.sparseLengths.get(key)!]);
+    return out;
+  }
+
   /** Every (key, offset), in no particular order. */
   entries(): [BoxKey, number][] {
     const out: [BoxKey, number][] = [];

@@ -55,17 +55,48 @@ function newId(name: string): string {
   return `${name}:${Date.now().toString(36)}:${random}`;
 }
 
-// Stores `bytes` as the chunks from `seq` on (none when empty); gives the next seq.
-function putChunks(chunks: IDBObjectStore, id: string, seq: number, bytes: Uint8Array): number {
-  // Copies either way: storing a view would store its whole underlying buffer.
-  if (bytes.length >= BLOB_CHUNK_BYTES) {
-    chunks.put(new Blob([bytes as Uint8Array<ArrayBuffer>]), [id, seq]);
-    return seq + 1;
-  }
-  for (let at = 0; at < bytes.length; at += MAX_BYTES_CHUNK) {
-    chunks.put(bytes.slice(at, at + MAX_BYTES_CHUNK), [id, seq++]);
+/**
+ * Where a file's chunks lie: chunk i (key [id, seqs[i]]) holds the bytes from starts[i] to the
+ * next start or the file's end. Known for the files this page has read or written, so that a
+ * compaction reads only the chunks that hold live frames.
+ */
+interface Layout {
+  seqs: number[];
+  starts: number[];
+}
+
+// Stores `bytes`, which go at `at` in the file, as the chunks from `seq` on (none when empty)
+// and notes them in `layout`; gives the next seq.
+function putChunks(
+  chunks: IDBObjectStore,
+  id: string,
+  seq: number,
+  bytes: Uint8Array,
+  at: number,
+  layout: Layout | undefined,
+): number {
+  const piece = bytes.length >= BLOB_CHUNK_BYTES ? bytes.length : MAX_BYTES_CHUNK;
+  for (let from = 0; from < bytes.length; from += piece) {
+    // Copies either way: storing a view would store its whole underlying buffer.
+    const part = bytes.subarray(from, from + piece) as Uint8Array<ArrayBuffer>;
+    chunks.put(piece >= BLOB_CHUNK_BYTES ? new Blob([part]) : part.slice(), [id, seq]);
+    layout?.seqs.push(seq);
+    layout?.starts.push(at + from);
+    seq++;
   }
   return seq;
+}
+
+/** The index of the last start at or before `offset`. */
+function chunkAt(starts: readonly number[], offset: number): number {
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid]! <= offset) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
 }
 
 async function chunkBytes(chunks: readonly Chunk[]): Promise<Uint8Array[]> {
@@ -94,6 +125,8 @@ export class IndexedDbFileSystem implements FileSystem {
   // transaction each otherwise. Only this page writes (the instance lock), and an open file keeps
   // its row as well.
   private rows: Promise<Map<string, FileRow>> | undefined;
+  /** By file id, which a rename keeps. */
+  private readonly layouts = new Map<string, Layout>();
   private readonly locks = new Set<string>();
 
   constructor(
@@ -142,6 +175,16 @@ export class IndexedDbFileSystem implements FileSystem {
     return this.rows;
   }
 
+  /** The chunks of the file `id` as this page last saw them; undefined when not known. */
+  layoutOf(id: string): Layout | undefined {
+    return this.layouts.get(id);
+  }
+
+  setLayout(id: string, layout: Layout | undefined): void {
+    if (layout) this.layouts.set(id, layout);
+    else this.layouts.delete(id);
+  }
+
   /** Records a row this page has just stored (undefined: the file was removed). */
   async noteRow(name: string, row: FileRow | undefined): Promise<void> {
     const rows = await this.allRows();
@@ -162,6 +205,7 @@ export class IndexedDbFileSystem implements FileSystem {
     if (!row) {
       row = { id: newId(name), length: 0, nextSeq: 0 };
       files.put(row, name);
+      this.setLayout(row.id, { seqs: [], starts: [] });
     }
     await finished(tx);
     await this.noteRow(name, row);
@@ -179,7 +223,10 @@ export class IndexedDbFileSystem implements FileSystem {
       tx.abort();
       throw new Error(`No file "${from}".`);
     }
-    if (old) tx.objectStore(IDB_LAYOUT.chunks).delete(chunkRange(old.id));
+    if (old) {
+      tx.objectStore(IDB_LAYOUT.chunks).delete(chunkRange(old.id));
+      this.setLayout(old.id, undefined);
+    }
     files.put(row, to);
     files.delete(from);
     await finished(tx);
@@ -196,6 +243,7 @@ export class IndexedDbFileSystem implements FileSystem {
     if (row) {
       tx.objectStore(IDB_LAYOUT.chunks).delete(chunkRange(row.id));
       files.delete(name);
+      this.setLayout(row.id, undefined);
     }
     await finished(tx);
     await this.noteRow(name, undefined);
@@ -227,19 +275,47 @@ class IndexedDbFile implements RandomAccessFile {
 
   async readAll(): Promise<Uint8Array> {
     const tx = await this.fs.tx('readonly');
-    // Both at once, by the id the file has had since it was made: one round trip.
-    const [row, chunks] = (await Promise.all([
+    // All at once, by the id the file has had since it was made: one round trip.
+    const range = chunkRange(this.row.id);
+    const [row, chunks, keys] = (await Promise.all([
       request(tx.objectStore(IDB_LAYOUT.files).get(this.name)),
-      request(tx.objectStore(IDB_LAYOUT.chunks).getAll(chunkRange(this.row.id))),
-    ])) as [FileRow | undefined, Chunk[]];
+      request(tx.objectStore(IDB_LAYOUT.chunks).getAll(range)),
+      request(tx.objectStore(IDB_LAYOUT.chunks).getAllKeys(range)),
+    ])) as [FileRow | undefined, Chunk[], [string, number][]];
     if (!row || row.id !== this.row.id) throw new Error(`The file "${this.name}" was removed.`);
     this.row = row;
     await this.fs.noteRow(this.name, row);
-    const bytes = concat(await chunkBytes(chunks));
-    if (bytes.length !== row.length) {
-      throw new Error(`The file "${this.name}" holds ${bytes.length} bytes, not ${row.length}.`);
+    const parts = await chunkBytes(chunks);
+    const layout: Layout = { seqs: keys.map((k) => k[1]), starts: [] };
+    let at = 0;
+    for (const part of parts) {
+      layout.starts.push(at);
+      at += part.length;
     }
-    return bytes;
+    if (at !== row.length) {
+      throw new Error(`The file "${this.name}" holds ${at} bytes, not ${row.length}.`);
+    }
+    this.fs.setLayout(row.id, layout);
+    return concat(parts);
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const end = Math.min(offset + length, this.row.length);
+    if (offset >= end) return new Uint8Array(0);
+    const layout = this.fs.layoutOf(this.row.id);
+    if (!layout || layout.starts.length === 0) return (await this.readAll()).slice(offset, end);
+    const first = chunkAt(layout.starts, offset);
+    const last = chunkAt(layout.starts, end - 1);
+    const tx = await this.fs.tx('readonly');
+    const { id } = this.row;
+    const bounds = IDBKeyRange.bound([id, layout.seqs[first]!], [id, layout.seqs[last]!]);
+    const chunks = (await request(tx.objectStore(IDB_LAYOUT.chunks).getAll(bounds))) as Chunk[];
+    if (chunks.length !== last - first + 1) {
+      throw new Error(`The file "${this.name}" does not hold the chunks it had.`);
+    }
+    const bytes = concat(await chunkBytes(chunks));
+    const from = offset - layout.starts[first]!;
+    return bytes.subarray(from, from + end - offset);
   }
 
   // Replaces all chunks by one holding `bytes`.
@@ -248,10 +324,16 @@ class IndexedDbFile implements RandomAccessFile {
     const chunks = tx.objectStore(IDB_LAYOUT.chunks);
     const { id } = this.row;
     chunks.delete(chunkRange(id));
-    const row: FileRow = { id, length: bytes.length, nextSeq: putChunks(chunks, id, 0, bytes) };
+    const layout: Layout = { seqs: [], starts: [] };
+    const row: FileRow = {
+      id,
+      length: bytes.length,
+      nextSeq: putChunks(chunks, id, 0, bytes, 0, layout),
+    };
     tx.objectStore(IDB_LAYOUT.files).put(row, this.name);
     await finished(tx);
     this.row = row;
+    this.fs.setLayout(id, layout);
     await this.fs.noteRow(this.name, row);
   }
 
@@ -269,10 +351,19 @@ class IndexedDbFile implements RandomAccessFile {
     }
     if (bytes.length === 0) return;
     const tx = await this.fs.tx('readwrite');
-    const seq = putChunks(tx.objectStore(IDB_LAYOUT.chunks), id, nextSeq, bytes);
-    const row: FileRow = { id, length: length + bytes.length, nextSeq: seq };
-    tx.objectStore(IDB_LAYOUT.files).put(row, this.name);
-    await finished(tx);
+    const layout = this.fs.layoutOf(id);
+    const known = layout?.seqs.length ?? 0;
+    let row: FileRow;
+    try {
+      const seq = putChunks(tx.objectStore(IDB_LAYOUT.chunks), id, nextSeq, bytes, length, layout);
+      row = { id, length: length + bytes.length, nextSeq: seq };
+      tx.objectStore(IDB_LAYOUT.files).put(row, this.name);
+      await finished(tx);
+    } catch (e) {
+      // Nothing was stored: the layout as it was.
+      if (layout) layout.seqs.length = layout.starts.length = known;
+      throw e;
+    }
     this.row = row;
     await this.fs.noteRow(this.name, row);
   }

@@ -165,6 +165,7 @@ class FailingRecords extends MemoryFileSystem {
         return file.length;
       },
       readAll: () => file.readAll(),
+      read: (offset, length) => file.read(offset, length),
       write: (offset, bytes) =>
         fails() ? Promise.reject(new Error('disk full')) : file.write(offset, bytes),
       truncate: (length) => file.truncate(length),

@@ -338,6 +338,7 @@ class SlowFiles extends MemoryFileSystem {
         return file.length;
       },
       readAll: () => file.readAll(),
+      read: (offset, length) => file.read(offset, length),
       write: async (offset, bytes) => {
         await this.hold;
         if (this.failing) throw new Error('disk full');
