@@ -1,7 +1,7 @@
 // One open box: its entries in memory and its file, written one operation at a time.
 import type { FileLock, FileSystem, RandomAccessFile } from '../platform/files';
 import { log } from '../platform/log';
-import type { Box, BoxEvent, BoxKey, Unsubscribe } from './box';
+import type { Box, BoxEvent, BoxKey, FileSizes, Unsubscribe } from './box';
 import {
   compareKeys,
   FrameFormatError,
@@ -13,13 +13,7 @@ import {
 import { FrameOffsets } from './frame_offsets';
 import { checkPlacement, setPlacement, StoredRecord } from './stored_record';
 
-/** What the box file holds besides its entries' count. */
-export interface FileSizes {
-  /** The frames of the live entries. */
-  liveBytes: number;
-  /** Frames of replaced or deleted entries, which a compaction drops. */
-  deletedBytes: number;
-}
+export type { FileSizes } from './box';
 
 /**
  * Decides after each successful write whether to compact the box, from the count of deleted

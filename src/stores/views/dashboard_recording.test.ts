@@ -267,6 +267,33 @@ describe('RecordSaver', () => {
     expect(writes).toEqual(['whole', 'whole', 'whole', 'whole']);
   });
 
+  it.each([
+    {
+      name: 'compacts a box the stream left with many replaced frames',
+      others: 0,
+      compacted: true,
+    },
+    {
+      name: 'leaves a box of big records alone after a short stream',
+      others: 40,
+      compacted: false,
+    },
+  ])('at the end $name', async ({ others, compacted }) => {
+    const saver = saverOf(tails);
+    for (let i = 0; i < others; i++) {
+      const other = new PastStreamData();
+      other.listEntryDateMS = Array.from({ length: 500 }, (_, p) => p);
+      await records.add(other);
+    }
+    const record = new PastStreamData();
+    await records.add(record);
+    await stream(saver, record, 1, 25);
+    await saver.finish(record);
+    await records.settled();
+    expect(records.sizes.deletedBytes === 0).toBe(compacted);
+    expect((await reopenBox<PastStreamData>('past-stream-data')).length).toBe(others + 1);
+  });
+
   it('writes nothing for a record the user deleted meanwhile', async () => {
     const saver = saverOf(tails);
     const record = new PastStreamData();

@@ -106,6 +106,9 @@ export function recordWrite(
   return hasTailBox && pointsWritten === points ? 'tail' : 'whole';
 }
 
+/** A stream's end compacts the records' box once its replaced frames take this share of it. */
+export const DELETED_PER_LIVE_AFTER_STREAM = 0.25;
+
 /**
  * Saves the record of a live stream after each sample: whole when it got a point, else its tail.
  * The two go to different boxes, so a tail is never held up behind a compaction of the records'
@@ -143,11 +146,13 @@ export class RecordSaver {
 
   /**
    * The stream has ended: writes the record whole unless its file already holds all of it, and
-   * removes its tail.
+   * removes its tail. A records' box that the stream left with many replaced frames is then
+   * compacted, so that the next start of the app does not read them.
    */
   async finish(record: PastStreamData): Promise<void> {
     const key = record.key;
-    if (!record.isInBox || key === undefined) return;
+    const box = record.box;
+    if (!record.isInBox || key === undefined || !box) return;
     const tails = this.tails();
     const points = record.listEntryDateMS.length;
     try {
@@ -158,6 +163,8 @@ export class RecordSaver {
     } catch (e) {
       this.log(`Saving stream statistics failed: ${String(e)}`);
     }
+    const { liveBytes, deletedBytes } = box.sizes;
+    if (deletedBytes >= liveBytes * DELETED_PER_LIVE_AFTER_STREAM) void box.compactNow();
   }
 
   private async saveWhole(record: PastStreamData, points: number): Promise<void> {
