@@ -5,9 +5,10 @@
 // Chromium: the CPU time of the page's main thread from the DevTools protocol, less what an empty
 // step costs, which unlike task durations does not grow when the machine is loaded). Beside it,
 // the floor: one bare IndexedDB write of 300 bytes in the same page, timed the same way.
-// A second run with compaction off shows what compaction costs. After the stream, the box is
-// opened again, every value read, against a plain IndexedDB getAll() of the same records: in
-// turns, each after a garbage collection. The first open after the stream comes before them.
+// A second run with the boxes' compaction rules off shows what compaction costs (a stream's end
+// still compacts). After the stream, the box is opened again, every value read, against a plain
+// IndexedDB getAll() of the same records: in turns, each after a garbage collection. The first
+// open after the stream comes before them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -50,7 +51,9 @@ interface RunResult {
   bytesWritten: number;
   /** What reached IndexedDB itself (Chromium only). */
   bytesToIndexedDb?: number;
+  /** Of the records' box; the tail box's apart. */
   compactions: number;
+  tailCompactions: number;
   points: number;
   totalS: number;
   opensMS: number[];
@@ -202,6 +205,7 @@ function detailRow(r: RunResult): Record<string, string | number> {
     'main p99 ms': p99(steps.mainMS),
     'main max ms': max(steps.mainMS),
     compactions: r.compactions,
+    'tail box compactions': r.tailCompactions,
     'compaction max ms': max(steps.compactionMS),
     'compaction main max ms': max(steps.compactionMainMS),
     'MB per stream hour': r.bytesWritten / 1e6 / HOURS,
@@ -212,6 +216,10 @@ function detailRow(r: RunResult): Record<string, string | number> {
     'getAll ms': r.getAllMS ? median(r.getAllMS) : '-',
   };
 }
+
+const compactions = (r: RunResult) =>
+  `${r.compactions} (${r.tailCompactions}), ${max(r.steps.compactionMainMS).toFixed(2)} ms ` +
+  `(${max(r.steps.compactionMS).toFixed(2)} ms)`;
 
 // The opens after the first one against the getAll() run beside each.
 function openRatios(r: RunResult): number[] {
@@ -264,17 +272,9 @@ function targetRows(runs: RunResult[]): Record<string, string | number>[] {
       target: '<= 0.5 ms p99',
     },
     {
-      figure: 'compactions per 10 h, longest main-thread (wall)',
-      'Node fs': cell(
-        node,
-        (r) =>
-          `${r.compactions}, ${ms(max(r.steps.compactionMainMS))} (${ms(max(r.steps.compactionMS))})`,
-      ),
-      IndexedDB: cell(
-        idb,
-        (r) =>
-          `${r.compactions}, ${ms(max(r.steps.compactionMainMS))} (${ms(max(r.steps.compactionMS))})`,
-      ),
+      figure: 'compactions of the records per 10 h (of the tail box), longest main-thread (wall)',
+      'Node fs': cell(node, compactions),
+      IndexedDB: cell(idb, compactions),
       target: 'a handful, <= 50 ms main thread',
     },
     {

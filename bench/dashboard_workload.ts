@@ -7,7 +7,7 @@
 // 2 s before the next real sample. The driver measures main-thread time around both steps.
 import { boxCompaction, tailBoxCompaction } from '../src/app_startup';
 import type { Box } from '../src/boxes/box';
-import { BoxEngine } from '../src/boxes/box_engine';
+import { BoxEngine, boxFileNames } from '../src/boxes/box_engine';
 import { CodecRegistry } from '../src/boxes/box_codec';
 import { PastStreamData, PastStreamDataAdapter } from '../src/models/past_stream_data';
 import { STREAM_TAIL_BOX, type StreamTail } from '../src/models/past_stream_tail';
@@ -41,8 +41,12 @@ export class CountingFiles implements FileSystem {
   remove = (name: string) => this.inner.remove(name);
   lock = (name: string) => this.inner.lock(name);
 
+  /** Compactions by the box file they replaced. */
+  readonly renamesTo = new Map<string, number>();
+
   async rename(from: string, to: string): Promise<void> {
     this.renames++;
+    this.renamesTo.set(to, (this.renamesTo.get(to) ?? 0) + 1);
     await this.inner.rename(from, to);
   }
 
@@ -67,6 +71,7 @@ export class CountingFiles implements FileSystem {
 
   reset(): void {
     this.bytesWritten = this.writes = this.renames = 0;
+    this.renamesTo.clear();
   }
 }
 
@@ -203,14 +208,21 @@ export class DashboardWorkload {
     return performance.now() - t0;
   }
 
-  /** Ends the stream as the app does, closes the boxes; gives what was written. */
-  async finish(): Promise<{ bytesWritten: number; compactions: number; points: number }> {
+  /** Ends the stream as the app does and closes the boxes; gives what was written meanwhile. */
+  async finish(): Promise<{
+    bytesWritten: number;
+    compactions: number;
+    tailCompactions: number;
+    points: number;
+  }> {
     const record = this.store.streamData!;
     await this.store.finishPastStreamData();
     for (const box of this.boxes.all) await (box as BoxEngine).close();
+    const tailCompactions = this.files.renamesTo.get(boxFileNames(STREAM_TAIL_BOX).data) ?? 0;
     return {
       bytesWritten: this.files.bytesWritten,
-      compactions: this.files.renames,
+      compactions: this.files.renames - tailCompactions,
+      tailCompactions,
       points: record.listEntryDateMS.length,
     };
   }

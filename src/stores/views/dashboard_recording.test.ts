@@ -290,7 +290,9 @@ describe('RecordSaver', () => {
     await stream(saver, record, 1, 25);
     await saver.finish(record);
     await records.settled();
+    await tails.settled();
     expect(records.sizes.deletedBytes === 0).toBe(compacted);
+    expect(tails.sizes).toEqual({ liveBytes: 0, deletedBytes: 0 });
     expect((await reopenBox<PastStreamData>('past-stream-data')).length).toBe(others + 1);
   });
 

@@ -147,7 +147,7 @@ export class RecordSaver {
   /**
    * The stream has ended: writes the record whole unless its file already holds all of it, and
    * removes its tail. A records' box that the stream left with many replaced frames is then
-   * compacted, so that the next start of the app does not read them.
+   * compacted, and so is the tail box, so that the next start of the app does not read them.
    */
   async finish(record: PastStreamData): Promise<void> {
     const key = record.key;
@@ -165,6 +165,8 @@ export class RecordSaver {
     }
     const { liveBytes, deletedBytes } = box.sizes;
     if (deletedBytes >= liveBytes * DELETED_PER_LIVE_AFTER_STREAM) void box.compactNow();
+    // Nothing is left in the tail box but what replaced tails took: it starts afresh.
+    if (tails && tails.sizes.deletedBytes > 0) void tails.compactNow();
   }
 
   private async saveWhole(record: PastStreamData, points: number): Promise<void> {
