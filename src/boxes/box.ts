@@ -49,9 +49,14 @@ export interface Box<V = unknown> {
   delete(key: BoxKey): Promise<void>;
   /**
    * Calls `listener` asynchronously after every put or delete of a watched key
-   * (all keys when `keys` is omitted). Returns the disposer.
+   * (all keys when `keys` is omitted), and after `changed` of one. Returns the disposer.
    */
   watch(listener: (event: BoxEvent) => void, keys?: readonly BoxKey[]): Unsubscribe;
+  /**
+   * Tells the watchers of `key` that its value, an object changed in place, changed, without
+   * writing it: its next write holds the change. Nothing happens for a key without an entry.
+   */
+  changed(key: BoxKey): void;
   /** Resolves once every file operation requested so far (writes, compaction) has run. */
   settled(): Promise<void>;
   /** The file's bytes of live and of replaced or removed entries, as the last write left them. */

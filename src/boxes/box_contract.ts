@@ -369,11 +369,16 @@ export const boxContract: Record<string, (fs: FileSystem) => Promise<void>> = {
     await box.put('b', 2);
     await box.delete('a');
     await box.delete('never');
+    const length = (await fileBytes(fs, boxFileNames('things').data)).length;
+    // A value changed in place is told without a write; a key without an entry tells nobody.
+    box.changed('b');
+    box.changed('a');
     await flushMicrotasks();
-    same(all, ['a:1', 'b:2', 'a:deleted'], 'all keys');
-    same(some, ['b'], 'watched keys');
+    same(all, ['a:1', 'b:2', 'a:deleted', 'b:2'], 'all keys');
+    same(some, ['b', 'b'], 'watched keys');
     same(gone, [], 'after unsubscribing');
     await box.close();
+    same((await fileBytes(fs, boxFileNames('things').data)).length, length, 'nothing written');
   },
 
   async 'a record belongs to one box under one key'(fs) {

@@ -226,6 +226,10 @@ export class BoxEngine<V = unknown> implements Box<V> {
     return () => this.watchers.delete(watcher);
   }
 
+  changed(key: BoxKey): void {
+    if (this.entries.has(key)) this.notify({ key, value: this.entries.get(key), deleted: false });
+  }
+
   // ---- writes ----
 
   put(key: BoxKey, value: V): Promise<void> {
@@ -288,17 +292,17 @@ export class BoxEngine<V = unknown> implements Box<V> {
     if (old !== value && old instanceof StoredRecord) setPlacement(old, undefined);
     if (value instanceof StoredRecord) setPlacement(value, this, key);
     if (typeof key === 'number' && key > this.largestIntKey) this.largestIntKey = key;
-    this.changed(key, !had, value, false);
+    this.noteChange(key, !had, value, false);
   }
 
   private applyDelete(key: BoxKey): void {
     const old = this.entries.get(key);
     this.entries.delete(key);
     if (old instanceof StoredRecord) setPlacement(old, undefined);
-    this.changed(key, true, undefined, true);
+    this.noteChange(key, true, undefined, true);
   }
 
-  private changed(key: BoxKey, keySetChanged: boolean, value: unknown, deleted: boolean): void {
+  private noteChange(key: BoxKey, keySetChanged: boolean, value: unknown, deleted: boolean): void {
     if (keySetChanged) this.sortedKeys = null;
     this.cachedValues = null;
     this.versions.set(key, (this.versions.get(key) ?? 0) + 1);
@@ -324,10 +328,10 @@ export class BoxEngine<V = unknown> implements Box<V> {
     if (undo.had) {
       this.entries.set(key, undo.value!);
       if (undo.value instanceof StoredRecord) setPlacement(undo.value, this, key);
-      this.changed(key, !hasNow, undo.value, false);
+      this.noteChange(key, !hasNow, undo.value, false);
     } else {
       this.entries.delete(key);
-      this.changed(key, hasNow, undefined, true);
+      this.noteChange(key, hasNow, undefined, true);
     }
     if (!undo.had && key === this.largestIntKey) {
       // A failed add gives its key back.

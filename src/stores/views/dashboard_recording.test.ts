@@ -180,6 +180,7 @@ describe('RecordSaver', () => {
   let records: Box<PastStreamData>;
   let tails: Box<StreamTail>;
   let writes: string[];
+  let heard: number;
   let logs: string[];
 
   beforeEach(async () => {
@@ -191,8 +192,15 @@ describe('RecordSaver', () => {
     tails = await BoxStore.open<StreamTail>(STREAM_TAIL_BOX);
     writes = [];
     logs = [];
-    records.watch(() => writes.push('whole'));
-    tails.watch((e) => writes.push(e.deleted ? 'no tail' : `tail ${String(e.key)}`));
+    // What reaches the files, and what the watchers of the records hear.
+    const put = records.put.bind(records);
+    records.put = (key, value) => (writes.push('whole'), put(key, value));
+    const tail = tails.put.bind(tails);
+    tails.put = (key, value) => (writes.push(`tail ${String(key)}`), tail(key, value));
+    const drop = tails.delete.bind(tails);
+    tails.delete = (key) => (writes.push('no tail'), drop(key));
+    heard = 0;
+    records.watch(() => heard++);
   });
   afterEach(() => BoxStore.reset());
 
@@ -215,9 +223,12 @@ describe('RecordSaver', () => {
     const record = new PastStreamData();
     await records.add(record);
     writes = [];
+    heard = 0;
     await stream(saver, record, 1, 12);
-    // Points come at samples 1 and 11.
+    // Points come at samples 1 and 11; whoever shows the record hears of every sample.
     expect(writes).toEqual(['whole', ...Array(9).fill('tail 0'), 'whole', 'tail 0']);
+    await Promise.resolve();
+    expect(heard).toBe(12);
     // What a restart would find: the whole record of sample 11, the tail of sample 12.
     expect((await reopenBox<PastStreamData>('past-stream-data')).values[0]!.totalStreamTime).toBe(
       22,

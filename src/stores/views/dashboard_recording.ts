@@ -135,6 +135,8 @@ export class RecordSaver {
     try {
       if (recordWrite(this.pointsWritten.get(record), points, tails !== undefined) === 'tail') {
         this.tailWritten.add(record);
+        // Those who show the record hear of it as of a save.
+        record.box?.changed(key);
         await tails!.put(key, streamTailOf(record));
       } else {
         await this.saveWhole(record, points);

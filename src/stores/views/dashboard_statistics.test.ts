@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startObsSim, type ObsSim } from '../../../tools/obs-sim/server';
 import type { Box } from '../../boxes/box';
 import { BoxStore } from '../../boxes/box_store';
@@ -291,11 +291,13 @@ describe('statistics recording with a tail box', () => {
     const box = await openStatsBox();
     const tails = await BoxStore.open<StreamTail>(STREAM_TAIL_BOX);
     dash = await connectDashboard(sim, { box, tails });
-    let whole = 0;
-    box.watch(() => whole++);
+    const puts = vi.spyOn(box, 'put');
+    let heard = 0;
+    box.watch(() => heard++);
     for (let n = 1; n <= 14; n++) await sample(dash, n);
-    // The add, then the points of samples 1 and 11.
-    expect(whole).toBe(3);
+    // The add, then the points of samples 1 and 11 are written; every sample is told.
+    expect(puts).toHaveBeenCalledTimes(3);
+    expect(heard).toBe(15);
     dash.store.dispose();
     dash.network.closeSession();
 
