@@ -5,10 +5,10 @@ import { BoxStore, proportionalCompaction, type CompactionRule } from './boxes/b
 import { ConnectionPasswords } from './models/connection_passwords';
 import type { PastStreamData } from './models/past_stream_data';
 import { foldStreamTails, STREAM_TAIL_BOX } from './models/past_stream_tail';
-import { log } from './platform/log';
 import { registerCodecs } from './models/register_codecs';
 import type { CredentialStore } from './platform/credential_store';
 import type { FileSystem } from './platform/files';
+import { log } from './platform/log';
 import { BoxKeys } from './types/enums/box_keys';
 
 /** Boxes are compacted once more than this many deleted entries have piled up... */
@@ -16,7 +16,7 @@ export const MAX_DELETED_ENTRIES = 50;
 /** ...and a box whose live frames take this many bytes once its deleted frames take as many. */
 export const LARGE_BOX_BYTES = 256 * 1024;
 
-/** The rule of every box. */
+/** The rule of the four boxes. */
 export const boxCompaction: CompactionRule = proportionalCompaction({
   maxDeleted: MAX_DELETED_ENTRIES,
   largeBytes: LARGE_BOX_BYTES,
