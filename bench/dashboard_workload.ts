@@ -227,14 +227,22 @@ export class DashboardWorkload {
     };
   }
 
-  /** Opens the box again (as the next start-up does) and reads every value; gives the ms. */
+  /**
+   * Opens the records' box again, as the next start-up does, and reads every value; gives the
+   * ms. The tail box is a box of its own, with nothing of the records in it.
+   */
   async reopen(): Promise<number> {
     const t0 = performance.now();
-    const boxes = await openBoxes(this.files, this.compaction);
-    this.reopened = boxes.pastStreamData.values;
+    const box = await BoxEngine.open<PastStreamData>(
+      this.files,
+      BoxKeys.PastStreamData.name,
+      codecs(),
+      never,
+    );
+    this.reopened = box.values;
     readEveryValue(this.reopened);
     const openMS = performance.now() - t0;
-    for (const box of boxes.all) await (box as BoxEngine).close();
+    await box.close();
     return openMS;
   }
 
