@@ -13,21 +13,26 @@ import { BoxKeys } from './types/enums/box_keys';
 
 /** Boxes are compacted once more than this many deleted entries have piled up... */
 export const MAX_DELETED_ENTRIES = 50;
-/** ...and a box whose live frames take this many bytes once its deleted frames take as many. */
+/** ...and a box whose live frames take this many bytes once its deleted frames take... */
 export const LARGE_BOX_BYTES = 256 * 1024;
+/** ...this many times as many: its file stays below three times its live bytes. */
+export const DELETED_PER_LIVE = 2;
 
 /** The rule of the four boxes. */
 export const boxCompaction: CompactionRule = proportionalCompaction({
   maxDeleted: MAX_DELETED_ENTRIES,
   largeBytes: LARGE_BOX_BYTES,
-  deletedPerLive: 1,
+  deletedPerLive: DELETED_PER_LIVE,
 });
 
 /**
  * The tail box holds one small entry, rewritten every 2 s while a stream is recorded: copied once
- * its replaced frames pass this many bytes (about 20 minutes of a stream), not every 51 writes.
+ * its replaced frames pass this many bytes (about six minutes of a stream), not every 51 writes,
+ * and emptied when a stream ends. Each of its writes is a piece of its own in a browser's
+ * storage, and an open reads them all: more would slow the start after a stream the app did not
+ * see end.
  */
-export const TAIL_BOX_DELETED_BYTES = 256 * 1024;
+export const TAIL_BOX_DELETED_BYTES = 64 * 1024;
 export const tailBoxCompaction: CompactionRule = (deleted, _live, { deletedBytes }) =>
   deleted > MAX_DELETED_ENTRIES && deletedBytes >= TAIL_BOX_DELETED_BYTES;
 

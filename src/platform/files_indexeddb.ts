@@ -4,7 +4,7 @@
 // never rewrites what is stored; a rename only moves the row, so no bytes are copied. Big writes
 // (the slices of a compaction) are stored as Blobs, which Chromium reads back about twice as fast
 // as byte arrays; other writes as byte arrays small enough that Chromium keeps them in its
-// database rather than in a Blob file of their own, which takes several times as long to write.
+// database rather than in a Blob file of their own, which takes about twice as long to write.
 // Writes use relaxed durability: a write that the system had not flushed when the device lost
 // power is the only loss, and the box format reads up to the last whole frame.
 import { LockHeldError, type FileLock, type FileSystem, type RandomAccessFile } from './files';
