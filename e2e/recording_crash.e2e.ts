@@ -57,6 +57,8 @@ let obs: ObsSim;
 let observer: RawClient;
 const samples: Sample[] = [];
 let profile: string;
+/** The browser of the moment, closed after the test whatever happened. */
+let current: BrowserContext | undefined;
 
 beforeAll(async () => {
   server = await serveDist();
@@ -70,6 +72,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await current?.close().catch(() => undefined);
   await observer?.close();
   await obs?.stop();
   await server?.close();
@@ -110,6 +113,7 @@ async function launch(): Promise<{ context: BrowserContext; page: Page }> {
     args: [...BROWSER_ARGS],
     viewport: PHONE,
   });
+  current = context;
   const page = context.pages()[0] ?? (await context.newPage());
   return { context, page };
 }
