@@ -26,8 +26,8 @@ function row(backEnd: string, r: WorkloadResult): Record<string, string | number
     'compaction ms': r.compactionMS,
     'IDB read ms': r.idbReadMS ?? '-',
     'IDB read / open': r.idbReadMS === undefined ? '-' : r.idbReadMS / r.openMS,
-    'IDB read / (open + values)':
-      r.idbReadMS === undefined ? '-' : r.idbReadMS / (r.openMS + r.firstReadMS),
+    'IDB read / (open + values), each run':
+      r.idbRatios === undefined ? '-' : r.idbRatios.map((x) => x.toFixed(1)).join(' '),
     'IDB put rec/s': r.idbPutPerSecond === undefined ? '-' : Math.round(r.idbPutPerSecond),
   };
 }
@@ -44,7 +44,7 @@ export async function run(): Promise<void> {
   }
 
   const server = await serveBoxPage();
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(['--js-flags=--expose-gc']);
   try {
     const page = await browser.newPage();
     await page.goto(server.url);
@@ -59,8 +59,9 @@ export async function run(): Promise<void> {
   }
   printTable(rows);
   console.log(
-    'Targets: open at least 3x faster than reading the records from IndexedDB (IDB read / open >= 3),' +
-      ' and within 4x of reading the bare bytes and checking their checksums (open / bare <= 4).' +
-      ' The open decodes every value, so "then all values" only lists them.',
+    'Targets: the open with every value read at least 5x faster than a getAll() of the same' +
+      ' records with every value read, in every run (IDB read / (open + values) >= 5), and within' +
+      ' 4x of reading the bare bytes and checking their checksums (open / bare <= 4). The open' +
+      ' decodes every value; "then all values" reads every field of them.',
   );
 }

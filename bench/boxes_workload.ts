@@ -22,8 +22,25 @@ export interface WorkloadResult {
   putPerSecond: number;
   compactionMS: number;
   idbReadMS?: number;
+  /** getAll() against the open with every value read, run by run (they take turns). */
+  idbRatios?: number[];
   idbPutPerSecond?: number;
 }
+
+/** Reads every field of every value (numbers, texts, lists of them), as a screen would. */
+export function readEveryField(values: readonly object[]): number {
+  let sum = 0;
+  for (const v of values) {
+    for (const x of Object.values(v)) {
+      if (typeof x === 'number') sum += x;
+      else if (typeof x === 'string') sum += x.length;
+      else if (Array.isArray(x)) for (let i = 0; i < x.length; i++) sum += x[i] as number;
+    }
+  }
+  return sum;
+}
+
+const collectGarbage = () => (globalThis as { gc?: () => void }).gc?.();
 
 const POINTS = 720;
 
@@ -81,10 +98,8 @@ function checkFrames(bytes: Uint8Array): number {
   return n;
 }
 
-async function idbBaseline(
-  idb: IDBFactory,
-  items: object[],
-): Promise<{ readMS: number; putPerSecond: number }> {
+/** `items` in a plain object store, one object each, put one transaction at a time. */
+async function plainStore(idb: IDBFactory, items: object[]) {
   const name = `plain-${Math.random()}`;
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const r = idb.open(name, 1);
@@ -103,22 +118,26 @@ async function idbBaseline(
     tx.objectStore('records').put({ ...items[i] }, i);
     await done(tx);
   }
-  const putMS = now() - t0;
-  const reads: number[] = [];
-  for (let run = 0; run < 3; run++) {
-    const t = now();
-    const tx = db.transaction('records', 'readonly');
-    const r = tx.objectStore('records').getAll();
-    const all = await new Promise<unknown[]>((resolve, reject) => {
-      r.onsuccess = () => resolve(r.result as unknown[]);
-      r.onerror = () => reject(r.error);
-    });
-    if (all.length !== items.length) throw new Error('short read');
-    reads.push(now() - t);
-  }
-  db.close();
-  idb.deleteDatabase(name);
-  return { readMS: median(reads), putPerSecond: items.length / (putMS / 1000) };
+  const putPerSecond = items.length / ((now() - t0) / 1000);
+  return {
+    putPerSecond,
+    /** One getAll() and every field read; the ms. */
+    async read(): Promise<number> {
+      const t = now();
+      const r = db.transaction('records', 'readonly').objectStore('records').getAll();
+      const all = await new Promise<object[]>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result as object[]);
+        r.onerror = () => reject(r.error);
+      });
+      if (all.length !== items.length) throw new Error('short read');
+      readEveryField(all);
+      return now() - t;
+    },
+    close() {
+      db.close();
+      idb.deleteDatabase(name);
+    },
+  };
 }
 
 export async function runWorkload(
@@ -140,16 +159,26 @@ export async function runWorkload(
   const compactionMS = now() - t1;
   await box.close();
 
+  // Each open, and with IndexedDB a getAll() of the same records, after a garbage collection
+  // (the page runs with --expose-gc), in turns so that both meet the same load.
+  const plain = idb ? await plainStore(idb, items) : undefined;
   const opens: number[] = [];
   const firstReads: number[] = [];
+  const idbReads: number[] = [];
   for (let run = 0; run < 5; run++) {
+    collectGarbage();
     const t = now();
     box = await BoxEngine.open<object>(fs, workload, registry, () => false);
     opens.push(now() - t);
     const t2 = now();
     if (box.values.length !== items.length) throw new Error('lost records');
+    readEveryField(box.values);
     firstReads.push(now() - t2);
     await box.close();
+    if (plain) {
+      collectGarbage();
+      idbReads.push(await plain.read());
+    }
   }
 
   const bare: number[] = [];
@@ -174,10 +203,11 @@ export async function runWorkload(
     putPerSecond: items.length / (putMS / 1000),
     compactionMS,
   };
-  if (idb) {
-    const base = await idbBaseline(idb, items);
-    result.idbReadMS = base.readMS;
-    result.idbPutPerSecond = base.putPerSecond;
+  if (plain) {
+    result.idbReadMS = median(idbReads);
+    result.idbRatios = idbReads.map((read, i) => read / (opens[i]! + firstReads[i]!));
+    result.idbPutPerSecond = plain.putPerSecond;
+    plain.close();
   }
   return result;
 }
