@@ -19,6 +19,8 @@ export interface WorkloadResult {
   /** Reading every value once after the open (which has decoded them all). */
   firstReadMS: number;
   bareReadMS: number;
+  /** The CRC-32 the bare read checked its frames with. */
+  bareCrc: string;
   putPerSecond: number;
   compactionMS: number;
   idbReadMS?: number;
@@ -84,13 +86,24 @@ function codecs(): CodecRegistry {
 
 const now = () => performance.now();
 
+/** A CRC-32 for the floor: Node's own (zlib, native) where there is one, else the app's. */
+export interface FloorCrc {
+  name: string;
+  /** CRC-32 of the whole of `bytes`. */
+  of(bytes: Uint8Array): number;
+}
+
+const APP_CRC: FloorCrc = { name: "the app's (JS)", of: (bytes) => crc32(bytes) };
+
 /** The floor for opening: the file's bytes read and every frame's checksum checked. */
-function checkFrames(bytes: Uint8Array): number {
+function checkFrames(bytes: Uint8Array, floorCrc: FloorCrc): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let n = 0;
   for (let at = 0; at + 4 <= bytes.length; n++) {
     const length = view.getUint32(at, true);
-    if (crc32(bytes, at, at + length - 4) !== view.getUint32(at + length - 4, true)) {
+    if (
+      floorCrc.of(bytes.subarray(at, at + length - 4)) !== view.getUint32(at + length - 4, true)
+    ) {
       throw new Error('bad checksum');
     }
     at += length;
@@ -144,6 +157,7 @@ export async function runWorkload(
   fs: FileSystem,
   workload: Workload,
   idb?: IDBFactory,
+  floorCrc: FloorCrc = APP_CRC,
 ): Promise<WorkloadResult> {
   const items = records(workload);
   const registry = codecs();
@@ -187,7 +201,7 @@ export async function runWorkload(
     const t = now();
     const file = await fs.open(boxFileNames(workload).data);
     const data = await file.readAll();
-    if (checkFrames(data) !== items.length) throw new Error('frame count');
+    if (checkFrames(data, floorCrc) !== items.length) throw new Error('frame count');
     bare.push(now() - t);
     bytes = data.length;
     await file.close();
@@ -200,6 +214,7 @@ export async function runWorkload(
     openMS: median(opens),
     firstReadMS: median(firstReads),
     bareReadMS: median(bare),
+    bareCrc: floorCrc.name,
     putPerSecond: items.length / (putMS / 1000),
     compactionMS,
   };

@@ -25,13 +25,13 @@ export const boxCompaction: CompactionRule = proportionalCompaction({
 });
 
 /**
- * The tail box holds one small entry, rewritten every 2 s while a stream is recorded: copied once
- * its replaced frames pass this many bytes (about six minutes of a stream), not every 51 writes,
- * and emptied when a stream ends. Each of its writes is a piece of its own in a browser's
- * storage, and an open reads them all: more would slow the start after a stream the app did not
- * see end.
+ * The tail box holds one small entry (under a kilobyte), rewritten every 2 s while a stream is
+ * recorded: copied once its replaced frames pass this many bytes (several minutes of a stream),
+ * not every 51 writes, and emptied when a stream ends. Each of its writes is a piece of its own in
+ * a browser's storage, and an open reads them all: more would slow the start after a stream the
+ * app did not see end.
  */
-export const TAIL_BOX_DELETED_BYTES = 64 * 1024;
+export const TAIL_BOX_DELETED_BYTES = 256 * 1024;
 export const tailBoxCompaction: CompactionRule = (deleted, _live, { deletedBytes }) =>
   deleted > MAX_DELETED_ENTRIES && deletedBytes >= TAIL_BOX_DELETED_BYTES;
 

@@ -17,9 +17,9 @@ export class BoxKeys<V = unknown> implements BoxName<V> {
    * The newest figures of a live stream between whole saves of its record (past_stream_tail.ts);
    * opened after the four, with a rule of its own. Its values are past_stream_tail's StreamTail.
    */
-  static readonly PastStreamDataTail = new BoxKeys<ReadonlyMap<string, number | null>>(
-    'past-stream-data-tail',
-  );
+  static readonly PastStreamDataTail = new BoxKeys<
+    ReadonlyMap<string, number | null | readonly number[]>
+  >('past-stream-data-tail');
 
   /** In the order start-up opens them. */
   static readonly values: readonly BoxKeys[] = [

@@ -52,11 +52,33 @@ describe('applyStreamTail', () => {
       new Map<string, unknown>([...streamTailOf(later(stored, 42)), ['strain', 'high']]),
       KEPT,
     ],
+    [
+      'a tail whose point lists differ in length',
+      new Map<string, unknown>([...streamTailOf(later(stored, 42)), ['fpsList', [59.9]]]),
+      KEPT,
+    ],
+    [
+      'a tail without its point lists',
+      new Map([...streamTailOf(later(stored, 42))].filter(([k]) => !k.endsWith('List'))),
+      KEPT,
+    ],
   ])('%s', (_, tail, figures) => {
     const d = record([1000, 21_000], 40);
     expect(applyStreamTail(d, tail)).toBe(figures !== KEPT);
     expect(FIGURES(d)).toEqual(figures);
     expect(d.listEntryDateMS).toEqual([1000, 21_000]);
+  });
+
+  it('adds the points a tail holds after those of the stored record', () => {
+    const live = later(record([1000, 21_000, 41_000, 61_000], 40), 70);
+    live.fpsList = [60, 59.5, 58.25, 57];
+    const d = record([1000, 21_000], 40);
+    expect(applyStreamTail(d, streamTailOf(live, 2))).toBe(true);
+    expect(d.listEntryDateMS).toEqual([1000, 21_000, 41_000, 61_000]);
+    expect(d.fpsList).toEqual([1, 1, 58.25, 57]);
+    expect(d.totalStreamTime).toBe(70);
+    // The same tail does not follow the record it made.
+    expect(applyStreamTail(d, streamTailOf(live, 2))).toBe(false);
   });
 
   it('gives a record without stream time yet the figures of its first tail', () => {

@@ -1,8 +1,8 @@
 // A live stream's newest figures between two saves of its whole record. A record is written whole
-// when it gets a point (every tenth sample) and when its stream ends; the samples in between only
-// change its last sample's figures, which go to a small entry of their own under the record's key
-// in the tail box. The next start folds such an entry into its record and removes it. The record
-// box itself holds whole records only, as it always has.
+// every few minutes of points (and when its stream ends); each sample in between writes a small
+// entry of its own under the record's key in the tail box: the points the stored record lacks and
+// the last sample's figures. The next start folds such an entry into its record and removes it.
+// The record box itself holds whole records only, as it always has.
 import type { Box, BoxKey } from '../boxes/box';
 import { BoxKeys } from './box_keys';
 import type { PastStreamData } from './past_stream_data';
@@ -12,29 +12,44 @@ import { ABSOLUTE_FIGURES } from './stream_stats_aggregation';
 export const STREAM_TAIL_BOX = BoxKeys.PastStreamDataTail;
 
 /**
- * A tail: the record's point count and last point, which say which stored state of the record it
- * follows, and the figures (a map of texts to numbers or none, which the box stores as it is).
+ * A tail: the point count and last point of the stored record, which say which stored state of the
+ * record it follows, the points after those (one list per point list of the record) and the
+ * figures. A map of texts to numbers, lists of numbers or none, which the box stores as it is.
  */
-export type StreamTail = ReadonlyMap<string, number | null>;
+export type StreamTail = ReadonlyMap<string, number | null | readonly number[]>;
 
 const POINTS = 'points';
 const LAST_POINT_MS = 'lastPointMS';
+/** The record's point lists; a tail holds each one's elements after the stored ones. */
+const POINT_LISTS = [
+  'kbitsPerSecList',
+  'fpsList',
+  'cpuUsageList',
+  'memoryUsageList',
+  'listEntryDateMS',
+] as const;
 
-/** The tail of `record` as it is now. */
-export function streamTailOf(record: PastStreamData): StreamTail {
-  const tail = new Map<string, number | null>();
-  tail.set(POINTS, record.listEntryDateMS.length);
-  tail.set(LAST_POINT_MS, record.listEntryDateMS.at(-1) ?? null);
+/** The tail of `record` as it is now, following its first `stored` points (all by default). */
+export function streamTailOf(
+  record: PastStreamData,
+  stored = record.listEntryDateMS.length,
+): StreamTail {
+  const tail = new Map<string, number | null | readonly number[]>();
+  tail.set(POINTS, stored);
+  tail.set(LAST_POINT_MS, stored > 0 ? record.listEntryDateMS[stored - 1]! : null);
+  for (const list of POINT_LISTS) tail.set(list, record[list].slice(stored));
   for (const figure of ABSOLUTE_FIGURES) tail.set(figure, record[figure]);
   return tail;
 }
 
 const isFigure = (v: unknown): v is number | null => v === null || typeof v === 'number';
+const isNumbers = (v: unknown): v is readonly number[] =>
+  Array.isArray(v) && v.every((x) => typeof x === 'number');
 
 /**
- * Copies the figures of `tail` into `record` when the tail follows the record as stored: the same
- * points, and a stream time not older than the record's (a tail left behind by a whole save that
- * came after it is older). True when it did.
+ * Adds the points of `tail` to `record` and copies its figures when the tail follows the record as
+ * stored: the same points before its own, and a stream time not older than the record's (a tail
+ * left behind by a whole save that came after it is older). True when it did.
  */
 export function applyStreamTail(record: PastStreamData, tail: unknown): boolean {
   if (!(tail instanceof Map)) return false;
@@ -43,10 +58,13 @@ export function applyStreamTail(record: PastStreamData, tail: unknown): boolean 
     return false;
   }
   if (!ABSOLUTE_FIGURES.every((figure) => isFigure(tail.get(figure)))) return false;
+  const added = POINT_LISTS.map((list) => tail.get(list) as unknown);
+  if (!added.every(isNumbers) || added.some((l) => l.length !== added[0]!.length)) return false;
   const time = tail.get('totalStreamTime') as number | null;
   if (record.totalStreamTime !== null && (time === null || time < record.totalStreamTime)) {
     return false;
   }
+  POINT_LISTS.forEach((list, i) => record[list].push(...added[i]!));
   for (const figure of ABSOLUTE_FIGURES) record[figure] = tail.get(figure) as number | null;
   return true;
 }

@@ -15,13 +15,16 @@ import {
 } from '../../models/record_bytes_testing';
 import type { RandomAccessFile } from '../../platform/files';
 import { MemoryFileSystem } from '../../platform/files_memory';
-import { RecordSaver, recordWrite } from './dashboard_record_saver';
+import { RecordSaver, recordWrite, WHOLE_EVERY_POINTS } from './dashboard_record_saver';
 
 describe('recordWrite', () => {
+  const LATER = 1 + WHOLE_EVERY_POINTS;
   it.each([
     { written: undefined, points: 1, tailBox: true, write: 'whole' }, // the record's first save
     { written: 1, points: 1, tailBox: true, write: 'tail' },
-    { written: 1, points: 2, tailBox: true, write: 'whole' }, // a new point
+    { written: 1, points: 2, tailBox: true, write: 'tail' }, // a new point goes into the tail
+    { written: 1, points: LATER - 1, tailBox: true, write: 'tail' },
+    { written: 1, points: LATER, tailBox: true, write: 'whole' }, // enough new points
     { written: 2, points: 1, tailBox: true, write: 'whole' }, // points the file does not hold
     { written: 1, points: 1, tailBox: false, write: 'whole' },
   ])('$points points, $written written whole, tail box $tailBox: $write', (c) => {
@@ -94,55 +97,89 @@ describe('RecordSaver', () => {
     }
   }
 
-  it('writes the record whole at each new point, only its tail in between, whole at the end', async () => {
+  /** Samples 1, 11, 21, ... make the points; sample n is taken at n s. */
+  const pointDates = (points: number) =>
+    Array.from({ length: points }, (_, p) => 1000 * (10 * p + 1));
+  /** The sample that brings the record's first point after its first whole write. */
+  const WHOLE_AGAIN = 10 * WHOLE_EVERY_POINTS + 1;
+
+  /** The record as the next start finds it, its tail folded in. */
+  async function restarted(): Promise<PastStreamData> {
+    const again = await reopenBox<PastStreamData>('past-stream-data');
+    await foldStreamTails(again, await reopenBox<StreamTail>(STREAM_TAIL_BOX.name), () => {});
+    return again.values[0]!;
+  }
+
+  it('writes the record whole at its first sample and every few minutes of points, its tail in between', async () => {
     const saver = saverOf(tails);
     const record = new PastStreamData();
     await records.add(record);
     writes = [];
     heard = 0;
-    await stream(saver, record, 1, 12);
-    // Points come at samples 1 and 11; whoever shows the record hears of every sample.
-    expect(writes).toEqual(['whole', ...Array(9).fill('tail 0'), 'whole', 'tail 0']);
+    await stream(saver, record, 1, WHOLE_AGAIN + 1);
+    expect(writes).toEqual([
+      'whole',
+      ...Array<string>(WHOLE_AGAIN - 2).fill('tail 0'),
+      'whole',
+      'tail 0',
+    ]);
+    // Whoever shows the record hears of every sample.
     await Promise.resolve();
-    expect(heard).toBe(12);
-    // What a restart would find: the whole record of sample 11, the tail of sample 12.
-    expect((await reopenBox<PastStreamData>('past-stream-data')).values[0]!.totalStreamTime).toBe(
-      22,
-    );
-    expect((await reopenBox<StreamTail>(STREAM_TAIL_BOX)).get(0)?.get('totalStreamTime')).toBe(24);
+    expect(heard).toBe(WHOLE_AGAIN + 1);
+    // The records' file holds the whole write; the tail the sample after it.
+    const stored = (await reopenBox<PastStreamData>('past-stream-data')).values[0]!;
+    expect(stored.listEntryDateMS).toEqual(pointDates(WHOLE_EVERY_POINTS + 1));
+    expect(stored.totalStreamTime).toBe(2 * WHOLE_AGAIN);
+    expect((await restarted()).totalStreamTime).toBe(2 * WHOLE_AGAIN + 2);
+  });
+
+  it('keeps in the tail the points the whole record lacks', async () => {
+    const saver = saverOf(tails);
+    const record = new PastStreamData();
+    await records.add(record);
+    await stream(saver, record, 1, 62);
+    expect(
+      (await reopenBox<PastStreamData>('past-stream-data')).values[0]!.listEntryDateMS,
+    ).toEqual(pointDates(1));
+    const folded = await restarted();
+    expect(folded.listEntryDateMS).toEqual(pointDates(7));
+    for (const list of ['kbitsPerSecList', 'fpsList', 'cpuUsageList', 'memoryUsageList'] as const) {
+      expect(folded[list], list).toEqual(record[list]);
+    }
+    expect(folded.totalStreamTime).toBe(124);
   });
 
   it('at the end writes the record whole only when its file lacks something, and drops its tail', async () => {
     const saver = saverOf(tails);
     const record = new PastStreamData();
     await records.add(record);
-    await stream(saver, record, 1, 11);
+    await stream(saver, record, 1, WHOLE_AGAIN);
     writes = [];
-    // Sample 11 wrote it whole; the tail of samples 2 to 10 is left.
+    // The last sample wrote it whole; the tail of the samples before is left.
     await saver.finish(record);
     expect(writes).toEqual(['no tail']);
-    await stream(saver, record, 12, 13);
+    await stream(saver, record, WHOLE_AGAIN + 1, WHOLE_AGAIN + 2);
     writes = [];
     await saver.finish(record);
     expect(writes).toEqual(['whole', 'no tail']);
     const again = await reopenBox<PastStreamData>('past-stream-data');
-    expect(again.values[0]!.totalStreamTime).toBe(26);
+    expect(again.values[0]!.totalStreamTime).toBe(2 * WHOLE_AGAIN + 4);
   });
 
   it('after a failed whole write, the next sample writes the record whole again', async () => {
     const saver = saverOf(tails);
     const record = new PastStreamData();
     await records.add(record);
-    await stream(saver, record, 1, 10);
+    await stream(saver, record, 1, WHOLE_AGAIN - 1);
     files.failing = true;
-    await stream(saver, record, 11, 11);
+    await stream(saver, record, WHOLE_AGAIN, WHOLE_AGAIN);
     files.failing = false;
     writes = [];
-    await stream(saver, record, 12, 13);
+    await stream(saver, record, WHOLE_AGAIN + 1, WHOLE_AGAIN + 2);
     expect(writes).toEqual(['whole', 'tail 0']);
     expect(logs.filter((l) => l.includes('disk full'))).toHaveLength(1);
     const again = await reopenBox<PastStreamData>('past-stream-data');
-    expect(again.values[0]!.listEntryDateMS).toEqual([1000, 11_000]);
+    expect(again.values[0]!.listEntryDateMS).toEqual(pointDates(WHOLE_EVERY_POINTS + 1));
   });
 
   it('without a tail box, every sample writes the record whole', async () => {

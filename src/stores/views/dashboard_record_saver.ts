@@ -1,5 +1,5 @@
-// How the record of a live stream is written after each sample: whole at each new point and at the
-// stream's end, only its newest figures (its tail, see past_stream_tail) in between.
+// How the record of a live stream is written after each sample: whole every few minutes of points
+// and at the stream's end, only what changed since (its tail, see past_stream_tail) in between.
 import type { Box } from '../../boxes/box';
 import type { PastStreamData } from '../../models/past_stream_data';
 import { streamTailOf, type StreamTail } from '../../models/past_stream_tail';
@@ -8,22 +8,34 @@ import { streamTailOf, type StreamTail } from '../../models/past_stream_tail';
 export type RecordWrite = 'whole' | 'tail';
 
 /**
- * The whole record when it has points that its last whole write did not have (a new point, or
- * no whole write yet by this recording), or when there is no tail box; otherwise only the tail.
+ * A record is written whole once it has this many points more than its last whole write: about
+ * five minutes of a stream (a point per 20 s). A whole write of a long stream's record takes tens
+ * of kilobytes and several times a tail's time; this many tails between two keep those writes
+ * under one in a hundred samples.
+ */
+export const WHOLE_EVERY_POINTS = 15;
+
+/**
+ * Only the tail while the record has fewer than `WHOLE_EVERY_POINTS` points more than its last
+ * whole write by this recording; the whole record when it has no such write yet, when it has
+ * fewer points than that write (the file holds points the record lost), or without a tail box.
  */
 export function recordWrite(
   pointsWritten: number | undefined,
   points: number,
   hasTailBox: boolean,
 ): RecordWrite {
-  return hasTailBox && pointsWritten === points ? 'tail' : 'whole';
+  if (!hasTailBox || pointsWritten === undefined) return 'whole';
+  const added = points - pointsWritten;
+  return added >= 0 && added < WHOLE_EVERY_POINTS ? 'tail' : 'whole';
 }
 
 /** A stream's end compacts the records' box once its replaced frames take this share of it. */
 export const DELETED_PER_LIVE_AFTER_STREAM = 0.25;
 
 /**
- * Saves the record of a live stream after each sample: whole when it got a point, else its tail.
+ * Saves the record of a live stream after each sample: whole every `WHOLE_EVERY_POINTS` points,
+ * else its tail, which holds the points since the last whole write and the newest figures.
  * The two go to different boxes, so a tail is never held up behind a compaction of the records'
  * box. Failures are logged only; after a failed whole write the next sample writes whole again.
  */
@@ -45,12 +57,13 @@ export class RecordSaver {
     if (!record.isInBox || key === undefined) return;
     const tails = this.tails();
     const points = record.listEntryDateMS.length;
+    const written = this.pointsWritten.get(record);
     try {
-      if (recordWrite(this.pointsWritten.get(record), points, tails !== undefined) === 'tail') {
+      if (recordWrite(written, points, tails !== undefined) === 'tail') {
         this.tailWritten.add(record);
         // Those who show the record hear of it as of a save.
         record.box?.changed(key);
-        await tails!.put(key, streamTailOf(record));
+        await tails!.put(key, streamTailOf(record, written));
       } else {
         await this.saveWhole(record, points);
       }

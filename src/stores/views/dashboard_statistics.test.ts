@@ -298,8 +298,9 @@ describe('statistics recording with a tail box', () => {
     let heard = 0;
     box.watch(() => heard++);
     for (let n = 1; n <= 14; n++) await sample(dash, n);
-    // The add, then the points of samples 1 and 11 are written; every sample is told.
-    expect(puts).toHaveBeenCalledTimes(3);
+    // The add, then the record of sample 1 is written whole; the point of sample 11 goes into the
+    // tail, as the later figures do. Every sample is told.
+    expect(puts).toHaveBeenCalledTimes(2);
     expect(heard).toBe(15);
     dash.store.dispose();
     dash.network.closeSession();
