@@ -78,9 +78,12 @@ function targetLine(r: WorkloadResult): string {
   const ratios = r.idbRatios ?? [];
   const least = Math.min(...ratios);
   const verdict = ratios.length > 0 && least >= 5 ? 'met' : 'NOT met';
+  // What no open can beat: the file's bytes read and checked, then the same reading of the values.
+  const ceiling = (r.idbReadMS ?? 0) / (r.bareReadMS + r.firstReadMS);
   return (
     `Target, ${r.box} on IndexedDB: the open + every value read >= 5x faster than getAll() +` +
     ` every value read, every run: ${ratios.map((x) => `${x.toFixed(1)}x`).join(', ')}` +
-    ` (least ${least.toFixed(1)}x): ${verdict}.`
+    ` (least ${least.toFixed(1)}x): ${verdict}. Ceiling, with the bare read + CRC for the open:` +
+    ` ${ceiling.toFixed(1)}x (medians).`
   );
 }
