@@ -77,8 +77,26 @@ describe('applyStreamTail', () => {
     expect(d.listEntryDateMS).toEqual([1000, 21_000, 41_000, 61_000]);
     expect(d.fpsList).toEqual([1, 1, 58.25, 57]);
     expect(d.totalStreamTime).toBe(70);
-    // The same tail does not follow the record it made.
-    expect(applyStreamTail(d, streamTailOf(live, 2))).toBe(false);
+    // Applied again it adds nothing: the record holds its points already.
+    expect(applyStreamTail(d, streamTailOf(live, 2))).toBe(true);
+    expect(d.listEntryDateMS).toEqual([1000, 21_000, 41_000, 61_000]);
+  });
+
+  it.each([
+    { name: 'the first of its points', stored: [1000, 21_000, 41_000], applies: true },
+    { name: 'all of its points', stored: [1000, 21_000, 41_000, 61_000], applies: true },
+    { name: 'another point where its first is', stored: [1000, 21_000, 42_000], applies: false },
+    {
+      name: 'more points than it has',
+      stored: [1, 2, 3, 4, 5].map((p) => p * 20_000),
+      applies: false,
+    },
+  ])('follows a record saved meanwhile that holds $name', ({ stored, applies }) => {
+    const live = later(record([1000, 21_000, 41_000, 61_000], 40), 70);
+    const d = record(stored, 40);
+    expect(applyStreamTail(d, streamTailOf(live, 2))).toBe(applies);
+    expect(d.listEntryDateMS).toEqual(applies ? [1000, 21_000, 41_000, 61_000] : stored);
+    expect(d.totalStreamTime).toBe(applies ? 70 : 40);
   });
 
   it('gives a record without stream time yet the figures of its first tail', () => {

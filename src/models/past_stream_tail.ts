@@ -48,23 +48,32 @@ const isNumbers = (v: unknown): v is readonly number[] =>
 
 /**
  * Adds the points of `tail` to `record` and copies its figures when the tail follows the record as
- * stored: the same points before its own, and a stream time not older than the record's (a tail
- * left behind by a whole save that came after it is older). True when it did.
+ * stored: the record holds the points the tail follows, and of the tail's own points it may hold
+ * the first ones already (a save of the record meanwhile, as when the user names it), and the
+ * tail's stream time is not older than the record's (a tail left behind by a whole save that came
+ * after it is older). True when it did.
  */
 export function applyStreamTail(record: PastStreamData, tail: unknown): boolean {
   if (!(tail instanceof Map)) return false;
   const dates = record.listEntryDateMS;
-  if (tail.get(POINTS) !== dates.length || tail.get(LAST_POINT_MS) !== (dates.at(-1) ?? null)) {
+  const follows = tail.get(POINTS) as unknown;
+  if (typeof follows !== 'number' || !Number.isInteger(follows) || follows < 0) return false;
+  if (follows > dates.length || tail.get(LAST_POINT_MS) !== (dates[follows - 1] ?? null)) {
     return false;
   }
   if (!ABSOLUTE_FIGURES.every((figure) => isFigure(tail.get(figure)))) return false;
   const added = POINT_LISTS.map((list) => tail.get(list) as unknown);
   if (!added.every(isNumbers) || added.some((l) => l.length !== added[0]!.length)) return false;
+  // The tail's points the record already holds, which must be the same points.
+  const held = dates.length - follows;
+  const addedDates = added[POINT_LISTS.indexOf('listEntryDateMS')]!;
+  if (held > addedDates.length) return false;
+  for (let i = 0; i < held; i++) if (addedDates[i] !== dates[follows + i]) return false;
   const time = tail.get('totalStreamTime') as number | null;
   if (record.totalStreamTime !== null && (time === null || time < record.totalStreamTime)) {
     return false;
   }
-  POINT_LISTS.forEach((list, i) => record[list].push(...added[i]!));
+  POINT_LISTS.forEach((list, i) => record[list].push(...added[i]!.slice(held)));
   for (const figure of ABSOLUTE_FIGURES) record[figure] = tail.get(figure) as number | null;
   return true;
 }

@@ -149,6 +149,19 @@ describe('RecordSaver', () => {
     expect(folded.totalStreamTime).toBe(124);
   });
 
+  it('keeps the tail good when the record is saved meanwhile, as when the user names it', async () => {
+    const saver = saverOf(tails);
+    const record = new PastStreamData();
+    await records.add(record);
+    await stream(saver, record, 1, 40);
+    record.name = 'Friday';
+    await record.save();
+    await stream(saver, record, 41, 62);
+    const folded = await restarted();
+    expect(folded.listEntryDateMS).toEqual(pointDates(7));
+    expect(folded).toMatchObject({ name: 'Friday', totalStreamTime: 124 });
+  });
+
   it('at the end writes the record whole only when its file lacks something, and drops its tail', async () => {
     const saver = saverOf(tails);
     const record = new PastStreamData();
