@@ -55,6 +55,9 @@ interface RunResult {
   compactions: number;
   tailCompactions: number;
   points: number;
+  /** From the stream's end until its writes are done: wall time, and main thread (Chromium). */
+  endMS: number;
+  endMainMS?: number;
   totalS: number;
   opensMS: number[];
   getAllMS?: number[];
@@ -171,7 +174,9 @@ async function browserRun(page: Page, cdp: CDPSession, compaction: Compaction): 
     before = after;
   }
   const totalS = (performance.now() - began) / 1000;
+  const beforeEnd = await mainThreadMS(cdp);
   const done = await page.evaluate(() => window.dashboardBench.finish());
+  const endMainMS = (await mainThreadMS(cdp)) - beforeEnd;
   const floor = await floorRun(cdp);
   const { firstMS, pairs } = await page.evaluate(
     (runs) => window.dashboardBench.openAgainstGetAll(runs),
@@ -184,6 +189,7 @@ async function browserRun(page: Page, cdp: CDPSession, compaction: Compaction): 
     compaction,
     steps,
     ...done,
+    endMainMS,
     totalS,
     opensMS,
     getAllMS,
@@ -208,6 +214,8 @@ function detailRow(r: RunResult): Record<string, string | number> {
     'tail box compactions': r.tailCompactions,
     'compaction max ms': max(steps.compactionMS),
     'compaction main max ms': max(steps.compactionMainMS),
+    'stream end ms': r.endMS,
+    'stream end main ms': r.endMainMS ?? '-',
     'MB per stream hour': r.bytesWritten / 1e6 / HOURS,
     'MB to IDB per hour': r.bytesToIndexedDb === undefined ? '-' : r.bytesToIndexedDb / 1e6 / HOURS,
     points: r.points,
@@ -276,6 +284,12 @@ function targetRows(runs: RunResult[]): Record<string, string | number>[] {
       'Node fs': cell(node, compactions),
       IndexedDB: cell(idb, compactions),
       target: 'a handful, <= 50 ms main thread',
+    },
+    {
+      figure: "the stream's end: its last writes and compaction, main thread (wall)",
+      'Node fs': cell(node, (r) => `- (${ms(r.endMS)})`),
+      IndexedDB: cell(idb, (r) => `${ms(r.endMainMS ?? 0)} (${ms(r.endMS)})`),
+      target: '<= 50 ms main thread',
     },
     {
       figure: 'box open with all values: getAll() / open, each run',

@@ -208,22 +208,29 @@ export class DashboardWorkload {
     return performance.now() - t0;
   }
 
-  /** Ends the stream as the app does and closes the boxes; gives what was written meanwhile. */
+  /**
+   * Ends the stream as the app does and closes the boxes; gives what was written meanwhile and the
+   * ms from the end until its writes (the record's last write, the compaction it queues) are done.
+   */
   async finish(): Promise<{
     bytesWritten: number;
     compactions: number;
     tailCompactions: number;
     points: number;
+    endMS: number;
   }> {
     const record = this.store.recorder.streamData!;
+    const t0 = performance.now();
     await this.store.recorder.finish();
     for (const box of this.boxes.all) await (box as BoxEngine).close();
+    const endMS = performance.now() - t0;
     const tailCompactions = this.files.renamesTo.get(boxFileNames(STREAM_TAIL_BOX.name).data) ?? 0;
     return {
       bytesWritten: this.files.bytesWritten,
       compactions: this.files.renames - tailCompactions,
       tailCompactions,
       points: record.listEntryDateMS.length,
+      endMS,
     };
   }
 
