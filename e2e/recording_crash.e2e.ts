@@ -229,6 +229,9 @@ describe('a recorded stream whose browser is killed', () => {
         new Promise((resolve) => setTimeout(resolve, 5000)),
       ]);
       const last = samples.findLastIndex((s) => s.atMS <= killedMS);
+      // The app may have taken in a sample before the kill that this process's observer notes
+      // only after it, its loop being late under load; none sent after the kill can be held.
+      const lastSent = samples.findLastIndex((s) => s.atMS <= killedMS + SAMPLE_EVERY_MS / 2);
 
       ({ context, page } = await launch());
       await page.goto(server.url);
@@ -243,7 +246,7 @@ describe('a recorded stream whose browser is killed', () => {
       // The figures are those of one sample, no more than 10 s of stream before the kill.
       const newest = indexOf(record.numTotalFrames);
       expect(newest, at).toBeGreaterThanOrEqual(last - LOSS_SAMPLES);
-      expect(newest, at).toBeLessThanOrEqual(last);
+      expect(newest, at).toBeLessThanOrEqual(lastSent);
       for (const [field, key] of Object.entries(FIGURES)) {
         expect(record[field as keyof typeof FIGURES], `${at}: ${field}`).toBe(
           samples[newest]!.frame[key],
