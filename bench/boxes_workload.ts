@@ -19,11 +19,30 @@ export interface WorkloadResult {
   /** Reading every value once after the open (which has decoded them all). */
   firstReadMS: number;
   bareReadMS: number;
+  /** The CRC-32 the bare read checked its frames with. */
+  bareCrc: string;
   putPerSecond: number;
   compactionMS: number;
   idbReadMS?: number;
+  /** getAll() against the open with every value read, run by run (they take turns). */
+  idbRatios?: number[];
   idbPutPerSecond?: number;
 }
+
+/** Reads every field of every value (numbers, texts, lists of them), as a screen would. */
+export function readEveryField(values: readonly object[]): number {
+  let sum = 0;
+  for (const v of values) {
+    for (const x of Object.values(v)) {
+      if (typeof x === 'number') sum += x;
+      else if (typeof x === 'string') sum += x.length;
+      else if (Array.isArray(x)) for (let i = 0; i < x.length; i++) sum += x[i] as number;
+    }
+  }
+  return sum;
+}
+
+const collectGarbage = () => (globalThis as { gc?: () => void }).gc?.();
 
 const POINTS = 720;
 
@@ -67,13 +86,24 @@ function codecs(): CodecRegistry {
 
 const now = () => performance.now();
 
+/** A CRC-32 for the floor: Node's own (zlib, native) where there is one, else the app's. */
+export interface FloorCrc {
+  name: string;
+  /** CRC-32 of the whole of `bytes`. */
+  of(bytes: Uint8Array): number;
+}
+
+const APP_CRC: FloorCrc = { name: "the app's (JS)", of: (bytes) => crc32(bytes) };
+
 /** The floor for opening: the file's bytes read and every frame's checksum checked. */
-function checkFrames(bytes: Uint8Array): number {
+function checkFrames(bytes: Uint8Array, floorCrc: FloorCrc): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let n = 0;
   for (let at = 0; at + 4 <= bytes.length; n++) {
     const length = view.getUint32(at, true);
-    if (crc32(bytes, at, at + length - 4) !== view.getUint32(at + length - 4, true)) {
+    if (
+      floorCrc.of(bytes.subarray(at, at + length - 4)) !== view.getUint32(at + length - 4, true)
+    ) {
       throw new Error('bad checksum');
     }
     at += length;
@@ -81,10 +111,8 @@ function checkFrames(bytes: Uint8Array): number {
   return n;
 }
 
-async function idbBaseline(
-  idb: IDBFactory,
-  items: object[],
-): Promise<{ readMS: number; putPerSecond: number }> {
+/** `items` in a plain object store, one object each, put one transaction at a time. */
+async function plainStore(idb: IDBFactory, items: object[]) {
   const name = `plain-${Math.random()}`;
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const r = idb.open(name, 1);
@@ -103,28 +131,33 @@ async function idbBaseline(
     tx.objectStore('records').put({ ...items[i] }, i);
     await done(tx);
   }
-  const putMS = now() - t0;
-  const reads: number[] = [];
-  for (let run = 0; run < 3; run++) {
-    const t = now();
-    const tx = db.transaction('records', 'readonly');
-    const r = tx.objectStore('records').getAll();
-    const all = await new Promise<unknown[]>((resolve, reject) => {
-      r.onsuccess = () => resolve(r.result as unknown[]);
-      r.onerror = () => reject(r.error);
-    });
-    if (all.length !== items.length) throw new Error('short read');
-    reads.push(now() - t);
-  }
-  db.close();
-  idb.deleteDatabase(name);
-  return { readMS: median(reads), putPerSecond: items.length / (putMS / 1000) };
+  const putPerSecond = items.length / ((now() - t0) / 1000);
+  return {
+    putPerSecond,
+    /** One getAll() and every field read; the ms. */
+    async read(): Promise<number> {
+      const t = now();
+      const r = db.transaction('records', 'readonly').objectStore('records').getAll();
+      const all = await new Promise<object[]>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result as object[]);
+        r.onerror = () => reject(r.error);
+      });
+      if (all.length !== items.length) throw new Error('short read');
+      readEveryField(all);
+      return now() - t;
+    },
+    close() {
+      db.close();
+      idb.deleteDatabase(name);
+    },
+  };
 }
 
 export async function runWorkload(
   fs: FileSystem,
   workload: Workload,
   idb?: IDBFactory,
+  floorCrc: FloorCrc = APP_CRC,
 ): Promise<WorkloadResult> {
   const items = records(workload);
   const registry = codecs();
@@ -140,16 +173,26 @@ export async function runWorkload(
   const compactionMS = now() - t1;
   await box.close();
 
+  // Each open, and with IndexedDB a getAll() of the same records, after a garbage collection
+  // (the page runs with --expose-gc), in turns so that both meet the same load.
+  const plain = idb ? await plainStore(idb, items) : undefined;
   const opens: number[] = [];
   const firstReads: number[] = [];
+  const idbReads: number[] = [];
   for (let run = 0; run < 5; run++) {
+    collectGarbage();
     const t = now();
     box = await BoxEngine.open<object>(fs, workload, registry, () => false);
     opens.push(now() - t);
     const t2 = now();
     if (box.values.length !== items.length) throw new Error('lost records');
+    readEveryField(box.values);
     firstReads.push(now() - t2);
     await box.close();
+    if (plain) {
+      collectGarbage();
+      idbReads.push(await plain.read());
+    }
   }
 
   const bare: number[] = [];
@@ -158,7 +201,7 @@ export async function runWorkload(
     const t = now();
     const file = await fs.open(boxFileNames(workload).data);
     const data = await file.readAll();
-    if (checkFrames(data) !== items.length) throw new Error('frame count');
+    if (checkFrames(data, floorCrc) !== items.length) throw new Error('frame count');
     bare.push(now() - t);
     bytes = data.length;
     await file.close();
@@ -171,13 +214,15 @@ export async function runWorkload(
     openMS: median(opens),
     firstReadMS: median(firstReads),
     bareReadMS: median(bare),
+    bareCrc: floorCrc.name,
     putPerSecond: items.length / (putMS / 1000),
     compactionMS,
   };
-  if (idb) {
-    const base = await idbBaseline(idb, items);
-    result.idbReadMS = base.readMS;
-    result.idbPutPerSecond = base.putPerSecond;
+  if (plain) {
+    result.idbReadMS = median(idbReads);
+    result.idbRatios = idbReads.map((read, i) => read / (opens[i]! + firstReads[i]!));
+    result.idbPutPerSecond = plain.putPerSecond;
+    plain.close();
   }
   return result;
 }

@@ -1,209 +1,332 @@
 // A 10-hour stream (18,000 StreamStatus samples, one per 2 s) through the dashboard store into a
-// real box file on disk that already holds 300 past streams. Each sample is decoded by the app's
-// message reader, handled by the store and saved; the time per sample includes that save. The box
-// is opened as start-up opens it (compacted after more than 50 replaced entries), so every 51st
-// save also rewrites the whole file; a second run with compaction off shows what that costs.
-// A save resolves once its frame is in the file, and the compaction it may trigger runs after it.
-// Real samples come 2 s apart, so the box is idle again when the next one arrives: the loop waits
-// for that queued file work between samples, outside the per-sample time, and reports it apart.
-// "before write" is the share of a sample's time spent before the file write is awaited: decoding,
-// the store's handling and encoding the record, apart from the disk's latency.
+// box that already holds 300 past streams, on Node's fs and on IndexedDB in Chromium (see
+// bench/dashboard_workload.ts). Per sample: the time until its data is safe, and the main thread's
+// time for the sample and the file work queued behind it (Node: the event loop's busy time;
+// Chromium: the CPU time of the page's main thread from the DevTools protocol, less what an empty
+// step costs, which unlike task durations does not grow when the machine is loaded). Beside it,
+// the floor: one bare IndexedDB write of 300 bytes in the same page, timed the same way.
+// A second run with the boxes' compaction rules off shows what compaction costs (a stream's end
+// still compacts). After the stream, the box is opened again, every value read, against a plain
+// IndexedDB getAll() of the same records: in turns, each after a garbage collection. The first
+// open after the stream comes before them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { BoxStore, type CompactionRule } from '../src/boxes/box_store';
-import { PastStreamData, PastStreamDataAdapter } from '../src/models/past_stream_data';
-import type { Clock, TimerHandle } from '../src/platform/clock';
-import type { FileSystem, RandomAccessFile } from '../src/platform/files';
+import type { CDPSession, Page } from 'playwright-core';
+import { serveBuiltPage } from '../e2e/built_page';
+import { launchBrowser } from '../e2e/harness';
 import { NodeFileSystem } from '../src/platform/files_node';
-import { DashboardStore } from '../src/stores/views/dashboard';
-import { BaseEvent } from '../src/types/classes/stream/events/base';
-import { readMessage } from '../src/types/classes/stream/message_reader';
-import { BoxKeys } from '../src/models/box_keys';
+import {
+  DashboardWorkload,
+  PAST_STREAMS,
+  SAMPLE_INTERVAL_MS,
+  SAMPLES,
+  type Compaction,
+} from './dashboard_workload';
+import { median, quantile } from './figures';
 import { printTable } from './table';
-import { quantile } from './figures';
 
-const SAMPLES = 18_000;
-const SAMPLE_INTERVAL_MS = 2000;
-const PAST_STREAMS = 300;
-/** Each stored stream ran two hours: a point per 10 samples of 2 s. */
-const PAST_POINTS = 360;
-const START_MS = 1_750_000_000_000;
-const MEMORY_EVERY = 100;
+// DASHBOARD_SAMPLES shortens the stream, DASHBOARD_ONLY=node|chromium and
+// DASHBOARD_COMPACTION=start-up|off leave out the other runs.
+const SAMPLE_COUNT = Number(process.env.DASHBOARD_SAMPLES ?? SAMPLES);
+const ONLY = process.env.DASHBOARD_ONLY;
+const COMPACTIONS = (['as at start-up', 'off'] as const).filter(
+  (c) => !process.env.DASHBOARD_COMPACTION || c.includes(process.env.DASHBOARD_COMPACTION),
+);
+const HOURS = (SAMPLE_COUNT * SAMPLE_INTERVAL_MS) / 3_600_000;
+const OPENS = 5;
 
-/** Counts what reaches the disk, compaction copies included. */
-class CountingFiles implements FileSystem {
-  bytesWritten = 0;
-  renames = 0;
-
-  constructor(private readonly inner: FileSystem) {}
-
-  ensureFolder = () => this.inner.ensureFolder();
-  exists = (name: string) => this.inner.exists(name);
-  remove = (name: string) => this.inner.remove(name);
-  lock = (name: string) => this.inner.lock(name);
-
-  async rename(from: string, to: string): Promise<void> {
-    this.renames++;
-    await this.inner.rename(from, to);
-  }
-
-  async open(name: string): Promise<RandomAccessFile> {
-    const file = await this.inner.open(name);
-    return {
-      get length() {
-        return file.length;
-      },
-      readAll: () => file.readAll(),
-      write: (offset, bytes) => {
-        this.bytesWritten += bytes.length;
-        return file.write(offset, bytes);
-      },
-      truncate: (length) => file.truncate(length),
-      flush: () => file.flush(),
-      close: () => file.close(),
-    };
-  }
+interface StepResult {
+  safeMS: number;
+  syncMS: number;
+  settleMS: number;
+  compacted: boolean;
 }
 
-/** The simulated stream's time; the store sets no timers here. */
-class StreamClock implements Clock {
-  nowMS = START_MS;
-  now = () => this.nowMS;
-  setTimeout = (): TimerHandle => ({}) as TimerHandle;
-  clearTimeout = () => {};
+interface RunResult {
+  backEnd: string;
+  compaction: Compaction;
+  steps: { safeMS: number[]; mainMS: number[]; compactionMainMS: number[]; compactionMS: number[] };
+  bytesWritten: number;
+  /** What reached IndexedDB itself (Chromium only). */
+  bytesToIndexedDb?: number;
+  /** Of the records' box; the tail box's apart. */
+  compactions: number;
+  tailCompactions: number;
+  points: number;
+  /** From the stream's end until its writes are done: wall time, and main thread (Chromium). */
+  endMS: number;
+  endMainMS?: number;
+  totalS: number;
+  opensMS: number[];
+  getAllMS?: number[];
+  /** One bare write at a time, right after the stream (Chromium only). */
+  floor?: { safeMS: number[]; mainMS: number[] };
 }
 
-function pastStream(i: number): PastStreamData {
-  const d = new PastStreamData();
-  const start = START_MS - (PAST_STREAMS - i) * 86_400_000;
-  for (let p = 0; p < PAST_POINTS; p++) {
-    d.kbitsPerSecList.push(5500 + ((p * 37 + i) % 900));
-    d.fpsList.push(59.94 - (p % 7) * 0.13);
-    d.cpuUsageList.push(12.5 + ((p * 13) % 50) / 3);
-    d.memoryUsageList.push(812.25 + (p % 100) * 1.5);
-    d.listEntryDateMS.push(start + p * 20_000);
-  }
-  d.totalStreamTime = PAST_POINTS * 20;
-  return d;
-}
+const sortedCopy = (v: readonly number[]) => [...v].sort((a, b) => a - b);
+const p99 = (v: readonly number[]) => quantile(sortedCopy(v), 0.99);
+const max = (v: readonly number[]) => (v.length === 0 ? 0 : Math.max(...v));
 
-/** A StreamStatus frame as OBS writes it (pretty-printed, four spaces). */
-function statusFrame(n: number): string {
-  const wobble = Math.sin(n / 7);
-  return JSON.stringify(
-    {
-      'update-type': 'StreamStatus',
-      'stream-timecode': '00:00:00.000',
-      streaming: true,
-      recording: false,
-      'recording-paused': false,
-      'replay-buffer-active': false,
-      'preview-only': false,
-      'bytes-per-sec': 750_000,
-      'kbits-per-sec': Math.round(6000 + 300 * wobble),
-      strain: 0.01,
-      'total-stream-time': 2 * n,
-      'num-total-frames': 120 * n,
-      'num-dropped-frames': Math.floor(n / 1000),
-      fps: 60 - Math.abs(wobble) / 10,
-      'render-total-frames': 121 * n,
-      'render-missed-frames': Math.floor(n / 3000),
-      'output-total-frames': 120 * n,
-      'output-skipped-frames': Math.floor(n / 2000),
-      'average-frame-time': 1.3 + wobble / 10,
-      'cpu-usage': 14 + 3 * wobble,
-      'memory-usage': 900 + n / 100,
-      'free-disk-space': 250_000 - n / 10,
-    },
-    null,
-    4,
-  );
-}
-
-async function runOnce(label: string, compactWhen: CompactionRule) {
+/** Node: the box on fs; main-thread time from the event loop's utilisation. */
+async function nodeRun(compaction: Compaction): Promise<RunResult> {
   const dir = mkdtempSync(path.join(tmpdir(), 'corvane-dashboard-bench-'));
-  const name = BoxKeys.PastStreamData.name;
   try {
-    await BoxStore.reset();
-    const files = new CountingFiles(new NodeFileSystem(dir));
-    BoxStore.init(files);
-    BoxStore.registerCodec(PastStreamDataAdapter);
-    const seed = await BoxStore.open(BoxKeys.PastStreamData, { compactWhen });
-    for (let i = 0; i < PAST_STREAMS; i++) await seed.add(pastStream(i));
-    await BoxStore.close(name);
-    const box = await BoxStore.open(BoxKeys.PastStreamData, { compactWhen });
-    files.bytesWritten = 0;
-    files.renames = 0;
-
-    const clock = new StreamClock();
-    const store = new DashboardStore({ pastStreamData: box, clock, log: () => {} });
-    const perSampleMS = new Float64Array(SAMPLES);
-    const storeWorkMS = new Float64Array(SAMPLES);
-    const queuedWorkMS = new Float64Array(SAMPLES);
-    let peakRss = 0;
-    let peakHeap = 0;
-    const began = performance.now();
-    for (let n = 1; n <= SAMPLES; n++) {
-      clock.nowMS = START_MS + n * SAMPLE_INTERVAL_MS;
-      const frame = statusFrame(n);
-      const t0 = performance.now();
-      const read = readMessage(frame);
-      if (!read.ok || !(read.message instanceof BaseEvent)) throw new Error('unreadable sample');
-      const handled = store._handleEvent(read.message);
-      // Up to here: decoding, the store's handling and encoding the record; then the file write.
-      storeWorkMS[n - 1] = performance.now() - t0;
-      await handled;
-      perSampleMS[n - 1] = performance.now() - t0;
-      const t1 = performance.now();
-      await box.settled();
-      queuedWorkMS[n - 1] = performance.now() - t1;
-      if (n % MEMORY_EVERY === 0) {
-        const m = process.memoryUsage();
-        peakRss = Math.max(peakRss, m.rss);
-        peakHeap = Math.max(peakHeap, m.heapUsed);
-      }
-    }
-    const totalMS = performance.now() - began;
-    const record = store.recorder.streamData!;
-    await BoxStore.close(name);
-
-    const sorted = Array.from(perSampleMS).sort((a, b) => a - b);
-    const storeWork = Array.from(storeWorkMS).sort((a, b) => a - b);
-    const queued = Array.from(queuedWorkMS).sort((a, b) => a - b);
-    const hours = (SAMPLES * SAMPLE_INTERVAL_MS) / 3_600_000;
-    return {
-      run: label,
-      'total s': totalMS / 1000,
-      'median ms': quantile(sorted, 0.5),
-      'p99 ms': quantile(sorted, 0.99),
-      'max ms': sorted[sorted.length - 1]!,
-      'before write p99 ms': quantile(storeWork, 0.99),
-      compactions: files.renames,
-      'queued work max ms': queued[queued.length - 1]!,
-      'queued work total s': queued.reduce((a, b) => a + b, 0) / 1000,
-      'MB written': files.bytesWritten / 1e6,
-      'MB per stream hour': files.bytesWritten / 1e6 / hours,
-      'peak RSS MB': peakRss / 1e6,
-      'peak heap MB': peakHeap / 1e6,
-      points: record.listEntryDateMS.length,
+    const w = await DashboardWorkload.start(new NodeFileSystem(dir), compaction);
+    const steps: RunResult['steps'] = {
+      safeMS: [],
+      mainMS: [],
+      compactionMainMS: [],
+      compactionMS: [],
     };
+    const began = performance.now();
+    for (let n = 1; n <= SAMPLE_COUNT; n++) {
+      const renames = w.files.renames;
+      const elu = performance.eventLoopUtilization();
+      const { safeMS } = await w.sample(n);
+      const settleMS = await w.settle();
+      const mainMS = performance.eventLoopUtilization(elu).active;
+      record(steps, { safeMS, syncMS: 0, settleMS, compacted: w.files.renames > renames }, mainMS);
+    }
+    const totalS = (performance.now() - began) / 1000;
+    const done = await w.finish();
+    const opensMS: number[] = [];
+    for (let i = 0; i < OPENS; i++) opensMS.push(await w.reopen());
+    return { backEnd: 'Node fs', compaction, steps, ...done, totalS, opensMS };
   } finally {
-    await BoxStore.reset();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
+function record(steps: RunResult['steps'], r: StepResult, mainMS: number): void {
+  steps.safeMS.push(r.safeMS);
+  steps.mainMS.push(mainMS);
+  if (r.compacted) {
+    steps.compactionMainMS.push(mainMS);
+    steps.compactionMS.push(r.safeMS + r.settleMS);
+  }
+}
+
+/** The CPU time of the page's main thread so far. */
+async function mainThreadMS(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'ThreadTime')?.value ?? 0) * 1000;
+}
+
+// Runs `expression` in the page through the DevTools protocol itself (a round trip costs less
+// than a page.evaluate) and gives its value.
+async function inPage<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(`${expression} failed: ${exceptionDetails.text}`);
+  return result.value as T;
+}
+
+// One sample and its queued file work in the page; sample 0 only goes through the motions.
+const step = (cdp: CDPSession, n: number) =>
+  inPage<StepResult>(cdp, `window.dashboardBench.step(${n})`);
+
+/** What an empty step costs the page's main thread: taken off every step's figure. */
+async function stepOverheadMS(cdp: CDPSession): Promise<number> {
+  const idle: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const t = await mainThreadMS(cdp);
+    await step(cdp, 0);
+    idle.push((await mainThreadMS(cdp)) - t);
+  }
+  return median(idle);
+}
+
+/** One bare IndexedDB write of 300 bytes at a time: the floor of any write from the page. */
+async function floorRun(cdp: CDPSession): Promise<{ safeMS: number[]; mainMS: number[] }> {
+  const overheadMS = await stepOverheadMS(cdp);
+  const floor = { safeMS: [] as number[], mainMS: [] as number[] };
+  for (let i = 0; i < 1000; i++) {
+    const t = await mainThreadMS(cdp);
+    floor.safeMS.push(await inPage<number>(cdp, 'window.dashboardBench.bareWrite()'));
+    floor.mainMS.push(Math.max(0, (await mainThreadMS(cdp)) - t - overheadMS));
+  }
+  return floor;
+}
+
+/** Chromium: the box on IndexedDB, driven a sample at a time. */
+async function browserRun(page: Page, cdp: CDPSession, compaction: Compaction): Promise<RunResult> {
+  await page.reload();
+  await page.waitForFunction(() => document.title === 'dashboard bench ready');
+  await page.evaluate((c) => window.dashboardBench.start(c), compaction);
+  const overheadMS = await stepOverheadMS(cdp);
+  const steps: RunResult['steps'] = {
+    safeMS: [],
+    mainMS: [],
+    compactionMainMS: [],
+    compactionMS: [],
+  };
+  const began = performance.now();
+  let before = await mainThreadMS(cdp);
+  for (let n = 1; n <= SAMPLE_COUNT; n++) {
+    const r = await step(cdp, n);
+    const after = await mainThreadMS(cdp);
+    record(steps, r, Math.max(0, after - before - overheadMS));
+    before = after;
+  }
+  const totalS = (performance.now() - began) / 1000;
+  const beforeEnd = await mainThreadMS(cdp);
+  const done = await page.evaluate(() => window.dashboardBench.finish());
+  const endMainMS = (await mainThreadMS(cdp)) - beforeEnd;
+  const floor = await floorRun(cdp);
+  const { firstMS, pairs } = await page.evaluate(
+    (runs) => window.dashboardBench.openAgainstGetAll(runs),
+    OPENS,
+  );
+  const opensMS = [firstMS, ...pairs.map(([open]) => open)];
+  const getAllMS = pairs.map(([, getAll]) => getAll);
+  return {
+    backEnd: 'IndexedDB (Chromium)',
+    compaction,
+    steps,
+    ...done,
+    endMainMS,
+    totalS,
+    opensMS,
+    getAllMS,
+    floor,
+  };
+}
+
+function detailRow(r: RunResult): Record<string, string | number> {
+  const { steps } = r;
+  return {
+    'back-end': r.backEnd,
+    compaction: r.compaction,
+    'total s': r.totalS,
+    'safe median ms': median(steps.safeMS),
+    'safe p99 ms': p99(steps.safeMS),
+    'safe p99 last 3000 ms': p99(steps.safeMS.slice(-3000)),
+    'safe max ms': max(steps.safeMS),
+    'main median ms': median(steps.mainMS),
+    'main p99 ms': p99(steps.mainMS),
+    'main max ms': max(steps.mainMS),
+    compactions: r.compactions,
+    'tail box compactions': r.tailCompactions,
+    'compaction max ms': max(steps.compactionMS),
+    'compaction main max ms': max(steps.compactionMainMS),
+    'stream end ms': r.endMS,
+    'stream end main ms': r.endMainMS ?? '-',
+    'MB per stream hour': r.bytesWritten / 1e6 / HOURS,
+    'MB to IDB per hour': r.bytesToIndexedDb === undefined ? '-' : r.bytesToIndexedDb / 1e6 / HOURS,
+    points: r.points,
+    'first open ms': r.opensMS[0]!,
+    'open ms': median(r.opensMS.slice(1)),
+    'getAll ms': r.getAllMS ? median(r.getAllMS) : '-',
+  };
+}
+
+const compactions = (r: RunResult) =>
+  `${r.compactions} (${r.tailCompactions}), ${max(r.steps.compactionMainMS).toFixed(2)} ms ` +
+  `(${max(r.steps.compactionMS).toFixed(2)} ms)`;
+
+// The opens after the first one against the getAll() run beside each.
+function openRatios(r: RunResult): number[] {
+  return r.getAllMS ? r.getAllMS.map((getAll, i) => getAll / r.opensMS[i + 1]!) : [];
+}
+
+function targetRows(runs: RunResult[]): Record<string, string | number>[] {
+  // The runs with compaction as at start-up, unless only the others ran.
+  const shown = runs.some((r) => r.compaction === 'as at start-up')
+    ? runs.filter((r) => r.compaction === 'as at start-up')
+    : runs;
+  const node = shown.find((r) => r.backEnd === 'Node fs');
+  const idb = shown.find((r) => r.backEnd !== 'Node fs');
+  const cell = (r: RunResult | undefined, f: (r: RunResult) => string) => (r ? f(r) : '-');
+  const ms = (v: number) => `${v.toFixed(2)} ms`;
+  return [
+    {
+      figure: 'MB written per streamed hour',
+      'Node fs': cell(node, (r) => (r.bytesWritten / 1e6 / HOURS).toFixed(1)),
+      IndexedDB: cell(
+        idb,
+        (r) => `${((r.bytesToIndexedDb ?? r.bytesWritten) / 1e6 / HOURS).toFixed(1)}`,
+      ),
+      target: '<= 15',
+    },
+    {
+      figure: 'time until safe per sample, p99 (max)',
+      'Node fs': cell(node, (r) => `${ms(p99(r.steps.safeMS))} (${ms(max(r.steps.safeMS))})`),
+      IndexedDB: cell(idb, (r) => `${ms(p99(r.steps.safeMS))} (${ms(max(r.steps.safeMS))})`),
+      target: '<= 2 ms',
+    },
+    {
+      figure: 'floor: one bare IndexedDB write, p99 time (p99 main thread)',
+      'Node fs': '-',
+      IndexedDB: cell(idb, (r) =>
+        r.floor ? `${ms(p99(r.floor.safeMS))} (${ms(p99(r.floor.mainMS))})` : '-',
+      ),
+      target: '',
+    },
+    {
+      figure: 'time until safe, p99 of the last 3,000 samples',
+      'Node fs': cell(node, (r) => ms(p99(r.steps.safeMS.slice(-3000)))),
+      IndexedDB: cell(idb, (r) => ms(p99(r.steps.safeMS.slice(-3000)))),
+      target: '<= 2 ms, flat',
+    },
+    {
+      figure: 'main-thread time per sample, p99 (max)',
+      'Node fs': cell(node, (r) => `${ms(p99(r.steps.mainMS))} (${ms(max(r.steps.mainMS))})`),
+      IndexedDB: cell(idb, (r) => `${ms(p99(r.steps.mainMS))} (${ms(max(r.steps.mainMS))})`),
+      target: '<= 0.5 ms p99',
+    },
+    {
+      figure: 'compactions of the records per 10 h (of the tail box), longest main-thread (wall)',
+      'Node fs': cell(node, compactions),
+      IndexedDB: cell(idb, compactions),
+      target: 'a handful, <= 50 ms main thread',
+    },
+    {
+      figure: "the stream's end: its last writes and compaction, main thread (wall)",
+      'Node fs': cell(node, (r) => `- (${ms(r.endMS)})`),
+      IndexedDB: cell(idb, (r) => `${ms(r.endMainMS ?? 0)} (${ms(r.endMS)})`),
+      target: '<= 50 ms main thread',
+    },
+    {
+      figure: 'box open with all values: getAll() / open, each run',
+      'Node fs': '-',
+      IndexedDB: cell(idb, (r) =>
+        openRatios(r)
+          .map((x) => x.toFixed(1))
+          .join(' '),
+      ),
+      target: '>= 5 every run',
+    },
+  ];
+}
+
 export async function run(): Promise<void> {
   console.log(
-    `${SAMPLES} samples (${(SAMPLES * SAMPLE_INTERVAL_MS) / 3_600_000} h) into a box with ` +
-      `${PAST_STREAMS} past streams of ${PAST_POINTS} points; target p99 < 2 ms per sample ` +
+    `${SAMPLE_COUNT} samples (${HOURS} h) into a box with ${PAST_STREAMS} past streams ` +
       `(load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores)`,
   );
-  const rows = [
-    await runOnce('compaction as at start-up (>50 replaced)', (deleted) => deleted > 50),
-    await runOnce('compaction off', () => false),
-  ];
-  printTable(rows);
+  const runs: RunResult[] = [];
+  if (ONLY !== 'chromium') for (const c of COMPACTIONS) runs.push(await nodeRun(c));
+  if (ONLY !== 'node') {
+    const server = await serveBuiltPage({ root: 'bench/dashboard_page' });
+    const browser = await launchBrowser(['--js-flags=--expose-gc']);
+    try {
+      const page = await browser.newPage();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await page.goto(server.url);
+      for (const c of COMPACTIONS) runs.push(await browserRun(page, cdp, c));
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  }
+  printTable(runs.map(detailRow));
+  console.log('');
+  printTable(targetRows(runs));
+  console.log(`(load average ${loadavg()[0]!.toFixed(1)} at the end)`);
 }

@@ -7,6 +7,7 @@ import { openAppPage, PHONE, setUpApp } from './harness';
 
 const BOX_FILES = [
   'custom-theme.box',
+  'past-stream-data-tail.box',
   'past-stream-data.box',
   'saved-connections.box',
   'settings.box',
@@ -42,7 +43,7 @@ async function boxFileNames(page: Page): Promise<string[]> {
 describe.each(ORIGINS)('start-up on $name', ({ host, isSecure }) => {
   const url = () => `http://${host}:${app.server.port}/`;
 
-  it('starts on the intro and creates the four boxes', async () => {
+  it('starts on the intro and creates the four boxes and the tail box', async () => {
     const context = await app.browser.newContext({ viewport: PHONE });
     const { page, errors } = await openApp(context, url());
     expect(await page.evaluate(() => isSecureContext)).toBe(isSecure);

@@ -4,6 +4,9 @@ import { BoxStore } from './boxes/box_store';
 import { Startup, StartupError, startUp, type StartupServices } from './app_startup';
 import { BoxKeys } from './models/box_keys';
 import { ConnectionPasswords } from './models/connection_passwords';
+import { PastStreamData } from './models/past_stream_data';
+import { streamTailOf } from './models/past_stream_tail';
+import { recordCodecs } from './models/register_codecs';
 import type { CredentialStore } from './platform/credential_store';
 import { MemoryCredentialStore } from './platform/credential_store_memory';
 import { MemoryFileSystem } from './platform/files_memory';
@@ -48,13 +51,44 @@ afterEach(() => {
 });
 
 describe('startUp', () => {
-  it('opens the four boxes in order, creating their files', async () => {
+  it('opens the four boxes in order, then the tail box of stream figures, creating their files', async () => {
     await startUp(services());
-    const order = ['saved-connections', 'past-stream-data', 'custom-theme', 'settings'];
+    const order = [
+      'saved-connections',
+      'past-stream-data',
+      'custom-theme',
+      'settings',
+      'past-stream-data-tail',
+    ];
     expect(order.every((name) => BoxStore.isOpen(name))).toBe(true);
     expect([...files.files.keys()].filter((n) => n.endsWith('.box'))).toEqual(
       order.map((n) => `${n}.box`),
     );
+  });
+
+  it('folds the newest figures an app left mid-stream into their record before it is done', async () => {
+    const codecs = new CodecRegistry();
+    for (const codec of recordCodecs) codecs.register(codec);
+    const record = Object.assign(new PastStreamData(), {
+      listEntryDateMS: [1000],
+      totalStreamTime: 20,
+    });
+    const records = new FrameWriter(codecs);
+    records.frame(0, record);
+    const tails = new FrameWriter(codecs);
+    tails.frame(
+      0,
+      streamTailOf(Object.assign(new PastStreamData(), record, { totalStreamTime: 36 })),
+    );
+    files.files.set('past-stream-data.box', records.bytes().slice());
+    files.files.set('past-stream-data-tail.box', tails.bytes().slice());
+    await startUp(services());
+    expect(BoxStore.box(BoxKeys.PastStreamData).values[0]!.totalStreamTime).toBe(36);
+    expect(BoxStore.box('past-stream-data-tail').length).toBe(0);
+    await BoxStore.reset();
+    files.files.delete('past-stream-data-tail.box');
+    await startUp(services());
+    expect(BoxStore.box(BoxKeys.PastStreamData).values[0]!.totalStreamTime).toBe(36);
   });
 
   it.each([

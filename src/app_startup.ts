@@ -1,15 +1,39 @@
 // The start-up sequence: every step awaited before the next; a failing step stops start-up and
 // names what failed.
 import { BoxOpenError } from './boxes/box_engine';
-import { BoxStore } from './boxes/box_store';
+import { BoxStore, proportionalCompaction, type CompactionRule } from './boxes/box_store';
 import { ConnectionPasswords } from './models/connection_passwords';
+import { foldStreamTails, STREAM_TAIL_BOX } from './models/past_stream_tail';
 import { registerCodecs } from './models/register_codecs';
 import type { CredentialStore } from './platform/credential_store';
 import type { FileSystem } from './platform/files';
 import { BoxKeys } from './models/box_keys';
+import { log } from './platform/log';
 
-/** Boxes are compacted once more than this many deleted entries have piled up. */
+/** Boxes are compacted once more than this many deleted entries have piled up... */
 export const MAX_DELETED_ENTRIES = 50;
+/** ...and a box whose live frames take this many bytes once its deleted frames take... */
+export const LARGE_BOX_BYTES = 256 * 1024;
+/** ...this many times as many: its file stays below three times its live bytes. */
+export const DELETED_PER_LIVE = 2;
+
+/** The rule of the four boxes. */
+export const boxCompaction: CompactionRule = proportionalCompaction({
+  maxDeleted: MAX_DELETED_ENTRIES,
+  largeBytes: LARGE_BOX_BYTES,
+  deletedPerLive: DELETED_PER_LIVE,
+});
+
+/**
+ * The tail box holds one small entry (under a kilobyte), rewritten every 2 s while a stream is
+ * recorded: copied once its replaced frames pass this many bytes (several minutes of a stream),
+ * not every 51 writes, and emptied when a stream ends. Each of its writes is a piece of its own in
+ * a browser's storage, and an open reads them all: more would slow the start after a stream the
+ * app did not see end.
+ */
+export const TAIL_BOX_DELETED_BYTES = 256 * 1024;
+export const tailBoxCompaction: CompactionRule = (deleted, _live, { deletedBytes }) =>
+  deleted > MAX_DELETED_ENTRIES && deletedBytes >= TAIL_BOX_DELETED_BYTES;
 
 export interface StartupServices {
   loadDateFormats(): unknown;
@@ -60,16 +84,23 @@ export class Startup {
     await this.step('the box store could not be initialised.', () => BoxStore.init(this.files!));
     await this.step('the record codecs could not be registered.', () => registerCodecs());
     for (const box of BoxKeys.values) {
-      const compactWhen =
+      const compactWhen: CompactionRule =
         box === BoxKeys.SavedConnections
-          ? (deleted: number) => this.migrating || deleted > MAX_DELETED_ENTRIES
-          : (deleted: number) => deleted > MAX_DELETED_ENTRIES;
+          ? (...counts) => this.migrating || boxCompaction(...counts)
+          : boxCompaction;
       await this.step(`the box "${box.name}" could not be opened.`, () =>
         BoxStore.open(box.name, { compactWhen }),
       );
       // The passwords come in before any other box opens.
       if (box === BoxKeys.SavedConnections) await this.loadPasswords();
     }
+    await this.step(`the box "${STREAM_TAIL_BOX.name}" could not be opened.`, () =>
+      BoxStore.open(STREAM_TAIL_BOX, { compactWhen: tailBoxCompaction }),
+    );
+    // The newest figures of a stream the app did not see end, before any screen shows them.
+    await this.step('the newest stream figures could not be restored.', () =>
+      foldStreamTails(BoxStore.box(BoxKeys.PastStreamData), BoxStore.box(STREAM_TAIL_BOX), log),
+    );
   }
 
   /** A free backup name for setting `box` aside now (`atMS`), to show before it is used. */

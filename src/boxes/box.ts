@@ -28,6 +28,14 @@ export interface StoredRecordLike {
 
 export type Unsubscribe = () => void;
 
+/** What a box file holds besides its entries' count. */
+export interface FileSizes {
+  /** The frames of the live entries. */
+  liveBytes: number;
+  /** Frames of replaced or deleted entries, which a compaction drops. */
+  deletedBytes: number;
+}
+
 export interface BoxEvent {
   key: BoxKey;
   /** The new value, or undefined for a deletion. */
@@ -54,9 +62,21 @@ export interface Box<V = unknown> {
   delete(key: BoxKey): Promise<void>;
   /**
    * Calls `listener` asynchronously after every put or delete of a watched key
-   * (all keys when `keys` is omitted). Returns the disposer.
+   * (all keys when `keys` is omitted), and after `changed` of one. Returns the disposer.
    */
   watch(listener: (event: BoxEvent) => void, keys?: readonly BoxKey[]): Unsubscribe;
+  /**
+   * Tells the watchers of `key` that its value, an object changed in place, changed, without
+   * writing it: its next write holds the change. Nothing happens for a key without an entry.
+   */
+  changed(key: BoxKey): void;
   /** Resolves once every file operation requested so far (writes, compaction) has run. */
   settled(): Promise<void>;
+  /** The file's bytes of live and of replaced or removed entries, as the last write left them. */
+  readonly sizes: FileSizes;
+  /**
+   * Compacts after the pending writes, whatever the box's rule says: for a moment when the box
+   * is known to be idle for a while. Failures are logged; the file stays valid.
+   */
+  compactNow(): Promise<void>;
 }

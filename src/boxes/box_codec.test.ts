@@ -287,6 +287,20 @@ describe('crc32', () => {
   it('honours a start offset', () => {
     expect(crc32(bytes, 5, 100)).toBe(zlibCrc32(bytes.subarray(5, 100)));
   });
+  // Long ranges are read a word at a time from a 4-byte boundary of the buffer: every alignment
+  // of a view and of the start, and ends that leave a few bytes after the last whole word.
+  it.each([
+    [0, 0, 300],
+    [1, 0, 299],
+    [2, 3, 70],
+    [3, 1, 64],
+    [1, 2, 63],
+    [2, 0, 131],
+    [3, 5, 290],
+  ])('matches zlib in a view at %i, from %i for %i bytes', (at, start, n) => {
+    const view = bytes.subarray(at);
+    expect(crc32(view, start, start + n)).toBe(zlibCrc32(view.subarray(start, start + n)));
+  });
 });
 
 describe('codec registry', () => {

@@ -657,7 +657,7 @@ export function scanFrames(
 /** What opening a box needs of its file: the live entries, where their frames are, the counts. */
 export interface BoxContent {
   entries: Map<BoxKey, StoredValue>;
-  /** The file offset of each live entry's frame (a frame starts with its length). */
+  /** The file offset and length of each live entry's frame. */
   offsets: FrameOffsets;
   /** Frames that replaced or removed an earlier entry. */
   deleted: number;
@@ -700,7 +700,7 @@ export function readBoxContent(bytes: Uint8Array, codecs: CodecRegistry): BoxCon
       const before = entries.size;
       entries.set(key, value);
       if (entries.size === before) deleted++;
-      offsets.set(key, offset);
+      offsets.set(key, offset, length);
     }
     if (typeof key === 'number' && key > largestIntKey) largestIntKey = key;
     offset += length;

@@ -5,7 +5,7 @@ import type { BoxKey } from './box';
 import { freeBackupName, setBoxAside } from './box_backup';
 import { CodecRegistry, FrameWriter } from './box_codec';
 import { crc32 } from './crc32';
-import { BoxEngine, boxFileNames, type CompactionRule } from './box_engine';
+import { BoxEngine, boxFileNames, COMPACTION_SLICE_BYTES, type CompactionRule } from './box_engine';
 import type { RecordCodec } from './record_codec';
 import { StoredRecord } from './stored_record';
 
@@ -129,6 +129,7 @@ class FailingFileSystem implements FileSystem {
         return file.length;
       },
       readAll: () => file.readAll(),
+      read: (offset: number, length: number) => file.read(offset, length),
       // Half of the bytes land before the failure, as with a full disk.
       write: async (offset: number, bytes: Uint8Array) => {
         if (!this.failWrites) return file.write(offset, bytes);
@@ -209,6 +210,50 @@ export const boxContract: Record<string, (fs: FileSystem) => Promise<void>> = {
     same(
       again.values.map((v) => (v instanceof Note ? v.count : v)),
       [51, 1, 0],
+      'after reopen',
+    );
+    await again.close();
+  },
+
+  async 'a compaction bigger than its slices keeps every entry in file order'(fs) {
+    // Frames with replaced ones between them: the live frames fill several slices, one is bigger
+    // than a slice, and the last slice joins two frames that lie apart.
+    const slice = COMPACTION_SLICE_BYTES;
+    const text = (n: number, c: string) => c.repeat(Math.round(n));
+    let compact = false;
+    const box = await open<string>(fs, 'things', () => compact);
+    await box.put(0, text(0.6 * slice, 'a'));
+    await box.put(1, text(0.1 * slice, 'b'));
+    await box.put(2, text(0.5 * slice, 'c'));
+    await box.put(3, text(1.1 * slice, 'd'));
+    await box.put(1, text(0.1 * slice + 1, 'B'));
+    await box.put(4, 'small');
+    compact = true;
+    await box.put(4, 'SMALL');
+    await box.settled();
+    same(box.deletedEntries, 0, 'compacted');
+    const after = await fileBytes(fs, boxFileNames('things').data);
+    const expected = frames(
+      [0, text(0.6 * slice, 'a')],
+      [2, text(0.5 * slice, 'c')],
+      [3, text(1.1 * slice, 'd')],
+      [1, text(0.1 * slice + 1, 'B')],
+      [4, 'SMALL'],
+    );
+    same(after.length, expected.length, 'compacted length');
+    check(
+      after.every((b, i) => b === expected[i]),
+      'the compacted file holds the live frames as written',
+    );
+    compact = false;
+    await box.put(5, 'after');
+    await box.close();
+    const again = await open<string>(fs);
+    same(
+      again.values.map((v) => `${v[0]}${v.length}`),
+      [0.6, 0.1, 0.5, 1.1]
+        .map((f, i) => `${'aBcd'[i]}${Math.round(f * slice) + (i === 1 ? 1 : 0)}`)
+        .concat(['S5', 'a5']),
       'after reopen',
     );
     await again.close();
@@ -324,11 +369,16 @@ export const boxContract: Record<string, (fs: FileSystem) => Promise<void>> = {
     await box.put('b', 2);
     await box.delete('a');
     await box.delete('never');
+    const length = (await fileBytes(fs, boxFileNames('things').data)).length;
+    // A value changed in place is told without a write; a key without an entry tells nobody.
+    box.changed('b');
+    box.changed('a');
     await flushMicrotasks();
-    same(all, ['a:1', 'b:2', 'a:deleted'], 'all keys');
-    same(some, ['b'], 'watched keys');
+    same(all, ['a:1', 'b:2', 'a:deleted', 'b:2'], 'all keys');
+    same(some, ['b', 'b'], 'watched keys');
     same(gone, [], 'after unsubscribing');
     await box.close();
+    same((await fileBytes(fs, boxFileNames('things').data)).length, length, 'nothing written');
   },
 
   async 'a record belongs to one box under one key'(fs) {
@@ -431,5 +481,44 @@ export const boxContract: Record<string, (fs: FileSystem) => Promise<void>> = {
     await fs.remove('other');
     await fs.remove('other');
     same(await fs.exists('other'), false, 'remove');
+    // Appends of every size around where a back-end may store bytes another way.
+    const sizes = [1, 61_439, 61_440, 61_441, 150_000, 262_143, 262_144, 700_000];
+    const h = await fs.open('appended');
+    let at = 0;
+    for (const size of sizes) {
+      await h.write(
+        at,
+        Uint8Array.from({ length: size }, (_, i) => (i + size) & 0xff),
+      );
+      at += size;
+    }
+    const all = await h.readAll();
+    let p = 0;
+    const whole = sizes.every((size) => {
+      for (let i = 0; i < size; i++) if (all[p + i] !== ((i + size) & 0xff)) return false;
+      p += size;
+      return true;
+    });
+    same([h.length, all.length, whole], [at, at, true], 'appends');
+    // Ranges within a write, across writes and past the end, from this file and a new handle.
+    const ranges: [number, number][] = [
+      [0, 1],
+      [1, 61_439],
+      [61_000, 2_000],
+      [100, 400_000],
+      [at - 5, 100],
+      [at, 10],
+    ];
+    for (const file of [h, await fs.open('appended')]) {
+      for (const [offset, length] of ranges) {
+        const part = await file.read(offset, length);
+        same(
+          [part.length, part.every((b, i) => b === all[offset + i])],
+          [Math.max(0, Math.min(length, at - offset)), true],
+          `read ${length} at ${offset}`,
+        );
+      }
+    }
+    await h.close();
   },
 };

@@ -1,7 +1,7 @@
 // One open box: its entries in memory and its file, written one operation at a time.
 import type { FileLock, FileSystem, RandomAccessFile } from '../platform/files';
 import { log } from '../platform/log';
-import type { Box, BoxEvent, BoxKey, Unsubscribe } from './box';
+import type { Box, BoxEvent, BoxKey, FileSizes, Unsubscribe } from './box';
 import {
   compareKeys,
   FrameFormatError,
@@ -13,15 +13,50 @@ import {
 import { FrameOffsets } from './frame_offsets';
 import { checkPlacement, setPlacement, StoredRecord } from './stored_record';
 
-/** Decides after each successful write whether to compact the box. */
-export type CompactionRule = (deleted: number, live: number) => boolean;
+export type { FileSizes } from './box';
+
+/**
+ * Decides after each successful write whether to compact the box, from the count of deleted
+ * entries, the count of live ones and the bytes each take in the file.
+ */
+export type CompactionRule = (deleted: number, live: number, sizes: FileSizes) => boolean;
 
 export const defaultCompactionRule: CompactionRule = (deleted) => deleted > 50;
+
+export interface ProportionalRule {
+  /** Compact only once more than this many entries were replaced or deleted. */
+  maxDeleted: number;
+  /** A box whose live frames take at least this many bytes is a large box... */
+  largeBytes: number;
+  /** ...and waits until its deleted frames take this many times the bytes of its live ones. */
+  deletedPerLive: number;
+}
+
+/**
+ * More than `maxDeleted` deleted entries; for a large box also deleted bytes of at least
+ * `deletedPerLive` times its live bytes. A large box whose records are rewritten often (a growing
+ * record saved every few seconds) is then copied after its file has grown by that much, not every
+ * `maxDeleted` saves, and its file stays below (1 + deletedPerLive) times its live bytes plus the
+ * last frame.
+ */
+export function proportionalCompaction(rule: ProportionalRule): CompactionRule {
+  return (deleted, _live, { liveBytes, deletedBytes }) =>
+    deleted > rule.maxDeleted &&
+    (liveBytes < rule.largeBytes || deletedBytes >= rule.deletedPerLive * liveBytes);
+}
 
 export const DATA_EXTENSION = '.box';
 export const LOCK_EXTENSION = '.lock';
 /** The compaction copy's name is the data file's name followed by this letter. */
 export const COMPACTION_SUFFIX = 'c';
+/** A compaction writes its copy in writes of about this size... */
+export const COMPACTION_SLICE_BYTES = 8 << 20;
+/** ...and reads live frames this close to each other in one read. */
+const COMPACTION_READ_GAP_BYTES = 64 * 1024;
+
+// Whether `b` is the bytes right after `a` in one buffer.
+const follows = (a: Uint8Array, b: Uint8Array) =>
+  a.buffer === b.buffer && a.byteOffset + a.byteLength === b.byteOffset;
 
 export function boxFileNames(name: string): { data: string; copy: string; lock: string } {
   return {
@@ -179,10 +214,20 @@ export class BoxEngine<V = unknown> implements Box<V> {
     return this.deletedCount;
   }
 
+  /** The file's bytes of live and of replaced or removed entries (what the rule sees). */
+  get sizes(): FileSizes {
+    const liveBytes = this.offsets.liveBytes;
+    return { liveBytes, deletedBytes: this.writePosition - liveBytes };
+  }
+
   watch(listener: (event: BoxEvent) => void, keys?: readonly BoxKey[]): Unsubscribe {
     const watcher: Watcher = { listener, keys: keys ? new Set(keys) : undefined };
     this.watchers.add(watcher);
     return () => this.watchers.delete(watcher);
+  }
+
+  changed(key: BoxKey): void {
+    if (this.entries.has(key)) this.notify({ key, value: this.entries.get(key), deleted: false });
   }
 
   // ---- writes ----
@@ -247,17 +292,17 @@ export class BoxEngine<V = unknown> implements Box<V> {
     if (old !== value && old instanceof StoredRecord) setPlacement(old, undefined);
     if (value instanceof StoredRecord) setPlacement(value, this, key);
     if (typeof key === 'number' && key > this.largestIntKey) this.largestIntKey = key;
-    this.changed(key, !had, value, false);
+    this.noteChange(key, !had, value, false);
   }
 
   private applyDelete(key: BoxKey): void {
     const old = this.entries.get(key);
     this.entries.delete(key);
     if (old instanceof StoredRecord) setPlacement(old, undefined);
-    this.changed(key, true, undefined, true);
+    this.noteChange(key, true, undefined, true);
   }
 
-  private changed(key: BoxKey, keySetChanged: boolean, value: unknown, deleted: boolean): void {
+  private noteChange(key: BoxKey, keySetChanged: boolean, value: unknown, deleted: boolean): void {
     if (keySetChanged) this.sortedKeys = null;
     this.cachedValues = null;
     this.versions.set(key, (this.versions.get(key) ?? 0) + 1);
@@ -283,10 +328,10 @@ export class BoxEngine<V = unknown> implements Box<V> {
     if (undo.had) {
       this.entries.set(key, undo.value!);
       if (undo.value instanceof StoredRecord) setPlacement(undo.value, this, key);
-      this.changed(key, !hasNow, undo.value, false);
+      this.noteChange(key, !hasNow, undo.value, false);
     } else {
       this.entries.delete(key);
-      this.changed(key, hasNow, undefined, true);
+      this.noteChange(key, hasNow, undefined, true);
     }
     if (!undo.had && key === this.largestIntKey) {
       // A failed add gives its key back.
@@ -315,8 +360,11 @@ export class BoxEngine<V = unknown> implements Box<V> {
       this.writePosition = at + frame.length;
       if (this.offsets.has(key)) this.deletedCount++;
       if (deleted) this.offsets.delete(key);
-      else this.offsets.set(key, at);
-      if (this.deletedCount > 0 && this.compactWhen(this.deletedCount, this.entries.size)) {
+      else this.offsets.set(key, at, frame.length);
+      if (
+        this.deletedCount > 0 &&
+        this.compactWhen(this.deletedCount, this.entries.size, this.sizes)
+      ) {
         // Queued behind this write rather than inside it: the put is done once its frame is in
         // the file, and a caller saving every few seconds never waits for a whole-file rewrite.
         void this.enqueue(() => this.compact());
@@ -340,36 +388,47 @@ export class BoxEngine<V = unknown> implements Box<V> {
     return this.enqueue(() => this.compact());
   }
 
-  /** Rewrites the file with one frame per live entry. */
+  /**
+   * Rewrites the file with one frame per live entry. Only the live frames are read (runs of them,
+   * with what little lies between), not the replaced ones, which in a box of a growing record are
+   * most of the file; the copy is written a slice at a time.
+   */
   private async compact(): Promise<void> {
     if (this.compacting || this.deletedCount === 0) return;
     this.compacting = true;
     const names = boxFileNames(this.name);
     try {
-      const bytes = await this.file.readAll();
-      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-      const live = this.offsets.entries().sort((a, b) => a[1] - b[1]);
-      const lengths = live.map(([key, offset]) => {
-        const length = offset + 4 <= bytes.length ? view.getUint32(offset, true) : 0;
-        if (length < 8 || offset + length > bytes.length) {
-          throw new Error(`The frame of the key ${String(key)} is not where it was written.`);
-        }
-        return length;
-      });
+      const live = this.offsets.frames().sort((a, b) => a[1] - b[1]);
+      const sources = await this.readFrames(live);
+      const moved = new Array<number>(live.length);
       let total = 0;
-      for (const length of lengths) total += length;
-      const out = new Uint8Array(total);
-      const moved = new Map<BoxKey, number>();
-      let at = 0;
-      live.forEach(([key, offset], i) => {
-        const length = lengths[i]!;
-        out.set(bytes.subarray(offset, offset + length), at);
-        moved.set(key, at);
-        at += length;
-      });
       const copy = await this.files.open(names.copy);
       try {
-        await copy.write(0, out);
+        if (copy.length > 0) await copy.truncate(0);
+        for (let i = 0; i < live.length;) {
+          // Frames i to j - 1 fill the slice (a bigger frame has one of its own).
+          let j = i;
+          let size = 0;
+          let adjacent = true;
+          while (j < live.length && (j === i || size + live[j]![2] <= COMPACTION_SLICE_BYTES)) {
+            if (j > i && !follows(sources[j - 1]!, sources[j]!)) adjacent = false;
+            moved[j] = total + size;
+            size += live[j]![2];
+            j++;
+          }
+          let slice: Uint8Array;
+          if (adjacent) {
+            // Frames read side by side go out as they are; the back-end copies what it keeps.
+            const first = sources[i]!;
+            slice = new Uint8Array(first.buffer, first.byteOffset, size);
+          } else {
+            slice = new Uint8Array(size);
+            for (let k = i; k < j; k++) slice.set(sources[k]!, moved[k]! - total);
+          }
+          await copy.write(total, slice);
+          total += size;
+          i = j;
+        }
         await copy.flush();
       } finally {
         await copy.close();
@@ -380,7 +439,7 @@ export class BoxEngine<V = unknown> implements Box<V> {
       } finally {
         this.file = await this.files.open(names.data);
       }
-      for (const [key, offset] of moved) this.offsets.set(key, offset);
+      live.forEach(([key, , length], i) => this.offsets.set(key, moved[i]!, length));
       this.writePosition = total;
       this.deletedCount = 0;
     } catch (e) {
@@ -390,6 +449,33 @@ export class BoxEngine<V = unknown> implements Box<V> {
     } finally {
       this.compacting = false;
     }
+  }
+
+  /** The bytes of each of the frames (key, offset, length), sorted by offset, from the file. */
+  private async readFrames(live: readonly [BoxKey, number, number][]): Promise<Uint8Array[]> {
+    const sources = new Array<Uint8Array>(live.length);
+    for (let i = 0; i < live.length;) {
+      // A run of frames with at most a small gap between neighbours: one read.
+      const start = live[i]![1];
+      let end = start + live[i]![2];
+      let j = i + 1;
+      while (j < live.length && live[j]![1] - end <= COMPACTION_READ_GAP_BYTES) {
+        end = live[j]![1] + live[j]![2];
+        j++;
+      }
+      const run = await this.file.read(start, end - start);
+      const view = new DataView(run.buffer, run.byteOffset, run.byteLength);
+      for (let k = i; k < j; k++) {
+        const [key, offset, length] = live[k]!;
+        const at = offset - start;
+        if (at + length > run.length || view.getUint32(at, true) !== length) {
+          throw new Error(`The frame of the key ${String(key)} is not where it was written.`);
+        }
+        sources[k] = run.subarray(at, at + length);
+      }
+      i = j;
+    }
+    return sources;
   }
 
   /** Waits for pending writes, then releases the file and the lock. */

@@ -166,16 +166,23 @@ describe('BoxStore', () => {
     await expect(BoxStore.open('things')).rejects.toThrow(/not initialised/);
   });
 
-  it('uses the compaction rule given at open', async () => {
+  it('uses the compaction rule given at open, which sees the counts and the bytes', async () => {
     const rule = vi.fn((deleted: number) => deleted >= 2);
     const box = await openMemoryBox<number>('things', [], { compactWhen: rule });
+    // Each frame: length 4, key kind 1, key 4, whole number 9, checksum 4.
+    const frames = (live: number, deleted: number) => ({
+      liveBytes: live * 22,
+      deletedBytes: deleted * 22,
+    });
     await box.put(1, 1);
     await box.put(1, 2);
-    expect(rule).toHaveBeenLastCalledWith(1, 1);
+    expect(rule).toHaveBeenLastCalledWith(1, 1, frames(1, 1));
     await box.put(1, 3);
-    expect(rule).toHaveBeenLastCalledWith(2, 1);
+    expect(rule).toHaveBeenLastCalledWith(2, 1, frames(1, 2));
     await box.put(1, 4);
-    expect(rule).toHaveBeenLastCalledWith(1, 1);
+    expect(rule).toHaveBeenLastCalledWith(1, 1, frames(1, 1));
+    await box.put(2, 1);
+    expect(rule).toHaveBeenLastCalledWith(1, 2, frames(2, 1));
   });
 
   it('closes a box after its pending writes; the records read back through their codec', async () => {

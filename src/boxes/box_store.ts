@@ -6,7 +6,8 @@ import { CodecRegistry } from './box_codec';
 import { BoxEngine, checkBoxName, defaultCompactionRule, type CompactionRule } from './box_engine';
 import type { RecordCodec } from './record_codec';
 
-export type { CompactionRule } from './box_engine';
+export type { CompactionRule, FileSizes, ProportionalRule } from './box_engine';
+export { proportionalCompaction } from './box_engine';
 
 export interface OpenOptions {
   /** Checked after every successful write; default: more than 50 deleted entries. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { BoxKey } from './box';
 import { FrameOffsets } from './frame_offsets';
 
-type Op = { set: BoxKey; offset: number } | { delete: BoxKey };
+type Op = { set: BoxKey; offset: number; length: number } | { delete: BoxKey };
 
 const key = fc.oneof(
   { arbitrary: fc.integer({ min: 0, max: 5 }), weight: 4 },
@@ -11,24 +11,32 @@ const key = fc.oneof(
   fc.constantFrom('a', '0', ''),
 );
 const op: fc.Arbitrary<Op> = fc.oneof(
-  fc.record({ set: key, offset: fc.integer({ min: 0, max: 2 ** 40 }) }),
+  fc.record({
+    set: key,
+    offset: fc.integer({ min: 0, max: 2 ** 40 }),
+    length: fc.integer({ min: 8, max: 2 ** 20 }),
+  }),
   fc.record({ delete: key }),
 );
 
 describe('frame offsets', () => {
-  it('behave as a Map of key to offset, whatever the order of keys', () => {
+  it('behave as a Map of key to offset and length, whatever the order of keys', () => {
     fc.assert(
       fc.property(fc.array(op, { maxLength: 40 }), (ops) => {
         const offsets = new FrameOffsets();
         const model = new Map<BoxKey, number>();
+        const lengths = new Map<BoxKey, number>();
         for (const o of ops) {
           if ('set' in o) {
-            offsets.set(o.set, o.offset);
+            offsets.set(o.set, o.offset, o.length);
             model.set(o.set, o.offset);
+            lengths.set(o.set, o.length);
           } else {
             expect(offsets.delete(o.delete)).toBe(model.delete(o.delete));
+            lengths.delete(o.delete);
           }
         }
+        expect(offsets.liveBytes).toBe([...lengths.values()].reduce((a, b) => a + b, 0));
         for (const k of [0, 3, 5, 6, 1000, 2 ** 32 - 1, 'a', '0', '']) {
           expect([offsets.has(k), offsets.get(k)]).toEqual([model.has(k), model.get(k)]);
         }

@@ -60,3 +60,52 @@ export function concatBytes(...parts: readonly Uint8Array[]): Uint8Array {
   }
   return out;
 }
+
+/** Bytes from hex text; spaces, newlines and `#` comments are ignored. */
+export function hexBytes(text: string): Uint8Array {
+  const digits = text.replace(/#[^\n]*/g, '').replace(/\s+/g, '');
+  return Uint8Array.from(digits.match(/../g) ?? [], (b) => Number.parseInt(b, 16));
+}
+
+/** A PastStreamData payload as every version of the app writes it (the codec tests' fixture). */
+export const PAST_STREAM_PAYLOAD = `
+  21 11
+  00 06 01000000 000000000088a340   # kbits [2500]
+  01 07 01000000 0000000000803e40   # fps [30.5]
+  02 07 01000000 0000000000802840   # cpu [12.25]
+  11 07 01000000 0000000000029040   # memory [1024.5]
+  12 06 01000000 000000e876487742   # dates [1600000000000]
+  03 02 000000000000e03f            # strain 0.5
+  04 01 0000000000004e40            # totalStreamTime 60
+  05 01 0000000000209c40            # numTotalFrames 1800
+  06 01 0000000000000840            # numDroppedFrames 3
+  07 01 0000000000f89b40            # renderTotalFrames 1790
+  08 01 0000000000000040            # renderMissedFrames 2
+  09 01 00000000000c9c40            # outputTotalFrames 1795
+  0a 01 000000000000f03f            # outputSkippedFrames 1
+  0b 02 000000000000f43f            # averageFrameTime 1.25
+  0d 04 01000000 53                 # name "S"
+  0e 03 01                          # starred true
+  0f 04 01000000 7a                 # spareText "z"
+`;
+
+/** The fields of `PAST_STREAM_PAYLOAD`. */
+export const PAST_STREAM_FIELDS = {
+  kbitsPerSecList: [2500],
+  fpsList: [30.5],
+  cpuUsageList: [12.25],
+  memoryUsageList: [1024.5],
+  listEntryDateMS: [1600000000000],
+  strain: 0.5,
+  totalStreamTime: 60,
+  numTotalFrames: 1800,
+  numDroppedFrames: 3,
+  renderTotalFrames: 1790,
+  renderMissedFrames: 2,
+  outputTotalFrames: 1795,
+  outputSkippedFrames: 1,
+  averageFrameTime: 1.25,
+  name: 'S',
+  starred: true,
+  spareText: 'z',
+};

@@ -25,7 +25,7 @@ export interface StreamStatsSample {
 }
 
 /** Figures copied from the newest sample as they are. */
-const ABSOLUTE_FIGURES = [
+export const ABSOLUTE_FIGURES = [
   'strain',
   'totalStreamTime',
   'numTotalFrames',
@@ -36,7 +36,7 @@ const ABSOLUTE_FIGURES = [
   'outputSkippedFrames',
   'averageFrameTime',
 ] as const;
-type AbsoluteFigure = (typeof ABSOLUTE_FIGURES)[number];
+export type AbsoluteFigure = (typeof ABSOLUTE_FIGURES)[number];
 
 /** The fields of a stream's record that aggregation writes. */
 export type AggregatedStreamData = {

@@ -5,6 +5,11 @@
 export interface RandomAccessFile {
   readonly length: number;
   readAll(): Promise<Uint8Array>;
+  /**
+   * The bytes from `offset` on, `length` of them (fewer where the file ends before). A compaction
+   * reads the live frames this way, not the whole file.
+   */
+  read(offset: number, length: number): Promise<Uint8Array>;
   /** Writes at `offset` (0..length); the file then ends after these bytes. */
   write(offset: number, bytes: Uint8Array): Promise<void>;
   truncate(length: number): Promise<void>;

@@ -40,6 +40,10 @@ class GuardedFile implements RandomAccessFile {
     return this.inner.readAll();
   }
 
+  read(offset: number, length: number): Promise<Uint8Array> {
+    return this.inner.read(offset, length);
+  }
+
   async write(offset: number, bytes: Uint8Array): Promise<void> {
     await this.guard();
     return this.inner.write(offset, bytes);

@@ -1,9 +1,12 @@
 // Box files in IndexedDB, which every page has (also plain-http LAN pages, where OPFS is missing).
 // A file is a row in "files" (name -> { id, length, nextSeq }) and its bytes are rows in "chunks"
-// under [id, seq], in seq order. An append adds a chunk and updates the row in one transaction;
-// a rename only moves the row, so no bytes are copied. Big chunks (a compacted file) are stored
-// as Blobs, which Chromium reads back about twice as fast as byte arrays; small appends as byte
-// arrays. Reading a file of many small chunks merges them.
+// under [id, seq], in seq order. An append adds chunks and updates the row in one transaction and
+// never rewrites what is stored; a rename only moves the row, so no bytes are copied. Big writes
+// (the slices of a compaction) are stored as Blobs, which Chromium reads back about twice as fast
+// as byte arrays; other writes as byte arrays small enough that Chromium keeps them in its
+// database rather than in a Blob file of their own, which takes about twice as long to write.
+// Writes use relaxed durability: a write that the system had not flushed when the device lost
+// power is the only loss, and the box format reads up to the last whole frame.
 import { LockHeldError, type FileLock, type FileSystem, type RandomAccessFile } from './files';
 
 /** The database layout, shared with the test helpers that seed files. */
@@ -21,9 +24,10 @@ export interface FileRow {
   nextSeq: number;
 }
 
-/** Chunks of at least this size are stored as Blobs. */
-export const BLOB_CHUNK_BYTES = 64 * 1024;
-const MERGE_ABOVE_CHUNKS = 32;
+/** Writes of at least this size are stored as one Blob. */
+export const BLOB_CHUNK_BYTES = 256 * 1024;
+/** Smaller writes are cut into byte arrays of at most this size (Chromium's Blob limit is 64 KiB). */
+export const MAX_BYTES_CHUNK = 60 * 1024;
 
 export type Chunk = Uint8Array | Blob;
 
@@ -51,14 +55,48 @@ function newId(name: string): string {
   return `${name}:${Date.now().toString(36)}:${random}`;
 }
 
-// Stores `bytes` as the chunk `seq` (none when empty); gives the next seq.
-function putChunk(chunks: IDBObjectStore, id: string, seq: number, bytes: Uint8Array): number {
-  if (bytes.length === 0) return seq;
-  // Copies either way: storing a view would store its whole underlying buffer.
-  const chunk: Chunk =
-    bytes.length >= BLOB_CHUNK_BYTES ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : bytes.slice();
-  chunks.put(chunk, [id, seq]);
-  return seq + 1;
+/**
+ * Where a file's chunks lie: chunk i (key [id, seqs[i]]) holds the bytes from starts[i] to the
+ * next start or the file's end. Known for the files this page has read or written, so that a
+ * compaction reads only the chunks that hold live frames.
+ */
+interface Layout {
+  seqs: number[];
+  starts: number[];
+}
+
+// Stores `bytes`, which go at `at` in the file, as the chunks from `seq` on (none when empty)
+// and notes them in `layout`; gives the next seq.
+function putChunks(
+  chunks: IDBObjectStore,
+  id: string,
+  seq: number,
+  bytes: Uint8Array,
+  at: number,
+  layout: Layout | undefined,
+): number {
+  const piece = bytes.length >= BLOB_CHUNK_BYTES ? bytes.length : MAX_BYTES_CHUNK;
+  for (let from = 0; from < bytes.length; from += piece) {
+    // Copies either way: storing a view would store its whole underlying buffer.
+    const part = bytes.subarray(from, from + piece) as Uint8Array<ArrayBuffer>;
+    chunks.put(piece >= BLOB_CHUNK_BYTES ? new Blob([part]) : part.slice(), [id, seq]);
+    layout?.seqs.push(seq);
+    layout?.starts.push(at + from);
+    seq++;
+  }
+  return seq;
+}
+
+/** The index of the last start at or before `offset`. */
+function chunkAt(starts: readonly number[], offset: number): number {
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid]! <= offset) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
 }
 
 async function chunkBytes(chunks: readonly Chunk[]): Promise<Uint8Array[]> {
@@ -82,6 +120,13 @@ function concat(chunks: readonly Uint8Array[]): Uint8Array {
 
 export class IndexedDbFileSystem implements FileSystem {
   private db: Promise<IDBDatabase> | undefined;
+  // Every file's row, read in one go when first needed and kept up to date by this page's own
+  // changes: opening a box asks whether its file and a leftover copy exist and for its row, one
+  // transaction each otherwise. Only this page writes (the instance lock), and an open file keeps
+  // its row as well.
+  private rows: Promise<Map<string, FileRow>> | undefined;
+  /** By file id, which a rename keeps. */
+  private readonly layouts = new Map<string, Layout>();
   private readonly locks = new Set<string>();
 
   constructor(
@@ -112,22 +157,47 @@ export class IndexedDbFileSystem implements FileSystem {
   }
 
   async tx(mode: IDBTransactionMode): Promise<IDBTransaction> {
-    return (await this.database()).transaction([IDB_LAYOUT.files, IDB_LAYOUT.chunks], mode);
+    return (await this.database()).transaction([IDB_LAYOUT.files, IDB_LAYOUT.chunks], mode, {
+      durability: 'relaxed',
+    });
+  }
+
+  private allRows(): Promise<Map<string, FileRow>> {
+    this.rows ??= (async () => {
+      const files = (await this.tx('readonly')).objectStore(IDB_LAYOUT.files);
+      const [names, rows] = await Promise.all([
+        request(files.getAllKeys()),
+        request(files.getAll()),
+      ]);
+      return new Map(names.map((name, i) => [String(name), rows[i] as FileRow]));
+    })();
+    this.rows.catch(() => (this.rows = undefined));
+    return this.rows;
+  }
+
+  /** The chunks of the file `id` as this page last saw them; undefined when not known. */
+  layoutOf(id: string): Layout | undefined {
+    return this.layouts.get(id);
+  }
+
+  setLayout(id: string, layout: Layout | undefined): void {
+    if (layout) this.layouts.set(id, layout);
+    else this.layouts.delete(id);
+  }
+
+  /** Records a row this page has just stored (undefined: the file was removed). */
+  async noteRow(name: string, row: FileRow | undefined): Promise<void> {
+    const rows = await this.allRows();
+    if (row) rows.set(name, row);
+    else rows.delete(name);
   }
 
   async exists(name: string): Promise<boolean> {
-    const tx = await this.tx('readonly');
-    return (await request(tx.objectStore(IDB_LAYOUT.files).getKey(name))) !== undefined;
-  }
-
-  private async row(name: string): Promise<FileRow | undefined> {
-    const tx = await this.tx('readonly');
-    return (await request(tx.objectStore(IDB_LAYOUT.files).get(name))) as FileRow | undefined;
+    return (await this.allRows()).has(name);
   }
 
   async open(name: string): Promise<RandomAccessFile> {
-    // Most opens find the file: a read-only look first spares them a read-write transaction.
-    const found = await this.row(name);
+    const found = (await this.allRows()).get(name);
     if (found) return new IndexedDbFile(this, name, found);
     const tx = await this.tx('readwrite');
     const files = tx.objectStore(IDB_LAYOUT.files);
@@ -135,8 +205,10 @@ export class IndexedDbFileSystem implements FileSystem {
     if (!row) {
       row = { id: newId(name), length: 0, nextSeq: 0 };
       files.put(row, name);
+      this.setLayout(row.id, { seqs: [], starts: [] });
     }
     await finished(tx);
+    await this.noteRow(name, row);
     return new IndexedDbFile(this, name, row);
   }
 
@@ -151,14 +223,19 @@ export class IndexedDbFileSystem implements FileSystem {
       tx.abort();
       throw new Error(`No file "${from}".`);
     }
-    if (old) tx.objectStore(IDB_LAYOUT.chunks).delete(chunkRange(old.id));
+    if (old) {
+      tx.objectStore(IDB_LAYOUT.chunks).delete(chunkRange(old.id));
+      this.setLayout(old.id, undefined);
+    }
     files.put(row, to);
     files.delete(from);
     await finished(tx);
+    await this.noteRow(from, undefined);
+    await this.noteRow(to, row as FileRow);
   }
 
   async remove(name: string): Promise<void> {
-    // Removing a file that is not there (a box open's leftover copy) stays read-only.
+    // Removing a file that is not there (a box open's leftover copy) writes nothing.
     if (!(await this.exists(name))) return;
     const tx = await this.tx('readwrite');
     const files = tx.objectStore(IDB_LAYOUT.files);
@@ -166,8 +243,10 @@ export class IndexedDbFileSystem implements FileSystem {
     if (row) {
       tx.objectStore(IDB_LAYOUT.chunks).delete(chunkRange(row.id));
       files.delete(name);
+      this.setLayout(row.id, undefined);
     }
     await finished(tx);
+    await this.noteRow(name, undefined);
   }
 
   /** Within this page only; other tabs are kept out by the instance lock taken at start-up. */
@@ -196,19 +275,47 @@ class IndexedDbFile implements RandomAccessFile {
 
   async readAll(): Promise<Uint8Array> {
     const tx = await this.fs.tx('readonly');
-    const row = (await request(tx.objectStore(IDB_LAYOUT.files).get(this.name))) as
-      FileRow | undefined;
-    if (!row) throw new Error(`The file "${this.name}" was removed.`);
-    const chunks = (await request(
-      tx.objectStore(IDB_LAYOUT.chunks).getAll(chunkRange(row.id)),
-    )) as Chunk[];
+    // All at once, by the id the file has had since it was made: one round trip.
+    const range = chunkRange(this.row.id);
+    const [row, chunks, keys] = (await Promise.all([
+      request(tx.objectStore(IDB_LAYOUT.files).get(this.name)),
+      request(tx.objectStore(IDB_LAYOUT.chunks).getAll(range)),
+      request(tx.objectStore(IDB_LAYOUT.chunks).getAllKeys(range)),
+    ])) as [FileRow | undefined, Chunk[], [string, number][]];
+    if (!row || row.id !== this.row.id) throw new Error(`The file "${this.name}" was removed.`);
     this.row = row;
-    const bytes = concat(await chunkBytes(chunks));
-    if (bytes.length !== row.length) {
-      throw new Error(`The file "${this.name}" holds ${bytes.length} bytes, not ${row.length}.`);
+    await this.fs.noteRow(this.name, row);
+    const parts = await chunkBytes(chunks);
+    const layout: Layout = { seqs: keys.map((k) => k[1]), starts: [] };
+    let at = 0;
+    for (const part of parts) {
+      layout.starts.push(at);
+      at += part.length;
     }
-    if (chunks.length > MERGE_ABOVE_CHUNKS) await this.replace(bytes);
-    return bytes;
+    if (at !== row.length) {
+      throw new Error(`The file "${this.name}" holds ${at} bytes, not ${row.length}.`);
+    }
+    this.fs.setLayout(row.id, layout);
+    return concat(parts);
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const end = Math.min(offset + length, this.row.length);
+    if (offset >= end) return new Uint8Array(0);
+    const layout = this.fs.layoutOf(this.row.id);
+    if (!layout || layout.starts.length === 0) return (await this.readAll()).slice(offset, end);
+    const first = chunkAt(layout.starts, offset);
+    const last = chunkAt(layout.starts, end - 1);
+    const tx = await this.fs.tx('readonly');
+    const { id } = this.row;
+    const bounds = IDBKeyRange.bound([id, layout.seqs[first]!], [id, layout.seqs[last]!]);
+    const chunks = (await request(tx.objectStore(IDB_LAYOUT.chunks).getAll(bounds))) as Chunk[];
+    if (chunks.length !== last - first + 1) {
+      throw new Error(`The file "${this.name}" does not hold the chunks it had.`);
+    }
+    const bytes = concat(await chunkBytes(chunks));
+    const from = offset - layout.starts[first]!;
+    return bytes.subarray(from, from + end - offset);
   }
 
   // Replaces all chunks by one holding `bytes`.
@@ -217,10 +324,17 @@ class IndexedDbFile implements RandomAccessFile {
     const chunks = tx.objectStore(IDB_LAYOUT.chunks);
     const { id } = this.row;
     chunks.delete(chunkRange(id));
-    const row: FileRow = { id, length: bytes.length, nextSeq: putChunk(chunks, id, 0, bytes) };
+    const layout: Layout = { seqs: [], starts: [] };
+    const row: FileRow = {
+      id,
+      length: bytes.length,
+      nextSeq: putChunks(chunks, id, 0, bytes, 0, layout),
+    };
     tx.objectStore(IDB_LAYOUT.files).put(row, this.name);
     await finished(tx);
     this.row = row;
+    this.fs.setLayout(id, layout);
+    await this.fs.noteRow(this.name, row);
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
@@ -237,11 +351,21 @@ class IndexedDbFile implements RandomAccessFile {
     }
     if (bytes.length === 0) return;
     const tx = await this.fs.tx('readwrite');
-    const seq = putChunk(tx.objectStore(IDB_LAYOUT.chunks), id, nextSeq, bytes);
-    const row: FileRow = { id, length: length + bytes.length, nextSeq: seq };
-    tx.objectStore(IDB_LAYOUT.files).put(row, this.name);
-    await finished(tx);
+    const layout = this.fs.layoutOf(id);
+    const known = layout?.seqs.length ?? 0;
+    let row: FileRow;
+    try {
+      const seq = putChunks(tx.objectStore(IDB_LAYOUT.chunks), id, nextSeq, bytes, length, layout);
+      row = { id, length: length + bytes.length, nextSeq: seq };
+      tx.objectStore(IDB_LAYOUT.files).put(row, this.name);
+      await finished(tx);
+    } catch (e) {
+      // Nothing was stored: the layout as it was.
+      if (layout) layout.seqs.length = layout.starts.length = known;
+      throw e;
+    }
     this.row = row;
+    await this.fs.noteRow(this.name, row);
   }
 
   async truncate(length: number): Promise<void> {

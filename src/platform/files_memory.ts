@@ -68,6 +68,10 @@ class MemoryFile implements RandomAccessFile {
     return Promise.resolve(this.bytes.slice());
   }
 
+  read(offset: number, length: number): Promise<Uint8Array> {
+    return Promise.resolve(this.bytes.slice(offset, offset + length));
+  }
+
   write(offset: number, data: Uint8Array): Promise<void> {
     const old = this.bytes;
     if (offset < 0 || offset > old.length) {

@@ -168,6 +168,17 @@ class NodeFile implements RandomAccessFile {
     return done === size ? out : out.subarray(0, done);
   }
 
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const out = new Uint8Array(Math.max(0, Math.min(length, this.size - offset)));
+    let done = 0;
+    while (done < out.length) {
+      const { bytesRead } = await this.fd.read(out, done, out.length - done, offset + done);
+      if (bytesRead === 0) break;
+      done += bytesRead;
+    }
+    return done === out.length ? out : out.subarray(0, done);
+  }
+
   async write(offset: number, bytes: Uint8Array): Promise<void> {
     if (offset < 0 || offset > this.size) {
       throw new RangeError(`Write at ${offset} past the end (${this.size}).`);

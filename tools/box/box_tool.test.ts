@@ -5,6 +5,9 @@ import path from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { freeBackupName, setBoxAside } from '../../src/boxes/box_backup';
+import { FrameWriter } from '../../src/boxes/box_codec';
+import { PastStreamData } from '../../src/models/past_stream_data';
+import { streamTailOf } from '../../src/models/past_stream_tail';
 import { legacyConnectionFrame } from '../../src/models/record_bytes_testing';
 import { NodeFileSystem } from '../../src/platform/files_node';
 import { appCodecs, check, dump, ToolCodecRegistry } from './box_tool';
@@ -24,6 +27,33 @@ const dir = mkdtempSync(path.join(tmpdir(), 'box-tool-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('dump', () => {
+  it('prints a recorded stream and the tail box of its newest figures', async () => {
+    const codecs = await appCodecs();
+    const record = Object.assign(new PastStreamData(), { listEntryDateMS: [5], strain: 0.5 });
+    const records = new FrameWriter(codecs);
+    records.frame(3, record);
+    const tails = new FrameWriter(codecs);
+    tails.frame(3, streamTailOf(Object.assign(record, { totalStreamTime: 8 })));
+    const shown = dump(records.bytes(), codecs);
+    expect([shown.exitCode, shown.out.length]).toEqual([0, 1]);
+    expect(JSON.parse(shown.out[0]!)).toMatchObject({
+      key: 3,
+      value: { type: 1, listEntryDateMS: [5], strain: 0.5, totalStreamTime: null },
+    });
+    const tail = dump(tails.bytes(), codecs);
+    expect(tail.exitCode).toBe(0);
+    expect(JSON.parse(tail.out[0]!)).toMatchObject({
+      key: 3,
+      value: {
+        map: expect.arrayContaining([
+          ['points', 1],
+          ['lastPointMS', 5],
+          ['totalStreamTime', 8],
+        ]),
+      },
+    });
+  });
+
   it('prints live entries in key order; records without codec by field number', () => {
     expect(dump(FILE, new ToolCodecRegistry()).out).toEqual([
       '{"key":1,"value":true}',

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { Box } from '../../boxes/box';
 import type { PastStreamData } from '../../models/past_stream_data';
+import type { StreamTail } from '../../models/past_stream_tail';
 import type { Clock } from '../../platform/clock';
 import { log as debugLog } from '../../platform/log';
 import { BaseEvent } from '../../types/classes/stream/events/base';
@@ -19,6 +20,8 @@ import { StreamRecorder } from './dashboard_stream_recorder';
 export interface DashboardStoreDeps {
   /** The past-stream-data box; the open box of the box store when not given. */
   pastStreamData?: Box<PastStreamData>;
+  /** Where the newest figures go between whole saves of a record (see StreamRecorderDeps). */
+  streamTails?: Box<StreamTail>;
   clock: Clock;
   log?: (line: string) => void;
 }
@@ -47,7 +50,11 @@ export class DashboardStore {
       log: this.log,
       clock: this.clock,
     });
-    this.recorder = new StreamRecorder({ pastStreamData: deps.pastStreamData, log: this.log });
+    this.recorder = new StreamRecorder({
+      pastStreamData: deps.pastStreamData,
+      streamTails: deps.streamTails,
+      log: this.log,
+    });
     this.watch = new ConnectionWatch({
       clock: this.clock,
       log: this.log,

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startObsSim, type ObsSim } from '../../../tools/obs-sim/server';
 import type { Box } from '../../boxes/box';
 import { BoxStore } from '../../boxes/box_store';
 import { reopenBox } from '../../boxes/box_store_testing';
 import { PastStreamData, PastStreamDataAdapter } from '../../models/past_stream_data';
+import { foldStreamTails, STREAM_TAIL_BOX, type StreamTail } from '../../models/past_stream_tail';
 import type { RandomAccessFile } from '../../platform/files';
 import { MemoryFileSystem } from '../../platform/files_memory';
 import { BoxKeys } from '../../models/box_keys';
@@ -259,6 +260,78 @@ describe('statistics recording', () => {
   });
 });
 
+describe('statistics recording with a tail box', () => {
+  let sim: ObsSim;
+  let dash: ConnectedDashboard | undefined;
+
+  beforeEach(async () => {
+    sim = await startObsSim({ scenes: FIXTURE_SCENES });
+  });
+
+  afterEach(async () => {
+    dash?.store.dispose();
+    dash?.network.closeSession();
+    dash = undefined;
+    await sim.stop();
+    await BoxStore.closeAll();
+  });
+
+  async function sample(d: ConnectedDashboard, n: number) {
+    d.clock.nowMS = START_MS + n * SAMPLE_INTERVAL_MS;
+    sim.emit('StreamStatus', statusFields(n));
+    await until(() => d.store.mirror.latestStreamStats?.numTotalFrames === 120 * n, `sample ${n}`);
+  }
+
+  /** The boxes as the next start of the app finds them, with the tails folded in. */
+  async function restart(): Promise<Box<PastStreamData>> {
+    const records = await reopenBox<PastStreamData>(BOX);
+    const tails = await reopenBox<StreamTail>(STREAM_TAIL_BOX);
+    await foldStreamTails(records, tails, () => {});
+    return records;
+  }
+
+  it('an app that ends mid-stream finds the newest sample again and continues the record', async () => {
+    const box = await openStatsBox();
+    const tails = await BoxStore.open(STREAM_TAIL_BOX);
+    dash = await connectDashboard(sim, { box, tails });
+    const puts = vi.spyOn(box, 'put');
+    let heard = 0;
+    box.watch(() => heard++);
+    for (let n = 1; n <= 14; n++) await sample(dash, n);
+    // The add, then the record of sample 1 is written whole; the point of sample 11 goes into the
+    // tail, as the later figures do. Every sample is told.
+    expect(puts).toHaveBeenCalledTimes(2);
+    expect(heard).toBe(15);
+    dash.store.dispose();
+    dash.network.closeSession();
+
+    const records = await restart();
+    expect(records.values[0]).toMatchObject({
+      listEntryDateMS: [START_MS + SAMPLE_INTERVAL_MS, START_MS + 11 * SAMPLE_INTERVAL_MS],
+      totalStreamTime: 28,
+      numTotalFrames: 14 * 120,
+      strain: 0.14,
+    });
+    expect(BoxStore.box(STREAM_TAIL_BOX).length).toBe(0);
+
+    dash = await connectDashboard(sim, {
+      box: records,
+      tails: BoxStore.box(STREAM_TAIL_BOX),
+      clock: new TestClock(),
+    });
+    for (let n = 15; n <= 16; n++) await sample(dash, n);
+    expect(dash.store.recorder.streamData).toBe(records.values[0]);
+    sim.emit('StreamStopping');
+    await until(() => dash!.store.recorder.streamData === null, 'stopped');
+    await BoxStore.box(STREAM_TAIL_BOX).settled();
+    const ended = await restart();
+    expect(ended.length).toBe(1);
+    // Samples 12 to 14 were waiting for their group when the app ended; 15 and 16 make the last point.
+    expect(ended.values[0]!.listEntryDateMS).toHaveLength(3);
+    expect(ended.values[0]!.totalStreamTime).toBe(32);
+  });
+});
+
 /** Memory files whose writes wait while `hold` is set, or fail while `failing` is. */
 class SlowFiles extends MemoryFileSystem {
   hold: Promise<void> | null = null;
@@ -271,6 +344,7 @@ class SlowFiles extends MemoryFileSystem {
         return file.length;
       },
       readAll: () => file.readAll(),
+      read: (offset, length) => file.read(offset, length),
       write: async (offset, bytes) => {
         await this.hold;
         if (this.failing) throw new Error('disk full');

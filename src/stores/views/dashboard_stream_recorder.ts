@@ -1,17 +1,25 @@
 // The dashboard's statistics recording: every sample of a live stream goes into the stream's
-// record in the past-stream-data box, which is saved after each one. Which record a stream
-// continues is the rule of dashboard_recording.ts.
+// record in the past-stream-data box, and is made safe before the next one (dashboard_record_saver.ts
+// says what each sample writes). Which record a stream continues is the rule of
+// dashboard_recording.ts.
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { Box } from '../../boxes/box';
 import { BoxStore } from '../../boxes/box_store';
 import { BoxKeys } from '../../models/box_keys';
 import { PastStreamData } from '../../models/past_stream_data';
+import { STREAM_TAIL_BOX, type StreamTail } from '../../models/past_stream_tail';
 import type { StreamStats } from '../../types/classes/api/stream_stats';
+import { RecordSaver } from './dashboard_record_saver';
 import { recordToContinue, streamStartMS } from './dashboard_recording';
 
 export interface StreamRecorderDeps {
   /** The past-stream-data box; the open box of the box store when not given. */
   pastStreamData?: Box<PastStreamData>;
+  /**
+   * Where the newest figures go between whole saves of a record; the open tail box of the box
+   * store when not given. Without one, the record is saved whole after every sample.
+   */
+  streamTails?: Box<StreamTail>;
   log: (line: string) => void;
 }
 
@@ -20,10 +28,21 @@ export class StreamRecorder {
   streamData: PastStreamData | null = null;
 
   private readonly deps: StreamRecorderDeps;
+  private readonly saver: RecordSaver;
 
   constructor(deps: StreamRecorderDeps) {
     this.deps = deps;
-    makeAutoObservable<this, 'deps'>(this, { deps: false, streamData: observableRef });
+    this.saver = new RecordSaver(
+      () =>
+        deps.streamTails ??
+        (BoxStore.isOpen(STREAM_TAIL_BOX) ? BoxStore.box(STREAM_TAIL_BOX) : undefined),
+      deps.log,
+    );
+    makeAutoObservable<this, 'deps' | 'saver'>(this, {
+      deps: false,
+      saver: false,
+      streamData: observableRef,
+    });
   }
 
   /**
@@ -39,13 +58,14 @@ export class StreamRecorder {
 
   /**
    * Ends the current record. The samples after its last full group become its last point, and the
-   * record is saved again when that added one.
+   * record is saved whole when its file lacks that point or figures only its tail held.
    */
   async finish(): Promise<void> {
     const record = this.streamData;
     if (!record) return;
     this.streamData = null;
-    if (record.finishStreamStats()) await this.save(record);
+    record.finishStreamStats();
+    await this.saver.finish(record);
   }
 
   /**
@@ -77,13 +97,7 @@ export class StreamRecorder {
     }
   }
 
-  private async save(record: PastStreamData): Promise<void> {
-    // A record the user deleted meanwhile stays deleted.
-    if (!record.isInBox) return;
-    try {
-      await record.save();
-    } catch (e) {
-      this.deps.log(`Saving stream statistics failed: ${String(e)}`);
-    }
+  private save(record: PastStreamData): Promise<void> {
+    return this.saver.save(record);
   }
 }

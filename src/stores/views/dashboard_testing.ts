@@ -5,6 +5,7 @@ import { openMemoryBox } from '../../boxes/box_store_testing';
 import { Connection } from '../../models/connection';
 import type { PastStreamData } from '../../models/past_stream_data';
 import { PastStreamDataAdapter } from '../../models/past_stream_data';
+import type { StreamTail } from '../../models/past_stream_tail';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { ManualClock } from '../../platform/clock_manual';
 import { systemClock } from '../../platform/clock_system';
@@ -148,7 +149,7 @@ function limitPassesWhenRefused(
 /** Connects a NetworkStore to `sim` and sets up a dashboard on it, as the dashboard page does. */
 export async function connectDashboard(
   sim: ObsSim,
-  options: { box?: Box<PastStreamData>; clock?: TestClock } = {},
+  options: { box?: Box<PastStreamData>; tails?: Box<StreamTail>; clock?: TestClock } = {},
 ): Promise<ConnectedDashboard> {
   const clock = options.clock ?? new TestClock();
   const box = options.box ?? (await openStatsBox());
@@ -167,7 +168,12 @@ export async function connectDashboard(
   });
   const response = await network.setOBSWebSocket(new Connection('127.0.0.1', sim.port, null));
   if (response.status !== 'ok') throw new Error(`Could not connect: ${String(response.error)}`);
-  const store = new DashboardStore({ pastStreamData: box, clock, log });
+  const store = new DashboardStore({
+    pastStreamData: box,
+    streamTails: options.tails,
+    clock,
+    log,
+  });
   store.setupNetworkStoreHandling(network);
   return { network, store, clock, box, logs };
 }
