@@ -140,7 +140,7 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await tabTo(page, home.getByLabel('IP Address (internal)'));
     await page.keyboard.type(obs.host);
-    await tabTo(page, home.getByLabel('Port'));
+    await tabTo(page, home.getByLabel('Port', { exact: true }));
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.type(String(obs.port));
     await tabTo(page, home.getByRole('button', { name: 'Connect' }));

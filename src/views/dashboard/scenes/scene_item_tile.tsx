@@ -36,7 +36,13 @@ export const SceneItemTile = memo(
     onToggleVisible,
   }: SceneItemTileProps): ReactNode {
     return (
-      <li className={'cv-scene-item' + (isChild ? ' cv-scene-item--child' : '')}>
+      <li
+        className={
+          'cv-scene-item' +
+          (isChild ? ' cv-scene-item--child' : '') +
+          (isMedia ? ' cv-scene-item--media' : '')
+        }
+      >
         <button
           type="button"
           className="cv-scene-item-leading"

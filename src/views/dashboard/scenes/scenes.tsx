@@ -26,6 +26,7 @@ export function Scenes(): ReactNode {
             <ProgramPreview tablet={false} onOpen={open} />
             <StudioModeBar />
             <SceneButtons />
+            <TransitionBar />
           </>
         }
         tablet={
