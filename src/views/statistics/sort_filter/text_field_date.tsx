@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../shared/ionic/ion_icon';
 import { closeCircle } from 'ionicons/icons';
 import type { Clock } from '../../../platform/clock';
 import { IntStuff } from '../../../types/extensions/int_stuff';
