@@ -39,6 +39,12 @@ export default defineConfig(({ mode }) => {
       outDir: testPages ? 'dist-test-pages' : 'dist',
       rollupOptions: {
         input: { main: 'index.html', ...(testPages ? TEST_PAGE_INPUTS : {}) },
+        // Ionic's index of helpers runs nothing of its own, but its package does not say so:
+        // without this, every helper it lists (menus, gestures, all overlays) comes with the
+        // one the app uses.
+        treeshake: {
+          moduleSideEffects: (id: string) => !id.endsWith('@ionic/core/components/index.js'),
+        },
       },
     },
   };

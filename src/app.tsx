@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from './shared/ionic/ion_app';
 import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppStoresProvider, type AppStores } from './app_stores';
 import type { Box } from './boxes/box';
@@ -7,6 +7,7 @@ import type { Platform } from './platform/platform';
 import { PlatformContext } from './platform/platform_context';
 import { RoutingHelper } from './routing_helper';
 import { ModalHost } from './shared/dialogs/modal_host';
+import { PreloadRouteContext } from './shared/general/lazy_page';
 import { useBox } from './shared/general/use_box';
 import { OverlayHost } from './shared/overlay/overlay_host';
 import { TabRoutesContext } from './tab_base';
@@ -78,13 +79,15 @@ export function App({
       <AppStoresProvider stores={stores}>
         <AppNavigatorContext.Provider value={navigator}>
           <TabRoutesContext.Provider value={RoutingHelper}>
-            <IonApp>
-              <div className="cv-app-root" data-route={route}>
-                <Page />
-              </div>
-              <ModalHost />
-              <OverlayHost />
-            </IonApp>
+            <PreloadRouteContext.Provider value={RoutingHelper.preload}>
+              <IonApp>
+                <div className="cv-app-root" data-route={route}>
+                  <Page />
+                </div>
+                <ModalHost />
+                <OverlayHost />
+              </IonApp>
+            </PreloadRouteContext.Provider>
           </TabRoutesContext.Provider>
         </AppNavigatorContext.Provider>
       </AppStoresProvider>

@@ -1,14 +1,10 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
-import '@ionic/react/css/text-alignment.css';
-import '@ionic/react/css/palettes/dark.class.css';
+import { setupIonic } from './shared/ionic/ionic_setup';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/palettes/dark.class.css';
 import './global.css';
 import './theme.css';
 import { App } from './app';
@@ -94,7 +90,7 @@ const stores = appStoresOn(platform);
 async function main(): Promise<void> {
   // Read before anything can change the address: a "#obs=host:port" link fills the manual form.
   stores.setLaunchAddress(parseObsLink(platform.takeLaunchFragment()));
-  setupIonicReact({ mode: 'ios' });
+  setupIonic();
   document.documentElement.lang = 'en-US';
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');

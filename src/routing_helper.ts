@@ -12,16 +12,46 @@ import {
   type PageComponent,
   type TabRouteTable,
 } from './utils/routing_keys';
+import { lazyPage, type LazyPage } from './shared/general/lazy_page';
 import { testPageRoutes } from './utils/test_page_routes';
-import { DashboardView } from './views/dashboard/dashboard';
 import { HomeView } from './views/home/home';
-import { IntroView } from './views/intro/intro';
-import { AboutView } from './views/settings/about/about';
-import { CustomThemeView } from './views/settings/custom_theme/custom_theme';
-import { PrivacyPolicyView } from './views/settings/privacy_policy/privacy_policy';
-import { SettingsView } from './views/settings/settings';
-import { StatisticDetailView } from './views/statistics/detail/statistic_detail';
-import { StatisticsView } from './views/statistics/statistics';
+
+// The home page comes with the app; every other page is a chunk of its own, fetched when first
+// shown or ahead of it (the dashboard while the connect form is filled in, the other tabs' first
+// pages once the app has painted).
+const IntroView = lazyPage(() => import('./views/intro/intro').then((m) => m.IntroView), {
+  eager: true,
+});
+const DashboardView = lazyPage(() =>
+  import('./views/dashboard/dashboard').then((m) => m.DashboardView),
+);
+const StatisticsView = lazyPage(() =>
+  import('./views/statistics/statistics').then((m) => m.StatisticsView),
+);
+const StatisticDetailView = lazyPage(() =>
+  import('./views/statistics/detail/statistic_detail').then((m) => m.StatisticDetailView),
+);
+const SettingsView = lazyPage(() =>
+  import('./views/settings/settings').then((m) => m.SettingsView),
+);
+const PrivacyPolicyView = lazyPage(() =>
+  import('./views/settings/privacy_policy/privacy_policy').then((m) => m.PrivacyPolicyView),
+);
+const AboutView = lazyPage(() => import('./views/settings/about/about').then((m) => m.AboutView));
+const CustomThemeView = lazyPage(() =>
+  import('./views/settings/custom_theme/custom_theme').then((m) => m.CustomThemeView),
+);
+
+const LAZY_PAGES = new Map<string, LazyPage<never>>([
+  [AppRoutingKeys.Intro.route, IntroView],
+  [HomeTabRoutingKeys.Dashboard.route, DashboardView],
+  [StaticticsTabRoutingKeys.Landing.route, StatisticsView],
+  [StaticticsTabRoutingKeys.Detail.route, StatisticDetailView],
+  [SettingsTabRoutingKeys.Landing.route, SettingsView],
+  [SettingsTabRoutingKeys.PrivacyPolicy.route, PrivacyPolicyView],
+  [SettingsTabRoutingKeys.About.route, AboutView],
+  [SettingsTabRoutingKeys.CustomTheme.route, CustomThemeView],
+]);
 
 export const appRoutes: AppRouteTable = new Map<string, () => AppPageComponent>([
   [AppRoutingKeys.Intro.route, () => IntroView],
@@ -57,6 +87,11 @@ export const RoutingHelper = {
     if (tab === Tabs.Home) return homeTabRoutes;
     if (tab === Tabs.Statistics) return statisticsTabRoutes;
     return settingsTabRoutes;
+  },
+
+  /** Starts fetching a route's page ahead of its use; nothing for a page that is already there. */
+  preload(route: string): void {
+    LAZY_PAGES.get(route)?.preload();
   },
 
   /** The page for a route text of a tab; throws for a route the tab does not know. */

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './shared/ionic/ion_icon';
 import { action } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {

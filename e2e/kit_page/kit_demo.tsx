@@ -1,13 +1,12 @@
 // A page that shows every control of the interface kit, for browser tests and for looking at
 // them (kit.html): part of the test build and of the dev server, never of what the app ships.
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/palettes/dark.class.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/palettes/dark.class.css';
 import '../../src/global.css';
 import '../../src/theme.css';
 import type { Box } from '../../src/boxes/box';
@@ -17,6 +16,8 @@ import { ConfirmationDialog } from '../../src/shared/dialogs/confirmation_dialog
 import { InfoDialog } from '../../src/shared/dialogs/info_dialog';
 import { InputDialog } from '../../src/shared/dialogs/input_dialog';
 import { ModalHost } from '../../src/shared/dialogs/modal_host';
+import { IonApp } from '../../src/shared/ionic/ion_app';
+import { setupIonic } from '../../src/shared/ionic/ionic_setup';
 import { BaseCard } from '../../src/shared/general/base_card';
 import { BaseProgressIndicator } from '../../src/shared/general/base_progress_indicator';
 import { BaseResult, BaseResultIcon } from '../../src/shared/general/base_result';
@@ -273,7 +274,7 @@ function BottomSheetDemo() {
 }
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'ios' });
+  setupIonic();
   BoxStore.init(new MemoryFileSystem());
   const settings = await BoxStore.open(BoxKeys.Settings.name);
   const light = new URLSearchParams(location.search).has('light');

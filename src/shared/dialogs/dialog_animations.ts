@@ -1,4 +1,4 @@
-import { createAnimation, type Animation } from '@ionic/react';
+import { createAnimation, type Animation } from '@ionic/core/components';
 
 // iOS alert motion: the dialog scales down from 1.1 while fading in, and fades out on close.
 

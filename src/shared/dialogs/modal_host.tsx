@@ -1,93 +1,46 @@
-import { IonModal } from '@ionic/react';
-import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
-import {
-  type ModalEntry,
-  ModalRouteContext,
-  type ModalStack,
-  modalStack,
-  presentingElements,
-} from '../../utils/modal_handler';
-import { dialogEnterAnimation, dialogLeaveAnimation } from './dialog_animations';
-import { useKeyboardInset } from './use_keyboard_inset';
-import './dialogs.css';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { afterFirstPaint } from '../general/after_first_paint';
+import { type ModalStack, modalStack } from '../../utils/modal_handler';
 
-const CLASS_NAMES: Record<ModalEntry['kind'], string> = {
-  dialog: 'cv-dialog',
-  cupertinoSheet: 'cv-cupertino-sheet',
-  bottomSheet: 'cv-bottom-sheet',
-};
+type StackView = ComponentType<{ stack?: ModalStack }>;
+
+let loaded: StackView | undefined;
+let loading: Promise<StackView> | undefined;
+
+// Ionic's modal is a chunk of its own: no page needs it to show, so it comes after the first
+// paint, or at once when a dialog opens before that.
+function loadStackView(): Promise<StackView> {
+  loading ??= import('./modal_stack_view').then(
+    (m) => (loaded = m.ModalStackView),
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
 
 /** Shows what `ModalHandler` presents; mounted once inside the app's IonApp. */
 export function ModalHost({ stack = modalStack }: { stack?: ModalStack }) {
-  const entries = useSyncExternalStore(
+  const [View, setView] = useState<StackView | undefined>(() => loaded);
+  const wanted = useSyncExternalStore(
     stack.subscribe,
-    () => stack.entries,
-    () => stack.entries,
+    () => stack.entries.length > 0,
+    () => stack.entries.length > 0,
   );
-  const modals = useRef(new Map<number, HTMLIonModalElement>());
-  // Chosen once per sheet, when it first renders: the open card sheet on top, else the page.
-  const presenters = useRef(new Map<number, HTMLElement | undefined>());
-  const keyboardInset = useKeyboardInset(entries.some((e) => e.kind === 'bottomSheet'));
-
   useEffect(() => {
-    const ids = new Set(entries.map((e) => e.id));
-    for (const id of [...presenters.current.keys()])
-      if (!ids.has(id)) presenters.current.delete(id);
-  }, [entries]);
-
-  const presenterFor = (entry: ModalEntry): HTMLElement | undefined => {
-    if (!presenters.current.has(entry.id)) {
-      const below = entries
-        .filter((e) => e.id < entry.id && e.open && e.kind === 'cupertinoSheet')
-        .map((e) => modals.current.get(e.id))
-        .at(-1);
-      presenters.current.set(entry.id, below ?? presentingElements.current());
-    }
-    return presenters.current.get(entry.id);
-  };
-
-  return (
-    <>
-      {entries.map((entry) => (
-        <IonModal
-          key={entry.id}
-          ref={(el: HTMLIonModalElement | null) => {
-            if (el) modals.current.set(entry.id, el);
-            else modals.current.delete(entry.id);
-          }}
-          isOpen={entry.open}
-          className={CLASS_NAMES[entry.kind]}
-          aria-label={entry.label}
-          backdropDismiss={entry.kind === 'cupertinoSheet'}
-          presentingElement={entry.kind === 'cupertinoSheet' ? presenterFor(entry) : undefined}
-          enterAnimation={entry.kind === 'dialog' ? dialogEnterAnimation : undefined}
-          leaveAnimation={entry.kind === 'dialog' ? dialogLeaveAnimation : undefined}
-          style={
-            entry.kind === 'bottomSheet'
-              ? ({ '--cv-keyboard-inset': `${keyboardInset}px` } as CSSProperties)
-              : undefined
-          }
-          onWillDismiss={() => stack.close(entry.id)}
-          // Let Ionic finish its own clean-up of the dismissed modal before it unmounts.
-          onDidDismiss={() => setTimeout(() => stack.remove(entry.id), 0)}
-        >
-          <ModalRouteContext.Provider value={entry.route}>
-            {entry.kind === 'dialog' ? (
-              entry.render()
-            ) : (
-              <div
-                className={
-                  entry.kind === 'cupertinoSheet'
-                    ? 'cv-cupertino-sheet-body'
-                    : 'cv-bottom-sheet-body'
-                }
-              >
-                {entry.render()}
-              </div>
-            )}
-          </ModalRouteContext.Provider>
-        </IonModal>
-      ))}
-    </>
-  );
+    if (View) return;
+    let live = true;
+    const load = () =>
+      void loadStackView().then(
+        (view) => live && setView(() => view),
+        (e: unknown) => console.error(e),
+      );
+    if (wanted) load();
+    else afterFirstPaint(load);
+    return () => {
+      live = false;
+    };
+  }, [View, wanted]);
+  return View ? <View stack={stack} /> : null;
 }

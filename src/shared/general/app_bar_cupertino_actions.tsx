@@ -1,5 +1,5 @@
-import { IonIcon, useIonActionSheet } from '@ionic/react';
-import type { ActionSheetButton } from '@ionic/react';
+import type { ActionSheetButton } from '../ionic/action_sheet';
+import { IonIcon } from '../ionic/ion_icon';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './app_bar_cupertino_actions.css';
@@ -49,17 +49,19 @@ export function AppBarCupertinoActions({
   actionEntries,
   title = ACTIONS_TITLE,
 }: AppBarCupertinoActionsProps): ReactNode {
-  const [present] = useIonActionSheet();
+  // The sheet's code is fetched on the first tap: most pages never open one.
   const open = () =>
-    void present({
-      header: title,
-      mode: 'ios',
-      buttons: actionSheetButtons(actionEntries),
-      // The sheet closes first, then the entry's action runs.
-      onDidDismiss: ({ detail }) => {
-        if (typeof detail.data === 'number') actionEntries[detail.data]?.action?.();
-      },
-    });
+    void import('../ionic/action_sheet').then(({ presentActionSheet }) =>
+      presentActionSheet({
+        header: title,
+        mode: 'ios',
+        buttons: actionSheetButtons(actionEntries),
+        // The sheet closes first, then the entry's action runs.
+        onDidDismiss: ({ detail }) => {
+          if (typeof detail.data === 'number') actionEntries[detail.data]?.action?.();
+        },
+      }),
+    );
   return (
     <button type="button" className="cv-bar-actions" aria-label={title} onClick={open}>
       <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/ion_icon';
 import type { CSSProperties, ReactNode } from 'react';
 import type { UrlOpener } from '../../platform/url_opener';
 import { usePlatform } from '../../platform/platform_context';

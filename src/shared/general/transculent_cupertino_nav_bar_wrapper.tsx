@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/ion_icon';
 import { chevronBack } from 'ionicons/icons';
 import { Children, useEffect, useRef, type ReactNode } from 'react';
 import type { ScrollHandle } from '../../utils/scroll_handle';

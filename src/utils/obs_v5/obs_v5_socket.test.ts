@@ -83,6 +83,42 @@ describe('protocol detection', () => {
     socket.close(1000);
   });
 
+  it('a Hello whose translation is still being fetched is neither taken for 4.x nor loses what follows it', async () => {
+    // A socket of our own, so that frames arrive in the same turn as Hello, before the
+    // translation's code can be there.
+    let server!: SocketEvents;
+    const sent: string[] = [];
+    const inner = (_url: string, events: SocketEvents) => {
+      server = events;
+      return { send: (t: string) => sent.push(t), close: () => {} };
+    };
+    const detectClock = new ManualClock();
+    const factory = withObsV5(inner, {
+      clock: new ManualClock(),
+      log: () => {},
+      detectClock,
+      detectWaitMS: 100,
+    });
+    const seen: string[] = [];
+    const socket = factory('ws://obs', {
+      open: () => seen.push('open'),
+      message: (t) => seen.push(t),
+      error: (e) => seen.push(`error ${e.message}`),
+      close: () => {},
+    });
+    server.open();
+    server.message(HELLO);
+    server.message(JSON.stringify({ op: 2, d: { negotiatedRpcVersion: 1 } }));
+    // The wait for a greeting ends meanwhile: Hello has come, so it is not 4.x.
+    detectClock.advance(1000);
+    await until(() => seen.length > 0, 'open');
+    expect(seen).toEqual(['open']);
+    expect(socket.protocol?.()).toBe('5.x');
+    // Identified, which came before the code, reached it: the session's catch-up requests follow.
+    await until(() => sent.some((t) => JSON.parse(t).op === 6), 'a catch-up request');
+    expect(JSON.parse(sent[0]!)).toMatchObject({ op: 1 });
+  });
+
   it('wraps a factory once', () => {
     const options = { clock: new ManualClock(), log: () => {}, detectClock: systemClock };
     const once = withObsV5(nodeSocketFactory, options);

@@ -1,7 +1,8 @@
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { ObsProtocol, RawSocket, SocketEvents, SocketFactory } from '../../platform/websocket';
 import { parseFrame, readHello } from './protocol';
-import { ObsV5Translator, type TranslatorDeps } from './translator';
+import type * as Translation from './translator';
+import type { ObsV5Translator, TranslatorDeps } from './translator';
 
 /** A 5.x server greets at once; a 4.x one says nothing until asked. */
 export const DETECT_WAIT_MS = 250;
@@ -18,6 +19,21 @@ export interface VersionDetection {
 }
 
 export interface ObsV5Options extends TranslatorDeps, VersionDetection {}
+
+type TranslatorModule = typeof Translation;
+let translatorModule: Promise<TranslatorModule> | null = null;
+
+/**
+ * The translation is code of its own, fetched while a socket opens: a 4.x server never needs it,
+ * and a 5.x one's Hello rarely arrives before it. A failed fetch is tried again next time.
+ */
+function loadTranslator(): Promise<TranslatorModule> {
+  translatorModule ??= import('./translator').catch((e: unknown) => {
+    translatorModule = null;
+    throw e;
+  });
+  return translatorModule;
+}
 
 const WRAPPED = Symbol('obs-v5');
 type Wrapped = SocketFactory & { [WRAPPED]?: true };
@@ -37,6 +53,9 @@ export function withObsV5(inner: SocketFactory, options: ObsV5Options): SocketFa
     let translator: ObsV5Translator | null = null;
     let timer: TimerHandle | null = null;
     let done = false;
+    // Frames that arrive after Hello while the translation is still being fetched.
+    let held: string[] | null = null;
+    void loadTranslator().catch(() => undefined);
 
     const decide = (p: ObsProtocol) => {
       if (timer !== null) detectClock.clearTimeout(timer);
@@ -51,15 +70,31 @@ export function withObsV5(inner: SocketFactory, options: ObsV5Options): SocketFa
       },
       message: (text) => {
         if (translator) return translator.fromServer(text);
+        if (held) return void held.push(text);
         if (protocol === null) {
           const hello = readHello(parseFrame(text));
           if (hello) {
-            translator = new ObsV5Translator(
-              hello,
-              { send: (t) => raw.send(t), deliver: (t) => events.message(t) },
-              options,
+            if (timer !== null) detectClock.clearTimeout(timer);
+            timer = null;
+            held = [];
+            loadTranslator().then(
+              ({ ObsV5Translator }) => {
+                if (done) return;
+                translator = new ObsV5Translator(
+                  hello,
+                  { send: (t) => raw.send(t), deliver: (t) => events.message(t) },
+                  options,
+                );
+                decide('5.x');
+                for (const frame of held ?? []) translator.fromServer(frame);
+                held = null;
+              },
+              (e: unknown) => {
+                if (done) return;
+                events.error(e instanceof Error ? e : new Error(String(e)));
+                raw.close(1000);
+              },
             );
-            decide('5.x');
             return;
           }
           // A 4.x server without a password broadcasts events to everyone, also right away.

@@ -5,6 +5,7 @@ import { InfoDialog } from '../../shared/dialogs/info_dialog';
 import { BaseProgressIndicator } from '../../shared/general/base_progress_indicator';
 import { BaseResult, BaseResultIcon } from '../../shared/general/base_result';
 import { CustomSliverList } from '../../shared/general/custom_sliver_list';
+import { usePreloadRoute } from '../../shared/general/lazy_page';
 import { usePageStack } from '../../shared/general/page_stack_view';
 import { HomeStore } from '../../stores/views/home';
 import { ModalHandler } from '../../utils/modal_handler';
@@ -36,6 +37,10 @@ export function HomeView({ args }: PageProps<ScrollHandle>) {
     store.start();
     return () => store.dispose();
   }, [store]);
+  // Every way on from here (the form, a discovered or saved connection) leads to the dashboard:
+  // its code comes while the user picks one and types the password, not after "Connect".
+  const preload = usePreloadRoute();
+  useEffect(() => preload(HomeTabRoutingKeys.Dashboard.route), [preload]);
   return (
     <HomeStoreContext.Provider value={store}>
       <HomePage store={store} scrollHandle={args} />

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../shared/ionic/ion_icon';
 import { volumeHigh, volumeMute } from 'ionicons/icons';
 import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { SceneItem } from '../../../types/classes/api/scene_item';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../shared/ionic/ion_icon';
 import { eye, eyeOff, folder, folderOutline, imageOutline } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
 import type { SceneItem } from '../../../types/classes/api/scene_item';

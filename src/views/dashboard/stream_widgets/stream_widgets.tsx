@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { BaseCard, insets } from '../../../shared/general/base_card';
 import { Stats } from '../stats/stats';
-import { TwitchChat } from './twitch_chat';
+import { TwitchChat } from './twitch_chat_on_demand';
 
 const CARD = { paddingChild: insets.all(0), centerChild: false, leftPadding: 12, rightPadding: 12 };
 

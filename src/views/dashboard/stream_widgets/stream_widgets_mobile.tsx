@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { DashboardTabs } from '../dashboard_tab_bar';
 import { Stats } from '../stats/stats';
-import { TwitchChat } from './twitch_chat';
+import { TwitchChat } from './twitch_chat_on_demand';
 
 /** Phone: the chat and the figures as two tabs; the chat stays loaded on the other tab. */
 export function StreamWidgetsMobile(): ReactNode {

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../shared/ionic/ion_icon';
 import { chevronDown, desktopOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import type { Connection } from '../../../models/connection';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../shared/ionic/ion_icon';
 import { createOutline } from 'ionicons/icons';
 import { useNetworkStore } from '../../app_stores_context';
 import type { Connection } from '../../../models/connection';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../shared/ionic/ion_icon';
 import { logoIonic } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { ThemedCupertinoButton } from '../../../shared/general/themed/themed_cupertino_button';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../shared/ionic/ion_icon';
 import { closeCircle } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BoxStore } from '../../../boxes/box_store';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../shared/ionic/ion_icon';
 import { checkmark } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
 import type { CustomTheme } from '../../../models/custom_theme';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../shared/ionic/ion_icon';
 import { idCard, logoApple, logoGoogle, mail } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { BaseCard, insets } from '../../../shared/general/base_card';

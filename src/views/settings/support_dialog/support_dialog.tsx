@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../shared/ionic/ion_icon';
 import { closeCircle, heart } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent, type ReactNode, type Ref } from 'react';
 import { SocialBlock } from '../../../shared/general/social_block';

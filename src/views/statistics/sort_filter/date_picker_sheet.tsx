@@ -1,4 +1,4 @@
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from '../../../shared/ionic/ion_datetime';
 import { useState } from 'react';
 import { useModalRoute } from '../../../utils/modal_handler';
 import { fromIsoDay, toIsoDay, wheelRange } from './date_bounds';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../shared/ionic/ion_icon';
 import { star, starOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useStatisticsStore } from '../statistics_store_context';

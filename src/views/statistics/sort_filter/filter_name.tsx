@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../shared/ionic/ion_icon';
 import { closeCircle } from 'ionicons/icons';
 import { useState } from 'react';
 import { useStatisticsStore } from '../statistics_store_context';

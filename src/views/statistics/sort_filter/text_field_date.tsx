@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../shared/ionic/ion_icon';
 import { closeCircle } from 'ionicons/icons';
 import type { Clock } from '../../../platform/clock';
 import { IntStuff } from '../../../types/extensions/int_stuff';
 import { ModalHandler } from '../../../utils/modal_handler';
-import { DatePickerSheet, type DatePickerResult } from './date_picker_sheet';
+import type { DatePickerResult } from './date_picker_sheet';
 
 export interface TextFieldDateProps {
   placeholder: string;
@@ -24,6 +24,8 @@ export function TextFieldDate({
   clock,
 }: TextFieldDateProps) {
   const open = async () => {
+    // The date wheel (Ionic's datetime) is code of its own, fetched on the first tap.
+    const { DatePickerSheet } = await import('./date_picker_sheet');
     const result = await ModalHandler.showBaseBottomSheet<DatePickerResult>(
       <DatePickerSheet
         earliest={earliest}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../shared/ionic/ion_icon';
 import { pieChart } from 'ionicons/icons';
 import { iconClipperPath } from '../../../shared/general/icon_clipper';
 

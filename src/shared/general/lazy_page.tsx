@@ -1,0 +1,97 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { afterFirstPaint } from './after_first_paint';
+import './lazy_page.css';
+
+interface LoadState<P> {
+  component?: ComponentType<P>;
+  failed?: boolean;
+}
+
+/** A page whose code is its own chunk: fetched when first shown, or earlier by `preload`. */
+export interface LazyPage<P extends object> {
+  // Optional, so that a page without props (the intro) also fits where none are given.
+  (props?: P): ReactNode;
+  /** Starts fetching the page's code (once; again after a failure), after the first paint. */
+  preload(): void;
+}
+
+/**
+ * A page loaded on demand. Until its code is there it shows an empty page; when the fetch fails
+ * it says so and offers to try again. Pages rendered before the app's first paint (the hidden
+ * tabs' pages) wait for it, so that they do not hold it up; later ones are fetched at once.
+ */
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: {
+    /** Fetched as soon as it is rendered: a page that is all there is to see (the intro). */
+    eager?: boolean;
+  } = {},
+): LazyPage<P> {
+  let state: LoadState<P> = {};
+  let loading = false;
+  const listeners = new Set<() => void>();
+  const set = (next: LoadState<P>) => {
+    state = next;
+    for (const listener of listeners) listener();
+  };
+  const fetchPage = () => {
+    if (state.component || loading) return;
+    loading = true;
+    if (state.failed) set({});
+    load().then(
+      (component) => {
+        loading = false;
+        set({ component });
+      },
+      (e: unknown) => {
+        loading = false;
+        console.error(e);
+        set({ failed: true });
+      },
+    );
+  };
+  const preload = () => afterFirstPaint(fetchPage);
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  const snapshot = () => state;
+
+  function LazyPageView(props?: P): ReactNode {
+    const { component: Page, failed } = useSyncExternalStore(subscribe, snapshot, snapshot);
+    useEffect(() => (options.eager ? fetchPage() : preload()), []);
+    if (Page) return <Page {...(props as P)} />;
+    if (failed) return <PageLoadFailed onRetry={fetchPage} />;
+    return <div className="cv-lazy-page" aria-busy="true" />;
+  }
+  return Object.assign(LazyPageView, { preload });
+}
+
+function PageLoadFailed({ onRetry }: { onRetry: () => void }): ReactNode {
+  return (
+    <div className="cv-lazy-page cv-lazy-page--failed" role="alert">
+      <p className="cv-lazy-page-title">This page could not be loaded.</p>
+      <p className="cv-lazy-page-detail">Check the network connection and try again.</p>
+      <button type="button" className="cv-lazy-page-retry" onClick={onRetry}>
+        Try Again
+      </button>
+    </div>
+  );
+}
+
+/** Starts fetching the page of a route ahead of its use; does nothing for pages already there. */
+export type PreloadRoute = (route: string) => void;
+
+export const PreloadRouteContext = createContext<PreloadRoute>(() => undefined);
+
+/** Preloads a route's page; the app provides the route tables. */
+export function usePreloadRoute(): PreloadRoute {
+  return useContext(PreloadRouteContext);
+}
