@@ -1,8 +1,11 @@
-// `npm run bench`: runs every bench/*.bench.ts (or those named on the command line) in turn.
-// Each module exports `run(): Promise<void>` and prints its own table.
+// `npm run bench`: builds the app into dist/, then runs every bench/*.bench.ts (or those named on
+// the command line) in turn. Each module exports `run(): Promise<void>` and prints its own table;
+// a part that fails prints a row saying why, and the parts after it still run.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { build } from 'vite';
+import { printTable } from './table';
 
 const dir = path.dirname(new URL(import.meta.url).pathname);
 const only = process.argv.slice(2);
@@ -11,11 +14,37 @@ const files = readdirSync(dir)
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 
+const why = (e: unknown) => (e instanceof Error ? e.message : String(e)).split('\n')[0]!;
+
 if (files.length === 0) console.log('No benchmarks found.');
+else {
+  // Every browser part loads the built app: always the build of the code as it is now.
+  console.log('Building the app into dist/ …');
+  await build({
+    configFile: path.resolve('vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: 'dist', emptyOutDir: true },
+  });
+}
+
+const failed: Record<string, string>[] = [];
 for (const file of files) {
-  console.log(`\n## ${file.replace(/\.bench\.ts$/, '')}`);
-  const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as {
-    run: () => Promise<void>;
-  };
-  await mod.run();
+  const part = file.replace(/\.bench\.ts$/, '');
+  console.log(`\n## ${part}`);
+  try {
+    const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as {
+      run: () => Promise<void>;
+    };
+    await mod.run();
+  } catch (e) {
+    const row = { part, result: `FAILED: ${why(e)}` };
+    failed.push(row);
+    printTable([row]);
+    if (e instanceof Error && e.stack) console.error(e.stack);
+  }
+}
+if (failed.length > 0) {
+  console.log('\n## failed parts');
+  printTable(failed);
+  process.exitCode = 1;
 }
