@@ -10,6 +10,7 @@ import { startObsSim } from '../tools/obs-sim/server';
 import { realObsUnavailable, startRealObs } from '../tools/real-obs/launcher';
 import { printTable } from './table';
 import { median } from './figures';
+import { msFromTapUntil, noteTaps } from './tap_time';
 
 const ROUNDS = 7;
 const EVENTS = 20_000;
@@ -25,10 +26,11 @@ function dashboardTimes(target: Target): Promise<number[]> {
     const times: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       const app = await openApp(browser, server);
-      const started = performance.now();
+      await noteTaps(app.page);
+      const shown = await msFromTapUntil(app.page, `${DASHBOARD} .cv-scene-button`);
+      // connect() fills the form first: the time counts from its tap on "Connect".
       await connect(app, target, target.password);
-      await app.page.locator(`${DASHBOARD} .cv-scene-button`).first().waitFor();
-      times.push(performance.now() - started);
+      times.push(await shown());
       await app.close();
     }
     return times;
