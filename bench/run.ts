@@ -5,6 +5,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
+import { DIST } from '../e2e/harness';
 import { printTable } from './table';
 
 const dir = path.dirname(new URL(import.meta.url).pathname);
@@ -19,11 +20,11 @@ const why = (e: unknown) => (e instanceof Error ? e.message : String(e)).split('
 if (files.length === 0) console.log('No benchmarks found.');
 else {
   // Every browser part loads the built app: always the build of the code as it is now.
-  console.log('Building the app into dist/ …');
+  console.log(`Building the app into ${path.relative('.', DIST)}/ …`);
   await build({
     configFile: path.resolve('vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: 'dist', emptyOutDir: true },
+    build: { outDir: DIST, emptyOutDir: true },
   });
 }
 
