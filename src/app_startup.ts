@@ -40,7 +40,8 @@ export class StartupError extends Error {
 
 /**
  * The start-up steps of one process. `run` again after a failure goes on at the step that failed:
- * the steps done stay done (the box store keeps its folder, the boxes opened stay open).
+ * the steps done stay done (the box store keeps its folder, the boxes opened before the failing
+ * one stay open).
  */
 export class Startup {
   private readonly done = new Set<string>();
