@@ -29,11 +29,34 @@ const DASHBOARD = '.cv-page[data-route="/tabs/home/dashboard"]';
  * In the page before the app starts: each animation frame, until it holds, whether the home page's
  * "Manual" button is drawn, inside the viewport, not hidden or transparent, and the element hit
  * at its centre (so nothing covers it). Also the first tap: when its click ran and when the
- * browser received it.
+ * browser received it; and the IndexedDB work before the first page is drawn: the databases
+ * opened, the transactions, and the time from the first open to the last transaction's end.
  */
 const PROBE = String.raw`
 (() => {
-  const fp = (window.__firstPaint = {});
+  const fp = (window.__firstPaint = { idb: { opens: 0, transactions: 0, firstMS: 0, lastMS: 0 } });
+  let drawn = false;
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('.cv-page')) return;
+    drawn = true;
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (...args) {
+    if (!drawn) {
+      if (fp.idb.opens++ === 0) fp.idb.firstMS = performance.now();
+    }
+    return open.apply(this, args);
+  };
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (...args) {
+    const tx = transaction.apply(this, args);
+    if (!drawn) {
+      fp.idb.transactions++;
+      tx.addEventListener('complete', () => (fp.idb.lastMS = Math.max(fp.idb.lastMS, performance.now())));
+    }
+    return tx;
+  };
   const find = () => {
     for (const b of document.querySelectorAll('${HOME} .cv-switcher-card-button button')) {
       if (b.textContent.trim() === 'Manual') return b;
@@ -67,6 +90,7 @@ const PROBE = String.raw`
 `;
 
 interface Probe {
+  idb: { opens: number; transactions: number; firstMS: number; lastMS: number };
   onTopMS: number;
   x: number;
   y: number;
@@ -76,6 +100,7 @@ interface Probe {
 
 interface Load {
   fcpMS: number;
+  idb: Probe['idb'];
   usableMS: number;
   sceneButtonsMS: number;
   /** Paths of the files that had arrived by the first contentful paint, in order. */
@@ -145,14 +170,14 @@ async function measure(page: Page, sim: ObsSim): Promise<Load> {
   const shown = await msFromTapUntil(page, `${DASHBOARD} .cv-scene-button`);
   await form.getByRole('button', { name: 'Connect' }).click();
   const sceneButtonsMS = await shown();
-  return { fcpMS: paint.fcp, usableMS, sceneButtonsMS, beforePaint: paint.files };
+  return { fcpMS: paint.fcp, idb: tap.idb, usableMS, sceneButtonsMS, beforePaint: paint.files };
 }
 
 const kB = (n: number) => Math.round(n / 100) / 10;
 
-function fileRows(files: string[]) {
+function fileRows(root: string, files: string[]) {
   const rows = [...new Set(files)].map((file) => {
-    const body = readFileSync(path.join(DIST, file === '/' ? 'index.html' : file));
+    const body = readFileSync(path.join(root, file === '/' ? 'index.html' : file));
     const kind = path.extname(file).slice(1) || 'html';
     return {
       file,
@@ -176,49 +201,78 @@ function fileRows(files: string[]) {
   ];
 }
 
+interface Build {
+  label: string;
+  root: string;
+  url: string;
+  loads: Map<number, Load[]>;
+}
+
+/**
+ * FIRST_PAINT_BASELINE=<folder of another build> measures that build too, its loads taking turns
+ * with this build's, so that a change is seen on the same machine at the same time.
+ */
 export async function run(): Promise<void> {
-  const server = await startServer({
-    root: DIST,
-    host: '127.0.0.1',
-    port: 0,
-    addresses: [],
-    allowedHosts: [],
-  });
+  const baseline = process.env.FIRST_PAINT_BASELINE;
+  const roots: [string, string][] = [['this build', DIST]];
+  if (baseline) roots.push(['baseline', path.resolve(baseline)]);
+  const servers = await Promise.all(
+    roots.map(([, root]) =>
+      startServer({ root, host: '127.0.0.1', port: 0, addresses: [], allowedHosts: [] }),
+    ),
+  );
+  const builds: Build[] = roots.map(([label, root], i) => ({
+    label,
+    root,
+    url: servers[i]!.url,
+    loads: new Map(THROTTLES.map((t) => [t, []])),
+  }));
   const sim = await startObsSim();
   // Nothing leaves loopback: Twitch's embed, if the dashboard asks for it, finds no address.
   const browser = await launchBrowser(['--host-resolver-rules=MAP *.twitch.tv ~NOTFOUND']);
   try {
-    // One load first, not counted: the server has compressed every file by its end.
-    await coldLoad(browser, server.url, 1, sim);
-    const loads = new Map<number, Load[]>(THROTTLES.map((t) => [t, []]));
-    // Unthrottled and throttled loads take turns, so both see the same machine.
+    // One load of each first, not counted: the server has compressed every file by its end.
+    for (const build of builds) await coldLoad(browser, build.url, 1, sim);
+    // Unthrottled and throttled loads (and the builds) take turns, so all see the same machine.
     for (let i = 0; i < LOADS; i++) {
       for (const throttle of THROTTLES) {
-        loads.get(throttle)!.push(await coldLoad(browser, server.url, throttle, sim));
+        for (const build of builds) {
+          build.loads.get(throttle)!.push(await coldLoad(browser, build.url, throttle, sim));
+        }
       }
     }
-    console.log('Loaded before the first contentful paint (first unthrottled load):');
-    printTable(fileRows(loads.get(1)![0]!.beforePaint));
+    for (const build of builds) {
+      console.log(`Loaded before the first contentful paint, ${build.label} (${build.root}):`);
+      printTable(fileRows(build.root, build.loads.get(1)![0]!.beforePaint));
+    }
     printTable(
-      THROTTLES.map((throttle) => {
-        const l = loads.get(throttle)!;
-        const usable = median(l.map((x) => x.usableMS));
-        const target = TARGET_USABLE_MS[throttle]!;
-        return {
-          CPU: `${throttle}x`,
-          'cold loads': l.length,
-          'first contentful paint ms': median(l.map((x) => x.fcpMS)),
-          'usable "Manual" ms': usable,
-          'usable max ms': Math.max(...l.map((x) => x.usableMS)),
-          target: `<= ${target} ${usable <= target ? 'met' : 'MISSED'}`,
-          'tap on Connect to scene buttons ms': median(l.map((x) => x.sceneButtonsMS)),
-        };
-      }),
+      builds.flatMap((build) =>
+        THROTTLES.map((throttle) => {
+          const l = build.loads.get(throttle)!;
+          const usable = median(l.map((x) => x.usableMS));
+          const target = TARGET_USABLE_MS[throttle]!;
+          return {
+            ...(builds.length > 1 ? { build: build.label } : {}),
+            CPU: `${throttle}x`,
+            'cold loads': l.length,
+            'first contentful paint ms': median(l.map((x) => x.fcpMS)),
+            'usable "Manual" ms': usable,
+            'usable max ms': Math.max(...l.map((x) => x.usableMS)),
+            target: `<= ${target} ${usable <= target ? 'met' : 'MISSED'}`,
+            'tap on Connect to scene buttons ms': median(l.map((x) => x.sceneButtonsMS)),
+            'start-up IndexedDB ms': median(l.map((x) => x.idb.lastMS - x.idb.firstMS)),
+            transactions: median(l.map((x) => x.idb.transactions)),
+          };
+        }),
+      ),
     );
-    console.log('Medians of the cold loads; times from the start of navigation.');
+    console.log(
+      'Medians of the cold loads; times from the start of navigation. Start-up IndexedDB: from ' +
+        'the first database open to the end of the last transaction begun before the first page.',
+    );
   } finally {
     await browser.close();
     await sim.stop();
-    await server.close();
+    await Promise.all(servers.map((s) => s.close()));
   }
 }
