@@ -5,6 +5,7 @@
 // paint, the time until the home page's first control ("Manual") is usable, and the time from
 // the tap on "Connect" to the dashboard's scene buttons against the simulator.
 import { readFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
@@ -268,7 +269,8 @@ export async function run(): Promise<void> {
     );
     console.log(
       'Medians of the cold loads; times from the start of navigation. Start-up IndexedDB: from ' +
-        'the first database open to the end of the last transaction begun before the first page.',
+        'the first database open to the end of the last transaction begun before the first page. ' +
+        `Load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores.`,
     );
   } finally {
     await browser.close();
