@@ -15,6 +15,24 @@ const files = readdirSync(dir)
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 
+/**
+ * Runs a part. Should it wait on a promise that nothing will settle, Node would run out of work and
+ * exit in the middle of the list: the process's 'beforeExit' turns that into this part's failure.
+ */
+async function runPart(run: () => Promise<void>): Promise<void> {
+  let onIdle: (() => void) | undefined;
+  const idle = new Promise<never>((_, reject) => {
+    onIdle = () =>
+      reject(new Error('it stopped with nothing left to run (a promise never settled)'));
+    process.once('beforeExit', onIdle);
+  });
+  try {
+    await Promise.race([run(), idle]);
+  } finally {
+    process.off('beforeExit', onIdle!);
+  }
+}
+
 const why = (e: unknown) => (e instanceof Error ? e.message : String(e)).split('\n')[0]!;
 
 if (files.length === 0) console.log('No benchmarks found.');
@@ -36,7 +54,7 @@ for (const file of files) {
     const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as {
       run: () => Promise<void>;
     };
-    await mod.run();
+    await runPart(mod.run);
   } catch (e) {
     const row = { part, result: `FAILED: ${why(e)}` };
     failed.push(row);
