@@ -36,6 +36,15 @@ const DASHBOARD = '.cv-page[data-route="/tabs/home/dashboard"]';
 const PROBE = String.raw`
 (() => {
   const fp = (window.__firstPaint = { idb: { opens: 0, transactions: 0, firstMS: 0, lastMS: 0 } });
+  // Style and layout that scripts forced (read before the browser would have done them) in long
+  // animation frames before the control was on top.
+  fp.forcedMS = 0;
+  new PerformanceObserver((list) => {
+    for (const frame of list.getEntries()) {
+      if (fp.onTopMS !== undefined && frame.startTime > fp.onTopMS) continue;
+      for (const script of frame.scripts) fp.forcedMS += script.forcedStyleAndLayoutDuration;
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
   let drawn = false;
   new MutationObserver((_, observer) => {
     if (!document.querySelector('.cv-page')) return;
@@ -91,6 +100,7 @@ const PROBE = String.raw`
 `;
 
 interface Probe {
+  forcedMS: number;
   idb: { opens: number; transactions: number; firstMS: number; lastMS: number };
   onTopMS: number;
   x: number;
@@ -101,6 +111,7 @@ interface Probe {
 
 interface Load {
   fcpMS: number;
+  forcedMS: number;
   idb: Probe['idb'];
   usableMS: number;
   sceneButtonsMS: number;
@@ -171,7 +182,14 @@ async function measure(page: Page, sim: ObsSim): Promise<Load> {
   const shown = await msFromTapUntil(page, `${DASHBOARD} .cv-scene-button`);
   await form.getByRole('button', { name: 'Connect' }).click();
   const sceneButtonsMS = await shown();
-  return { fcpMS: paint.fcp, idb: tap.idb, usableMS, sceneButtonsMS, beforePaint: paint.files };
+  return {
+    fcpMS: paint.fcp,
+    forcedMS: tap.forcedMS,
+    idb: tap.idb,
+    usableMS,
+    sceneButtonsMS,
+    beforePaint: paint.files,
+  };
 }
 
 const kB = (n: number) => Math.round(n / 100) / 10;
@@ -263,6 +281,7 @@ export async function run(): Promise<void> {
             'tap on Connect to scene buttons ms': median(l.map((x) => x.sceneButtonsMS)),
             'start-up IndexedDB ms': median(l.map((x) => x.idb.lastMS - x.idb.firstMS)),
             transactions: median(l.map((x) => x.idb.transactions)),
+            'forced style + layout ms': median(l.map((x) => x.forcedMS)),
           };
         }),
       ),
@@ -270,6 +289,7 @@ export async function run(): Promise<void> {
     console.log(
       'Medians of the cold loads; times from the start of navigation. Start-up IndexedDB: from ' +
         'the first database open to the end of the last transaction begun before the first page. ' +
+        'Forced style + layout: what scripts forced in long animation frames before "Manual" was on top. ' +
         `Load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores.`,
     );
   } finally {
