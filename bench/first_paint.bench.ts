@@ -18,7 +18,8 @@ import { median } from './figures';
 import { printTable } from './table';
 import { msFromTapUntil, noteTaps } from './tap_time';
 
-const LOADS = 5;
+// FIRST_PAINT_LOADS: more loads of each kind, for a comparison that needs them.
+const LOADS = Number(process.env.FIRST_PAINT_LOADS ?? 5);
 const THROTTLES = [1, 4] as const;
 const TARGET_GZIP_KB = 110;
 const TARGET_USABLE_MS: Record<number, number> = { 1: 250, 4: 600 };
