@@ -31,8 +31,8 @@ const DASHBOARD = '.cv-page[data-route="/tabs/home/dashboard"]';
  * In the page before the app starts: each animation frame, until it holds, whether the home page's
  * "Manual" button is drawn, inside the viewport, not hidden or transparent, and the element hit
  * at its centre (so nothing covers it). Also the first tap: when its click ran and when the
- * browser received it; and the IndexedDB work before the first page is drawn: the databases
- * opened, the transactions, and the time from the first open to the last transaction's end.
+ * browser received it; and start-up's IndexedDB work: the transactions that ended before the first
+ * page was drawn, and the time from the first database open to the last of them.
  */
 const PROBE = String.raw`
 (() => {
@@ -62,9 +62,13 @@ const PROBE = String.raw`
   const transaction = IDBDatabase.prototype.transaction;
   IDBDatabase.prototype.transaction = function (...args) {
     const tx = transaction.apply(this, args);
+    // Start-up's own end before the first page is drawn; reads begun then for the page do not.
     if (!drawn) {
-      fp.idb.transactions++;
-      tx.addEventListener('complete', () => (fp.idb.lastMS = Math.max(fp.idb.lastMS, performance.now())));
+      tx.addEventListener('complete', () => {
+        if (drawn) return;
+        fp.idb.transactions++;
+        fp.idb.lastMS = performance.now();
+      });
     }
     return tx;
   };
@@ -289,7 +293,7 @@ export async function run(): Promise<void> {
     );
     console.log(
       'Medians of the cold loads; times from the start of navigation. Start-up IndexedDB: from ' +
-        'the first database open to the end of the last transaction begun before the first page. ' +
+        'the first database open to the end of the last transaction done before the first page. ' +
         'Forced style + layout: what scripts forced in long animation frames before "Manual" was on top. ' +
         `Load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores.`,
     );
