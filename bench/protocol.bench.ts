@@ -18,6 +18,7 @@ import { GetVolumeResponse } from '../src/types/classes/stream/responses/get_vol
 import { sceneItemJson, streamStatusJson } from '../src/types/classes/stream/obs_json_testing';
 import { EventType } from '../src/types/enums/event_type';
 import { RequestType } from '../src/types/enums/request_type';
+import { median } from './figures';
 import { printTable } from './table';
 
 // OBS writes its JSON indented by four spaces.
@@ -35,11 +36,15 @@ function item(n: number) {
   });
 }
 
+/**
+ * 200 frames: at the 100 frames per second of a busy dashboard, two seconds of them, so one
+ * StreamStatus (OBS sends it every 2 s while live) among the events and answers.
+ */
 function mix(): string[] {
   const frames: string[] = [];
-  for (let i = 0; i < 100; i++) {
-    if (i % 50 === 0) {
-      frames.push(obsFrame(streamStatusJson({ 'total-stream-time': 754 + i, strain: 0.01 })));
+  for (let i = 0; i < 200; i++) {
+    if (i === 100) {
+      frames.push(obsFrame(streamStatusJson({ 'total-stream-time': 754, strain: 0.01 })));
     } else if (i % 5 === 1) {
       frames.push(
         obsFrame({
@@ -146,16 +151,29 @@ async function theirs(port: number): Promise<{ feed: (frame: string) => void; cl
   return { feed: (data) => handler({ data }), close: () => socket._socket.close() };
 }
 
-function measure(feed: (frame: string) => void, frames: string[], rounds: number): number {
-  const rates: number[] = [];
+/** Frames per second of one round: the mix fed 100 times. */
+function round(feed: (frame: string) => void, frames: string[]): number {
+  const start = performance.now();
+  for (let k = 0; k < 100; k++) for (const f of frames) feed(f);
+  const ms = performance.now() - start;
+  return (frames.length * 100) / (ms / 1000);
+}
+
+/**
+ * Median frames per second of each side over `rounds` rounds, the sides taking turns round by
+ * round (and which goes first swapping too), so neither gets the cooler or the warmer machine.
+ */
+function alternate(
+  sides: readonly [(frame: string) => void, (frame: string) => void],
+  frames: string[],
+  rounds: number,
+): [number, number] {
+  const rates: [number[], number[]] = [[], []];
   for (let r = 0; r < rounds; r++) {
-    const start = performance.now();
-    for (let k = 0; k < 200; k++) for (const f of frames) feed(f);
-    const ms = performance.now() - start;
-    rates.push((frames.length * 200) / (ms / 1000));
+    const order = r % 2 === 0 ? [0, 1] : [1, 0];
+    for (const side of order) rates[side]!.push(round(sides[side]!, frames));
   }
-  rates.sort((a, b) => a - b);
-  return rates[Math.floor(rates.length / 2)]!;
+  return [median(rates[0]), median(rates[1])];
 }
 
 export async function run(): Promise<void> {
@@ -164,11 +182,8 @@ export async function run(): Promise<void> {
   try {
     const a = await ours();
     const b = await theirs(sim.port);
-    // Warm both up before timing, then alternate so neither gets the cooler machine.
-    measure(a, frames, 3);
-    measure(b.feed, frames, 3);
-    const oursRate = measure(a, frames, 7);
-    const theirsRate = measure(b.feed, frames, 7);
+    alternate([a, b.feed], frames, 4); // warm-up
+    const [oursRate, theirsRate] = alternate([a, b.feed], frames, 15);
     b.close();
     const bytes = frames.reduce((n, f) => n + f.length, 0) / frames.length;
     printTable([
@@ -185,6 +200,17 @@ export async function run(): Promise<void> {
         'avg frame bytes': Math.round(bytes),
       },
     ]);
+    const kinds = new Map<string, number>();
+    for (const f of frames) {
+      const m = JSON.parse(f) as Record<string, string>;
+      const kind = m['update-type'] ?? `answer ${m['message-id']}`;
+      kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
+    }
+    console.log(
+      `mix of ${frames.length} frames (2 s at 100/s): ` +
+        [...kinds].map(([k, n]) => `${n} ${k}`).join(', ') +
+        '; 15 rounds each, the two clients taking turns.',
+    );
     console.log(
       `ratio corvane/obs-websocket-js: ${(oursRate / theirsRate).toFixed(2)} (checksum ${(sink % 1000) | 0})`,
     );

@@ -10,6 +10,7 @@ import { startObsSim } from '../tools/obs-sim/server';
 import { realObsUnavailable, startRealObs } from '../tools/real-obs/launcher';
 import { printTable } from './table';
 import { median } from './figures';
+import { msFromTapUntil, noteTaps } from './tap_time';
 
 const ROUNDS = 7;
 const EVENTS = 20_000;
@@ -25,10 +26,11 @@ function dashboardTimes(target: Target): Promise<number[]> {
     const times: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       const app = await openApp(browser, server);
-      const started = performance.now();
+      await noteTaps(app.page);
+      const shown = await msFromTapUntil(app.page, `${DASHBOARD} .cv-scene-button`);
+      // connect() fills the form first: the time counts from its tap on "Connect".
       await connect(app, target, target.password);
-      await app.page.locator(`${DASHBOARD} .cv-scene-button`).first().waitFor();
-      times.push(performance.now() - started);
+      times.push(await shown());
       await app.close();
     }
     return times;
@@ -38,25 +40,72 @@ function dashboardTimes(target: Target): Promise<number[]> {
 const v5Event = (eventType: string, eventData: object) =>
   JSON.stringify({ op: 5, d: { eventType, eventIntent: 8, eventData } });
 
+/** What the translator asks of OBS once identified, answered as OBS 29 answers an idle OBS. */
+const STARTING_STATE: Record<string, object> = {
+  GetCurrentSceneTransition: {
+    transitionName: 'Fade',
+    transitionKind: 'fade_transition',
+    transitionFixed: false,
+    transitionDuration: 300,
+    transitionConfigurable: false,
+    transitionSettings: null,
+  },
+  GetStreamStatus: {
+    outputActive: false,
+    outputReconnecting: false,
+    outputTimecode: '00:00:00.000',
+    outputDuration: 0,
+    outputCongestion: 0,
+    outputBytes: 0,
+    outputSkippedFrames: 0,
+    outputTotalFrames: 0,
+  },
+  GetCurrentProgramScene: { currentProgramSceneName: 'Live', sceneName: 'Live' },
+};
+
 /** Microseconds per event through the translator, until the app has read the 4.x frame. */
 async function translationCost(frame: string): Promise<number> {
   let delivered = 0;
+  let wanted = 1;
   let done: () => void = () => {};
-  const translator = new ObsV5Translator(
+  const all = () => new Promise<void>((r) => (done = r));
+  const translator: ObsV5Translator = new ObsV5Translator(
     { obsWebSocketVersion: '5.1.0', rpcVersion: 1 },
     {
-      send: () => {},
+      // It holds events back until OBS has answered its questions about the starting state.
+      send: (text) => {
+        const m = JSON.parse(text) as { op: number; d: { requestType: string; requestId: string } };
+        if (m.op !== 6) return;
+        queueMicrotask(() =>
+          translator.fromServer(
+            JSON.stringify({
+              op: 7,
+              d: {
+                ...m.d,
+                requestStatus: { result: true, code: 100 },
+                responseData: STARTING_STATE[m.d.requestType] ?? {},
+              },
+            }),
+          ),
+        );
+      },
       deliver: (text) => {
-        if (readMessage(text).ok && ++delivered === EVENTS) done();
+        if (readMessage(text).ok && ++delivered === wanted) done();
       },
     },
     { clock: systemClock, log: () => {} },
   );
   translator.fromServer(JSON.stringify({ op: 2, d: { negotiatedRpcVersion: 1 } }));
-  const all = new Promise<void>((r) => (done = r));
+  // One event through first: the starting state is in and events flow.
+  const first = all();
+  translator.fromServer(frame);
+  await first;
+  delivered = 0;
+  wanted = EVENTS;
+  const rest = all();
   const started = performance.now();
   for (let i = 0; i < EVENTS; i++) translator.fromServer(frame);
-  await all;
+  await rest;
   const us = ((performance.now() - started) * 1000) / EVENTS;
   translator.closed(1000);
   return us;

@@ -10,3 +10,21 @@ export function noteTaps(page: Page): Promise<void> {
     });
   });
 }
+
+/**
+ * Call before the tap (after `noteTaps`): resolves with the milliseconds from the tap until an
+ * element matching `selector` is in the page.
+ */
+export async function msFromTapUntil(page: Page, selector: string): Promise<() => Promise<number>> {
+  // A string, as tsx's helper for named functions does not exist in the page; it gives back
+  // nothing, so the call does not wait for the promise.
+  await page.evaluate(`window.__shownMS = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (window.__tapMS === undefined || !document.querySelector(${JSON.stringify(selector)})) return;
+      observer.disconnect();
+      resolve(performance.now() - window.__tapMS);
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }), undefined`);
+  return () => page.evaluate(() => (window as any).__shownMS as Promise<number>);
+}

@@ -8,6 +8,7 @@ import { PastStreamData } from './models/past_stream_data';
 import { streamTailOf } from './models/past_stream_tail';
 import { recordCodecs } from './models/register_codecs';
 import type { CredentialStore } from './platform/credential_store';
+import type { RandomAccessFile } from './platform/files';
 import { MemoryCredentialStore } from './platform/credential_store_memory';
 import { MemoryFileSystem } from './platform/files_memory';
 import { boxFrame, concatBytes, legacyConnectionFrame } from './models/record_bytes_testing';
@@ -25,6 +26,29 @@ class SlowRenameFileSystem extends MemoryFileSystem {
   override async rename(from: string, to: string): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 5));
     return super.rename(from, to);
+  }
+}
+
+/**
+ * A file system on which no box file opens until every box file and the credential store have
+ * been asked for: start-up only gets past it by asking for them side by side.
+ */
+class BarrierFileSystem extends MemoryFileSystem {
+  readonly asked = new Set<string>();
+  private release: () => void = () => {};
+  private readonly all = new Promise<void>((resolve) => (this.release = resolve));
+
+  note(what: string): void {
+    this.asked.add(what);
+    if (this.asked.size === BoxKeys.values.length + 1) this.release();
+  }
+
+  override async open(name: string): Promise<RandomAccessFile> {
+    if (name.endsWith('.box')) {
+      this.note(name);
+      await this.all;
+    }
+    return super.open(name);
   }
 }
 
@@ -89,6 +113,21 @@ describe('startUp', () => {
     files.files.delete('past-stream-data-tail.box');
     await startUp(services());
     expect(BoxStore.box(BoxKeys.PastStreamData).values[0]!.totalStreamTime).toBe(36);
+  });
+
+  it('opens the boxes side by side, and the credential store meanwhile', async () => {
+    const barrier = new BarrierFileSystem();
+    files = barrier;
+    await startUp(
+      services({
+        credentials: () => {
+          barrier.note('credentials');
+          return credentials;
+        },
+      }),
+    );
+    expect(BoxKeys.values.every((box) => BoxStore.isOpen(box))).toBe(true);
+    expect(ConnectionPasswords.store).toBe(credentials);
   });
 
   it.each([

@@ -1,5 +1,6 @@
-// The start-up sequence: every step awaited before the next; a failing step stops start-up and
-// names what failed.
+// The start-up sequence: a failing step stops start-up and names what failed. The boxes open side
+// by side, and the credential store opens meanwhile; a failure leaves the boxes as opening them
+// one by one would have: those before the first failing one open, the others closed.
 import { BoxOpenError } from './boxes/box_engine';
 import { BoxStore, proportionalCompaction, type CompactionRule } from './boxes/box_store';
 import { ConnectionPasswords } from './models/connection_passwords';
@@ -63,12 +64,14 @@ export class StartupError extends Error {
 
 /**
  * The start-up steps of one process. `run` again after a failure goes on at the step that failed:
- * the steps done stay done (the box store keeps its folder, the boxes opened stay open).
+ * the steps done stay done (the box store keeps its folder, the boxes opened before the failing
+ * one stay open).
  */
 export class Startup {
   private readonly done = new Set<string>();
   private files: FileSystem | undefined;
   private credentials: CredentialStore | undefined;
+  private credentialsOpening: Promise<CredentialStore> | undefined;
   // While passwords move out of old records, "saved-connections" compacts after each rewrite,
   // so the file keeps no copy of them in the clear.
   private migrating = false;
@@ -77,22 +80,31 @@ export class Startup {
 
   async run(): Promise<void> {
     const { services } = this;
+    // Its database has nothing to do with the box files: it opens while they do.
+    if (this.credentials === undefined) void this.openCredentials();
     await this.step('the date formats could not be loaded.', () => services.loadDateFormats());
     await this.step('the box folder could not be opened.', async () => {
       this.files = await services.files();
     });
     await this.step('the box store could not be initialised.', () => BoxStore.init(this.files!));
     await this.step('the record codecs could not be registered.', () => registerCodecs());
-    for (const box of BoxKeys.values) {
+    const opening = BoxKeys.values.map(async (box) => {
       const compactWhen: CompactionRule =
         box === BoxKeys.SavedConnections
           ? (...counts) => this.migrating || boxCompaction(...counts)
           : boxCompaction;
-      await this.step(`the box "${box.name}" could not be opened.`, () =>
-        BoxStore.open(box.name, { compactWhen }),
-      );
-      // The passwords come in before any other box opens.
+      await this.step(this.openStep(box), () => BoxStore.open(box.name, { compactWhen }));
       if (box === BoxKeys.SavedConnections) await this.loadPasswords();
+    });
+    const outcomes = await Promise.allSettled(opening);
+    const failed = outcomes.findIndex((o) => o.status === 'rejected');
+    if (failed >= 0) {
+      // The boxes after the first failure are closed again, so a failed start is the same whichever
+      // box finished first, and the next run opens them after the failed one.
+      const later = BoxKeys.values.slice(failed + 1);
+      for (const box of later) this.done.delete(this.openStep(box));
+      await Promise.allSettled(later.map((box) => BoxStore.close(box.name)));
+      throw (outcomes[failed] as PromiseRejectedResult).reason;
     }
     await this.step(`the box "${STREAM_TAIL_BOX.name}" could not be opened.`, () =>
       BoxStore.open(STREAM_TAIL_BOX, { compactWhen: tailBoxCompaction }),
@@ -119,7 +131,7 @@ export class Startup {
   private async loadPasswords(): Promise<void> {
     const box = BoxStore.box(BoxKeys.SavedConnections.name);
     await this.step('the credential store could not be opened.', async () => {
-      this.credentials = await this.services.credentials();
+      this.credentials = await this.openCredentials();
     });
     ConnectionPasswords.setStore(this.credentials!);
     await this.step('the passwords of the saved connections could not be loaded.', async () => {
@@ -132,6 +144,22 @@ export class Startup {
         this.migrating = false;
       }
     });
+  }
+
+  private openStep(box: BoxKeys): string {
+    return `the box "${box.name}" could not be opened.`;
+  }
+
+  /** The credential store's opening, started once; after a failure the next call tries again. */
+  private openCredentials(): Promise<CredentialStore> {
+    if (!this.credentialsOpening) {
+      const opening = Promise.resolve().then(() => this.services.credentials());
+      this.credentialsOpening = opening;
+      opening.catch(() => {
+        if (this.credentialsOpening === opening) this.credentialsOpening = undefined;
+      });
+    }
+    return this.credentialsOpening;
   }
 
   private async step(what: string, run: () => unknown): Promise<void> {

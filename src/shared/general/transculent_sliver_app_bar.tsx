@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './page_frames.css';
+import { topSafeAreaInset } from './top_safe_area_inset';
 
 export const SLIVER_TITLE_SPACING = 16;
 export const SLIVER_STRETCH_TRIGGER_OFFSET = 100;
@@ -70,7 +71,8 @@ export function TransculentSliverAppBar({
 }: TransculentSliverAppBarProps): ReactNode {
   const spacer = useRef<HTMLDivElement>(null);
   const toolbar = useRef<HTMLDivElement>(null);
-  const [topInset, setTopInset] = useState(0);
+  // Read while rendering: the inset is known before the bar is first laid out.
+  const [topInset] = useState(topSafeAreaInset);
   // The toolbar's own height: more than `toolbarHeight` only when large text needs it.
   const [toolbarContent, setToolbarContent] = useState(0);
   const [offset, setOffset] = useState(0);
@@ -79,11 +81,6 @@ export function TransculentSliverAppBar({
   useEffect(() => {
     trigger.current = onStretchTrigger;
   });
-
-  useLayoutEffect(() => {
-    const el = spacer.current;
-    if (el) setTopInset(readTopInset(el));
-  }, []);
 
   const hasTitle = title !== undefined;
   useLayoutEffect(() => {
@@ -218,14 +215,4 @@ function scrollParent(el: HTMLElement | null): HTMLElement | null {
     if (overflow === 'auto' || overflow === 'scroll') return n;
   }
   return null;
-}
-
-function readTopInset(near: HTMLElement): number {
-  const probe = document.createElement('div');
-  probe.style.cssText =
-    'position:absolute;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top, 0px)';
-  near.appendChild(probe);
-  const inset = parseFloat(getComputedStyle(probe).paddingTop) || 0;
-  probe.remove();
-  return inset;
 }

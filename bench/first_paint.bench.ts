@@ -1,0 +1,305 @@
+// The app's first open on a phone, cold: the built app from the production server (tools/serve)
+// on loopback, in Chromium, each load in a fresh browser context (empty cache, no compiled code),
+// five times unthrottled and five times with the CPU slowed 4x (a mid-range phone). It prints
+// what loads before the first paint (gzip -9 of each file), the time to the first contentful
+// paint, the time until the home page's first control ("Manual") is usable, and the time from
+// the tap on "Connect" to the dashboard's scene buttons against the simulator.
+import { readFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { settingsBytes } from '../e2e/box_bytes';
+import { seedBoxFile } from '../e2e/box_seed';
+import { DIST, launchBrowser, PHONE } from '../e2e/harness';
+import { startObsSim, type ObsSim } from '../tools/obs-sim/server';
+import { startServer } from '../tools/serve/server';
+import { median } from './figures';
+import { printTable } from './table';
+import { msFromTapUntil, noteTaps } from './tap_time';
+
+// FIRST_PAINT_LOADS: more loads of each kind, for a comparison that needs them.
+const LOADS = Number(process.env.FIRST_PAINT_LOADS ?? 5);
+const THROTTLES = [1, 4] as const;
+const TARGET_GZIP_KB = 110;
+const TARGET_USABLE_MS: Record<number, number> = { 1: 250, 4: 600 };
+const BLANK = '/__first-paint-blank';
+const HOME = '.cv-page[data-route="/tabs/home"]';
+const DASHBOARD = '.cv-page[data-route="/tabs/home/dashboard"]';
+
+/*
+ * In the page before the app starts: each animation frame, until it holds, whether the home page's
+ * "Manual" button is drawn, inside the viewport, not hidden or transparent, and the element hit
+ * at its centre (so nothing covers it). Also the first tap: when its click ran and when the
+ * browser received it; and start-up's IndexedDB work: the transactions that ended before the first
+ * page was drawn, and the time from the first database open to the last of them.
+ */
+const PROBE = String.raw`
+(() => {
+  const fp = (window.__firstPaint = { idb: { opens: 0, transactions: 0, firstMS: 0, lastMS: 0 } });
+  // Style and layout that scripts forced (read before the browser would have done them) in long
+  // animation frames before the control was on top.
+  fp.forcedMS = 0;
+  new PerformanceObserver((list) => {
+    for (const frame of list.getEntries()) {
+      if (fp.onTopMS !== undefined && frame.startTime > fp.onTopMS) continue;
+      for (const script of frame.scripts) fp.forcedMS += script.forcedStyleAndLayoutDuration;
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
+  let drawn = false;
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('.cv-page')) return;
+    drawn = true;
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (...args) {
+    if (!drawn) {
+      if (fp.idb.opens++ === 0) fp.idb.firstMS = performance.now();
+    }
+    return open.apply(this, args);
+  };
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (...args) {
+    const tx = transaction.apply(this, args);
+    // Start-up's own end before the first page is drawn; reads begun then for the page do not.
+    if (!drawn) {
+      tx.addEventListener('complete', () => {
+        if (drawn) return;
+        fp.idb.transactions++;
+        fp.idb.lastMS = performance.now();
+      });
+    }
+    return tx;
+  };
+  const find = () => {
+    for (const b of document.querySelectorAll('${HOME} .cv-switcher-card-button button')) {
+      if (b.textContent.trim() === 'Manual') return b;
+    }
+    return null;
+  };
+  const frame = () => {
+    const b = find();
+    if (b && b.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      const r = b.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      const inside = r.width > 0 && r.height > 0 && x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+      const hit = inside ? document.elementFromPoint(x, y) : null;
+      if (hit && b.contains(hit)) {
+        fp.onTopMS = performance.now();
+        fp.x = x;
+        fp.y = y;
+        return;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  addEventListener('click', (e) => {
+    if (fp.clickMS !== undefined) return;
+    fp.clickMS = performance.now();
+    fp.clickStamp = e.timeStamp;
+  }, { capture: true });
+})();
+`;
+
+interface Probe {
+  forcedMS: number;
+  idb: { opens: number; transactions: number; firstMS: number; lastMS: number };
+  onTopMS: number;
+  x: number;
+  y: number;
+  clickMS?: number;
+  clickStamp?: number;
+}
+
+interface Load {
+  fcpMS: number;
+  forcedMS: number;
+  idb: Probe['idb'];
+  usableMS: number;
+  sceneButtonsMS: number;
+  /** Paths of the files that had arrived by the first contentful paint, in order. */
+  beforePaint: string[];
+}
+
+async function coldLoad(browser: Browser, url: string, throttle: number, sim: ObsSim) {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    const page = await context.newPage();
+    // The box of settings (intro seen) is put in place from an empty page of the origin, which
+    // loads none of the app's files; then requests go to the server unrouted.
+    const blank = new URL(BLANK, url).href;
+    await context.route(blank, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+    );
+    await page.goto(blank);
+    await seedBoxFile(page, 'settings', await settingsBytes({ 'has-user-seen-intro': true }));
+    await context.unroute(blank);
+    await page.addInitScript(PROBE);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.goto(url, { waitUntil: 'commit' });
+    return await measure(page, sim);
+  } finally {
+    await context.close();
+  }
+}
+
+async function measure(page: Page, sim: ObsSim): Promise<Load> {
+  const probe = (await (
+    await page.waitForFunction(
+      () => {
+        const fp = (window as unknown as { __firstPaint: Probe }).__firstPaint;
+        return fp.onTopMS !== undefined && { ...fp };
+      },
+      null,
+      { polling: 'raf', timeout: 60_000 },
+    )
+  ).jsonValue()) as Probe;
+  // A tap at once: usable when it is on top and a tap's click then runs; the wait between the
+  // browser receiving the tap and the click running is what the tap would have waited then.
+  await page.mouse.click(probe.x, probe.y);
+  const form = page.locator(HOME).locator('form');
+  await form.getByLabel('IP Address (internal)').waitFor({ timeout: 20_000 });
+  const tap = await page.evaluate(
+    () => (window as unknown as { __firstPaint: Probe }).__firstPaint,
+  );
+  if (tap.clickMS === undefined || tap.clickStamp === undefined) {
+    throw new Error('the tap on "Manual" opened the form without a click');
+  }
+  const paint = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming;
+    const files = [navigation, ...performance.getEntriesByType('resource')]
+      .filter((e) => (e as PerformanceResourceTiming).responseEnd <= fcp)
+      .map((e) => new URL(e.name).pathname);
+    return { fcp, files };
+  });
+
+  // Not usable before it is painted: a frame's animation callbacks run before its paint.
+  const usableMS = Math.max(probe.onTopMS, paint.fcp) + Math.max(0, tap.clickMS - tap.clickStamp);
+
+  await form.getByLabel('IP Address (internal)').fill(sim.host);
+  await form.getByLabel('Port').fill(String(sim.port));
+  await noteTaps(page);
+  const shown = await msFromTapUntil(page, `${DASHBOARD} .cv-scene-button`);
+  await form.getByRole('button', { name: 'Connect' }).click();
+  const sceneButtonsMS = await shown();
+  return {
+    fcpMS: paint.fcp,
+    forcedMS: tap.forcedMS,
+    idb: tap.idb,
+    usableMS,
+    sceneButtonsMS,
+    beforePaint: paint.files,
+  };
+}
+
+const kB = (n: number) => Math.round(n / 100) / 10;
+
+function fileRows(root: string, files: string[]) {
+  const rows = [...new Set(files)].map((file) => {
+    const body = readFileSync(path.join(root, file === '/' ? 'index.html' : file));
+    const kind = path.extname(file).slice(1) || 'html';
+    return {
+      file,
+      kind,
+      'raw kB': kB(body.length),
+      'gzip -9 kB': kB(gzipSync(body, { level: 9 }).length),
+    };
+  });
+  const code = rows.filter((r) => r.kind === 'js' || r.kind === 'css');
+  const sum = (k: 'raw kB' | 'gzip -9 kB') => kB(code.reduce((n, r) => n + r[k] * 1000, 0));
+  const total = sum('gzip -9 kB');
+  return [
+    ...rows.map((r) => ({ ...r, target: '' })),
+    {
+      file: `JS + CSS (${code.length} files)`,
+      kind: '',
+      'raw kB': sum('raw kB'),
+      'gzip -9 kB': total,
+      target: `<= ${TARGET_GZIP_KB} ${total <= TARGET_GZIP_KB ? 'met' : 'MISSED'}`,
+    },
+  ];
+}
+
+interface Build {
+  label: string;
+  root: string;
+  url: string;
+  loads: Map<number, Load[]>;
+}
+
+/**
+ * FIRST_PAINT_BASELINE=<folder of another build> measures that build too, its loads taking turns
+ * with this build's, so that a change is seen on the same machine at the same time.
+ */
+export async function run(): Promise<void> {
+  const baseline = process.env.FIRST_PAINT_BASELINE;
+  const roots: [string, string][] = [['this build', DIST]];
+  if (baseline) roots.push(['baseline', path.resolve(baseline)]);
+  const servers = await Promise.all(
+    roots.map(([, root]) =>
+      startServer({ root, host: '127.0.0.1', port: 0, addresses: [], allowedHosts: [] }),
+    ),
+  );
+  const builds: Build[] = roots.map(([label, root], i) => ({
+    label,
+    root,
+    url: servers[i]!.url,
+    loads: new Map(THROTTLES.map((t) => [t, []])),
+  }));
+  const sim = await startObsSim();
+  // Nothing leaves loopback: Twitch's embed, if the dashboard asks for it, finds no address.
+  const browser = await launchBrowser(['--host-resolver-rules=MAP *.twitch.tv ~NOTFOUND']);
+  try {
+    // One load of each first, not counted: the server has compressed every file by its end.
+    for (const build of builds) await coldLoad(browser, build.url, 1, sim);
+    // Unthrottled and throttled loads (and the builds) take turns, so all see the same machine.
+    for (let i = 0; i < LOADS; i++) {
+      for (const throttle of THROTTLES) {
+        for (const build of builds) {
+          build.loads.get(throttle)!.push(await coldLoad(browser, build.url, throttle, sim));
+        }
+      }
+    }
+    for (const build of builds) {
+      console.log(`Loaded before the first contentful paint, ${build.label} (${build.root}):`);
+      printTable(fileRows(build.root, build.loads.get(1)![0]!.beforePaint));
+    }
+    printTable(
+      builds.flatMap((build) =>
+        THROTTLES.map((throttle) => {
+          const l = build.loads.get(throttle)!;
+          const usable = median(l.map((x) => x.usableMS));
+          const target = TARGET_USABLE_MS[throttle]!;
+          return {
+            ...(builds.length > 1 ? { build: build.label } : {}),
+            CPU: `${throttle}x`,
+            'cold loads': l.length,
+            'first contentful paint ms': median(l.map((x) => x.fcpMS)),
+            'usable "Manual" ms': usable,
+            'usable max ms': Math.max(...l.map((x) => x.usableMS)),
+            target: `<= ${target} ${usable <= target ? 'met' : 'MISSED'}`,
+            'tap on Connect to scene buttons ms': median(l.map((x) => x.sceneButtonsMS)),
+            'start-up IndexedDB ms': median(l.map((x) => x.idb.lastMS - x.idb.firstMS)),
+            transactions: median(l.map((x) => x.idb.transactions)),
+            'forced style + layout ms': median(l.map((x) => x.forcedMS)),
+          };
+        }),
+      ),
+    );
+    console.log(
+      'Medians of the cold loads; times from the start of navigation. Start-up IndexedDB: from ' +
+        'the first database open to the end of the last transaction done before the first page. ' +
+        'Forced style + layout: what scripts forced in long animation frames before "Manual" was on top. ' +
+        `Load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores.`,
+    );
+  } finally {
+    await browser.close();
+    await sim.stop();
+    await Promise.all(servers.map((s) => s.close()));
+  }
+}
