@@ -7,6 +7,8 @@ const { sim, openDashboard } = setUpDashboardApp();
 
 /** A drag along a slider by mouse or finger: positions are shares of its width. */
 async function dragAlong(page: Page, range: Locator, by: 'mouse' | 'finger') {
+  // A finger reaches only what is on screen: the preview above may push the sliders below it.
+  await range.scrollIntoViewIfNeeded();
   const box = (await range.boundingBox())!;
   const y = box.y + box.height / 2;
   const x = (share: number) => box.x + box.width * share;
@@ -59,6 +61,7 @@ describe('dashboard audio', () => {
 
     obs.clearReceived();
     const range = slider.getByRole('slider');
+    await range.scrollIntoViewIfNeeded();
     const box = (await range.boundingBox())!;
     const y = box.y + box.height / 2;
     await d.page.mouse.move(box.x + box.width * 0.5, y);

@@ -45,12 +45,15 @@ export function AnimatedSwitcher({
     }
   }, [switchKey, resize, durationMS]);
 
-  // After the switch above has read it: what is shown now, for the next switch.
+  // After the switch above has read it: what is shown now, for the next switch. The height is read
+  // only at a switch (whose layout the effect above forced already); between switches the observer
+  // below keeps it, so a render forces no layout.
   useLayoutEffect(() => {
+    const switched = previous.current.key !== switchKey;
     previous.current = {
       key: switchKey,
       node: children,
-      height: current.current?.offsetHeight ?? 0,
+      height: switched ? (current.current?.offsetHeight ?? 0) : previous.current.height,
     };
   });
 
