@@ -1,8 +1,5 @@
 // The app against a real OBS 29 over obs-websocket 5.x (with a password), driven like a user.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRealObs, type RealObs } from '../tools/real-obs/launcher';
-import { launchBrowser, serveDist, type StaticServer } from './harness';
+import { describe, expect, it } from 'vitest';
 import {
   activeScene,
   askObs,
@@ -13,38 +10,24 @@ import {
   openApp,
   openDashboard,
   REAL_OBS_SKIP,
+  setUpRealObs,
   tileNames,
 } from './real_obs_kit';
 
-let obs: RealObs;
-let server: StaticServer;
-let browser: Browser;
-
 describe.skipIf(REAL_OBS_SKIP !== null)('the app against a real OBS 29', () => {
-  beforeAll(async () => {
-    [obs, server, browser] = await Promise.all([
-      startRealObs({ password: 'e2e pass=;#', rtmp: true }),
-      serveDist('127.0.0.1', 0),
-      launchBrowser(),
-    ]);
-  }, 90_000);
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    await obs?.stop();
-  });
+  const rig = setUpRealObs({ password: 'e2e pass=;#', rtmp: true });
 
   it('refuses a wrong password with "Wrong password"', async () => {
-    const app = await openApp(browser, server);
-    const form = await connect(app, obs, 'not it');
+    const app = await openApp(rig.browser, rig.server);
+    const form = await connect(app, rig.obs, 'not it');
     await form.getByText('Wrong password').waitFor();
     expect(await app.page.locator(DASHBOARD).count()).toBe(0);
     await app.close();
   });
 
   it('shows scenes and items, switches scenes, hides and shows an item and a group child', async () => {
-    const app = await openApp(browser, server);
-    const view = await openDashboard(app, obs);
+    const app = await openApp(rig.browser, rig.server);
+    const view = await openDashboard(app, rig.obs);
     const scenes = view.locator('.cv-scene-button');
     await expect.poll(() => scenes.allTextContents()).toEqual(['Scene 1', 'Scene 2', 'Scene 3']);
     await expect.poll(() => activeScene(view)).toBe('Scene 1');
@@ -53,12 +36,14 @@ describe.skipIf(REAL_OBS_SKIP !== null)('the app against a real OBS 29', () => {
     await view.getByRole('button', { name: 'Scene 2', exact: true }).click();
     await expect.poll(() => activeScene(view)).toBe('Scene 2');
     await expect.poll(() => tileNames(view)).toEqual(['Label', 'Background Blue']);
-    expect((await askObs(obs, 'GetCurrentProgramScene')).currentProgramSceneName).toBe('Scene 2');
+    expect((await askObs(rig.obs, 'GetCurrentProgramScene')).currentProgramSceneName).toBe(
+      'Scene 2',
+    );
     await view.getByRole('button', { name: 'Scene 1', exact: true }).click();
     await expect.poll(() => tileNames(view)).toEqual(['Tone', 'Group 1', 'Background Red']);
 
     const enabled = async (sceneName: string, sceneItemId: number) =>
-      (await askObs(obs, 'GetSceneItemEnabled', { sceneName, sceneItemId })).sceneItemEnabled;
+      (await askObs(rig.obs, 'GetSceneItemEnabled', { sceneName, sceneItemId })).sceneItemEnabled;
     await view.getByRole('button', { name: 'Hide Tone' }).click();
     await view.getByRole('button', { name: 'Show Tone' }).waitFor();
     expect(await enabled('Scene 1', 3)).toBe(false);
@@ -80,8 +65,8 @@ describe.skipIf(REAL_OBS_SKIP !== null)('the app against a real OBS 29', () => {
   });
 
   it('changes a volume and mutes, as OBS confirms', async () => {
-    const app = await openApp(browser, server);
-    const view = await openDashboard(app, obs);
+    const app = await openApp(rig.browser, rig.server);
+    const view = await openDashboard(app, rig.obs);
     await view.getByRole('tab', { name: 'Audio' }).click();
     const global = view.getByRole('group', { name: 'Global audio' });
     await expect
@@ -109,7 +94,7 @@ describe.skipIf(REAL_OBS_SKIP !== null)('the app against a real OBS 29', () => {
     // OBS ends up at the last dragged step, and the slider still shows it.
     const apart = async () => {
       const shown = Number(await range.inputValue());
-      const volume = await askObs(obs, 'GetInputVolume', { inputName: 'Desktop Audio' });
+      const volume = await askObs(rig.obs, 'GetInputVolume', { inputName: 'Desktop Audio' });
       return Math.max(Math.abs(shown - dragged), Math.abs(Number(volume.inputVolumeMul) - dragged));
     };
     await expect.poll(apart).toBeLessThan(1e-3);
@@ -117,35 +102,35 @@ describe.skipIf(REAL_OBS_SKIP !== null)('the app against a real OBS 29', () => {
     const mic = global.locator('.cv-audio-slider', { hasText: 'Mic/Aux' });
     await mic.getByRole('button', { name: 'Mute Mic/Aux' }).click();
     await mic.getByRole('button', { name: 'Unmute Mic/Aux' }).waitFor();
-    expect((await askObs(obs, 'GetInputMute', { inputName: 'Mic/Aux' })).inputMuted).toBe(true);
+    expect((await askObs(rig.obs, 'GetInputMute', { inputName: 'Mic/Aux' })).inputMuted).toBe(true);
     await mic.getByRole('button', { name: 'Unmute Mic/Aux' }).click();
     await mic.getByRole('button', { name: 'Mute Mic/Aux' }).waitFor();
     await app.close();
   });
 
   it('records with a pause and a resume into a file', async () => {
-    const app = await openApp(browser, server);
-    const view = await openDashboard(app, obs);
+    const app = await openApp(rig.browser, rig.server);
+    const view = await openDashboard(app, rig.obs);
     await chooseAction(app.page, 'Start Recording', true);
     await expect.poll(() => dots(view)).toEqual(['Not Live', 'Recording']);
     // OBS 29 wedges a recording resumed within a frame of its pause: a person's pace here.
     await app.page.waitForTimeout(600);
     await chooseAction(app.page, 'Pause Recording');
     await expect.poll(() => dots(view)).toEqual(['Not Live', 'Paused Recording']);
-    expect((await askObs(obs, 'GetRecordStatus')).outputPaused).toBe(true);
+    expect((await askObs(rig.obs, 'GetRecordStatus')).outputPaused).toBe(true);
     await app.page.waitForTimeout(600);
     await chooseAction(app.page, 'Resume Recording');
     await expect.poll(() => dots(view)).toEqual(['Not Live', 'Recording']);
     await app.page.waitForTimeout(600);
     await chooseAction(app.page, 'Stop Recording', true);
     await expect.poll(() => dots(view)).toEqual(['Not Live', 'Not Recording']);
-    await expect.poll(() => obs.recordings().filter((f) => f.endsWith('.mkv'))).toHaveLength(1);
+    await expect.poll(() => rig.obs.recordings().filter((f) => f.endsWith('.mkv'))).toHaveLength(1);
     await app.close();
   });
 
   it('streams to the local sink, fills the stats panel and keeps a statistics record', async () => {
-    const app = await openApp(browser, server);
-    const view = await openDashboard(app, obs);
+    const app = await openApp(rig.browser, rig.server);
+    const view = await openDashboard(app, rig.obs);
     await chooseAction(app.page, 'Start Streaming', true);
     await expect.poll(() => dots(view), { timeout: 15_000 }).toEqual(['Live', 'Not Recording']);
     await view.getByRole('tab', { name: 'Stats' }).click();
@@ -155,7 +140,7 @@ describe.skipIf(REAL_OBS_SKIP !== null)('the app against a real OBS 29', () => {
     await expect.poll(() => figure('kbit/s'), { timeout: 15_000 }).toMatch(/^[1-9]\d*$/);
     expect(await figure('FPS')).toMatch(/^\d+$/);
     expect(await figure('Memory Usage')).toMatch(/GB$/);
-    expect(obs.log('nginx-error.log')).toContain("publish: name='e2e'");
+    expect(rig.obs.log('nginx-error.log')).toContain("publish: name='e2e'");
 
     await chooseAction(app.page, 'Stop Streaming', true);
     await expect.poll(() => dots(view), { timeout: 15_000 }).toEqual(['Not Live', 'Not Recording']);
@@ -168,9 +153,9 @@ describe.skipIf(REAL_OBS_SKIP !== null)('the app against a real OBS 29', () => {
   });
 
   it('goes back to the home page with its dialog when OBS quits', async () => {
-    const app = await openApp(browser, server);
-    await openDashboard(app, obs);
-    await obs.quit();
+    const app = await openApp(rig.browser, rig.server);
+    await openDashboard(app, rig.obs);
+    await rig.obs.quit();
     const dialog = app.page.getByRole('alertdialog', { name: 'Message' });
     await expect
       .poll(() => dialog.textContent(), { timeout: 15_000 })

@@ -3,14 +3,44 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import type { Browser, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { realObsUnavailable, type RealObs } from '../tools/real-obs/launcher';
+import { afterAll, beforeAll } from 'vitest';
+import {
+  realObsUnavailable,
+  startRealObs,
+  type RealObs,
+  type RealObsOptions,
+} from '../tools/real-obs/launcher';
 import { settingsBytes } from './box_bytes';
 import { seedBoxFile } from './box_seed';
-import { BLANK_PATH, PHONE, type StaticServer } from './harness';
+import { BLANK_PATH, launchBrowser, PHONE, serveDist, type StaticServer } from './harness';
 
 /** Why the real-OBS tests cannot run here (printed once per file), or none. */
 export const REAL_OBS_SKIP = realObsUnavailable({ rtmp: true });
 if (REAL_OBS_SKIP) console.log(`Real-OBS browser tests skipped: ${REAL_OBS_SKIP}`);
+
+export interface RealObsRig {
+  obs: RealObs;
+  server: StaticServer;
+  browser: Browser;
+}
+
+/** OBS started with `options`, the built app served and Chromium, for the tests of a describe block. */
+export function setUpRealObs(options: RealObsOptions = {}): RealObsRig {
+  const rig = {} as RealObsRig;
+  beforeAll(async () => {
+    [rig.obs, rig.server, rig.browser] = await Promise.all([
+      startRealObs(options),
+      serveDist('127.0.0.1', 0),
+      launchBrowser(),
+    ]);
+  }, 90_000);
+  afterAll(async () => {
+    await rig.browser?.close();
+    await rig.server?.close();
+    await rig.obs?.stop();
+  });
+  return rig;
+}
 
 export const DASHBOARD = '.cv-page[data-route="/tabs/home/dashboard"]';
 export const HOME = '.cv-page[data-route="/tabs/home"]';

@@ -1,14 +1,16 @@
 // The program preview and studio mode against a real OBS 29 over obs-websocket 5.x: the pictures
 // are OBS's own renders of its scenes (Scene 1 is a red background, Scene 2 a blue one).
-import type { Browser, Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRealObs, type RealObs } from '../tools/real-obs/launcher';
-import { launchBrowser, serveDist, TABLET, type StaticServer } from './harness';
-import { activeScene, askObs, openApp, openDashboard, REAL_OBS_SKIP } from './real_obs_kit';
-
-let obs: RealObs;
-let server: StaticServer;
-let browser: Browser;
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { TABLET } from './harness';
+import {
+  activeScene,
+  askObs,
+  openApp,
+  openDashboard,
+  REAL_OBS_SKIP,
+  setUpRealObs,
+} from './real_obs_kit';
 
 type Hue = 'red' | 'blue' | 'other';
 
@@ -43,22 +45,11 @@ async function hueOf(picture: Locator): Promise<Hue> {
 }
 
 describe.skipIf(REAL_OBS_SKIP !== null)('preview and studio mode against a real OBS 29', () => {
-  beforeAll(async () => {
-    [obs, server, browser] = await Promise.all([
-      startRealObs({ password: 'e2e pass' }),
-      serveDist('127.0.0.1', 0),
-      launchBrowser(),
-    ]);
-  }, 90_000);
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    await obs?.stop();
-  });
+  const rig = setUpRealObs({ password: 'e2e pass' });
 
   it('shows what is on air and follows a scene change', async () => {
-    const app = await openApp(browser, server);
-    const view = await openDashboard(app, obs);
+    const app = await openApp(rig.browser, rig.server);
+    const view = await openDashboard(app, rig.obs);
     const program = view.locator('.cv-preview-picture--program');
     await expect.poll(() => hueOf(program), { timeout: 15_000 }).toBe('red');
     await view.getByRole('button', { name: 'Scene 2', exact: true }).click();
@@ -71,21 +62,25 @@ describe.skipIf(REAL_OBS_SKIP !== null)('preview and studio mode against a real 
   });
 
   it('switches studio mode, sets the preview by a tap and transitions it to program', async () => {
-    const app = await openApp(browser, server);
+    const app = await openApp(rig.browser, rig.server);
     await app.page.setViewportSize(TABLET);
-    const view = await openDashboard(app, obs);
+    const view = await openDashboard(app, rig.obs);
     await expect.poll(() => activeScene(view)).toBe('Scene 1');
     const toggle = view.getByRole('switch', { name: 'Studio Mode' });
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
     await toggle.click();
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
-    expect((await askObs(obs, 'GetStudioModeEnabled')).studioModeEnabled).toBe(true);
+    expect((await askObs(rig.obs, 'GetStudioModeEnabled')).studioModeEnabled).toBe(true);
 
     await view.getByRole('button', { name: 'Scene 2', exact: true }).click();
     const previewed = view.locator('.cv-scene-button--preview');
     await expect.poll(() => previewed.textContent()).toBe('Scene 2');
-    expect((await askObs(obs, 'GetCurrentPreviewScene')).currentPreviewSceneName).toBe('Scene 2');
-    expect((await askObs(obs, 'GetCurrentProgramScene')).currentProgramSceneName).toBe('Scene 1');
+    expect((await askObs(rig.obs, 'GetCurrentPreviewScene')).currentPreviewSceneName).toBe(
+      'Scene 2',
+    );
+    expect((await askObs(rig.obs, 'GetCurrentProgramScene')).currentProgramSceneName).toBe(
+      'Scene 1',
+    );
     // Side by side on a tablet: the preview's picture and the program's.
     const preview = view.locator('.cv-preview-picture--preview');
     const program = view.locator('.cv-preview-picture--program');
@@ -94,14 +89,16 @@ describe.skipIf(REAL_OBS_SKIP !== null)('preview and studio mode against a real 
 
     await view.getByRole('button', { name: 'Transition' }).click();
     await expect.poll(() => activeScene(view)).toBe('Scene 2');
-    expect((await askObs(obs, 'GetCurrentProgramScene')).currentProgramSceneName).toBe('Scene 2');
+    expect((await askObs(rig.obs, 'GetCurrentProgramScene')).currentProgramSceneName).toBe(
+      'Scene 2',
+    );
     await expect.poll(() => hueOf(program), { timeout: 15_000 }).toBe('blue');
     // OBS swaps the scenes: the old program waits in the preview.
     await expect.poll(() => previewed.textContent()).toBe('Scene 1');
 
     await toggle.click();
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
-    expect((await askObs(obs, 'GetStudioModeEnabled')).studioModeEnabled).toBe(false);
+    expect((await askObs(rig.obs, 'GetStudioModeEnabled')).studioModeEnabled).toBe(false);
     await view.getByRole('button', { name: 'Scene 1', exact: true }).click();
     await expect.poll(() => activeScene(view)).toBe('Scene 1');
     expect(app.errors).toEqual([]);
