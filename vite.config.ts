@@ -26,6 +26,16 @@ export default defineConfig(({ mode }) => {
       // The service worker plugin lists every file of the build, so it comes last.
       serviceWorkerPlugin(),
     ],
+    resolve: {
+      // Preact's React layer instead of React: a fifth of the size, and the app needs nothing
+      // that only React has. The types stay React's.
+      alias: [
+        { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+        { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+        { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+        { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+      ],
+    },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },

@@ -314,7 +314,10 @@ describe('manual form', () => {
     await form.getByLabel('IP Address (internal)').fill('127.0.0.61');
     await form.getByLabel('Port').fill('44a62');
     await expect.poll(() => form.getByLabel('Port').inputValue()).toBe('4462');
+    // A letter typed after the digits changes nothing, so it must still be taken out.
+    await form.getByLabel('Port').pressSequentially('x');
     await form.getByLabel('Password', { exact: true }).fill('typed');
+    expect(await form.getByLabel('Port').inputValue()).toBe('4462');
     expect(await form.getByLabel('Password', { exact: true }).getAttribute('type')).toBe(
       'password',
     );

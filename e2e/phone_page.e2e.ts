@@ -206,6 +206,10 @@ describe('passwords on a plain-http page', () => {
         .click();
       const ask = dialog(p.page, 'Password Needed');
       expect(await ask.getByRole('button', { name: 'Connect' }).isDisabled()).toBe(true);
+      // The caret is in the field, so the password can be typed at once.
+      await expect
+        .poll(() => ask.getByLabel('Password').evaluate((el) => el === document.activeElement))
+        .toBe(true);
       await ask.getByLabel('Password').fill('not it');
       await ask.getByRole('button', { name: 'Connect' }).click();
       await ask.getByText('Wrong password').waitFor();

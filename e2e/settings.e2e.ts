@@ -244,7 +244,9 @@ describe('information pages', () => {
     const rows = sheet.locator('.cv-license-row');
     await expect.poll(() => rows.count()).toBeGreaterThan(5);
     const names = await sheet.locator('.cv-license-row-name').allTextContents();
-    expect(names).toEqual(expect.arrayContaining(['react', 'react-dom', 'mobx', '@ionic/core']));
+    expect(names).toEqual(expect.arrayContaining(['preact', 'mobx', '@ionic/core']));
+    expect(names).not.toContain('react');
+    expect(names).not.toContain('react-dom');
     expect(names).not.toContain('vitest');
     expect(names).toEqual(
       [...names].sort((a, b) => a.toLowerCase().localeCompare(b.toLowerCase())),

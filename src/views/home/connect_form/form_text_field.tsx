@@ -62,9 +62,13 @@ export function FormTextField({
           aria-labelledby={label === undefined ? labelledBy : undefined}
           aria-invalid={error ? true : undefined}
           aria-describedby={errorId}
-          onChange={(e) =>
-            onChange?.(digitsOnly ? e.target.value.replace(/[^0-9]+/g, '') : e.target.value)
-          }
+          onChange={(e) => {
+            const typed = e.target.value;
+            const kept = digitsOnly ? typed.replace(/[^0-9]+/g, '') : typed;
+            // A refused letter leaves the value as it was, so nothing renders the field again.
+            if (kept !== typed) e.target.value = kept;
+            onChange?.(kept);
+          }}
         />
         {trailing}
       </div>

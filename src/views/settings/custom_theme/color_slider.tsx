@@ -21,10 +21,17 @@ export function ColorSlider({
   const [text, setText] = useState(String(value));
   const field = useRef<HTMLInputElement>(null);
 
+  // A refused or corrected edit can leave the state as it was, and then nothing renders the
+  // field again: put the text it should show back into it.
+  const show = (shown: string) => {
+    const el = field.current;
+    if (el && el.value !== shown) el.value = shown;
+  };
   const edit = (next: string) => {
     const filtered = filterSliderText(text, next);
-    if (filtered === text) return;
+    if (filtered === text) return show(text);
     const corrected = correctSliderText(filtered);
+    show(corrected.text);
     setText(corrected.text);
     if (corrected.cursor !== undefined) {
       const at = corrected.cursor;
