@@ -31,9 +31,11 @@ export const TransitionBar = observer(function TransitionBar(): ReactNode {
           className="cv-transition-select"
           value={current ?? ''}
           disabled={blocked !== null}
-          onChange={(e) =>
-            send(RequestType.SetCurrentTransition, { 'transition-name': e.target.value })
-          }
+          onChange={(e) => {
+            send(RequestType.SetCurrentTransition, { 'transition-name': e.target.value });
+            // OBS's choice is shown, not the tap's: the picker moves when OBS says it switched.
+            e.target.value = current ?? '';
+          }}
         >
           {names.map((name) => (
             <option key={name} value={name}>
