@@ -149,8 +149,11 @@ describe('the service worker', () => {
     await seedBoxFile(page, 'settings', await settingsBytes({ 'has-user-seen-intro': true }));
     await page.goto(url);
     await home(page).waitFor();
+    // It activates once every file of the build is cached: many small files, slow on a busy machine.
     await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null))
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), {
+        timeout: 30_000,
+      })
       .toBe('activated');
     return { context, page };
   }

@@ -79,7 +79,12 @@ async function openHome(saved: { name: string; ip: string }[] = []): Promise<Hom
       p.on('request', (r) => requests.push(new URL(r.url())));
       p.on('response', async (r) => {
         const u = new URL(r.url());
-        if (u.hostname === PAGE_HOST) answers.set(u.pathname, await r.allHeaders());
+        // A response still arriving as the page closes has no headers left to read.
+        if (u.hostname === PAGE_HOST)
+          await r.allHeaders().then(
+            (h) => answers.set(u.pathname, h),
+            () => undefined,
+          );
       });
     },
   });
