@@ -4,6 +4,7 @@ import { Connection } from './connection';
 import { CustomTheme } from './custom_theme';
 import { PastStreamData } from './past_stream_data';
 import { recordCodecs } from './register_codecs';
+import { PAST_STREAM_PAYLOAD } from './record_bytes_testing';
 
 const codecs = new CodecRegistry();
 for (const codec of recordCodecs) codecs.register(codec);
@@ -47,26 +48,7 @@ const EMPTY_STREAM = `
   0d 00 0e 00 0f 00              # 13 name, 14 starred, 15 spareText: none
 `;
 
-const STREAM = `
-  21 11
-  00 06 01000000 000000000088a340   # kbits [2500]
-  01 07 01000000 0000000000803e40   # fps [30.5]
-  02 07 01000000 0000000000802840   # cpu [12.25]
-  11 07 01000000 0000000000029040   # memory [1024.5]
-  12 06 01000000 000000e876487742   # dates [1600000000000]
-  03 02 000000000000e03f            # strain 0.5
-  04 01 0000000000004e40            # totalStreamTime 60
-  05 01 0000000000209c40            # numTotalFrames 1800
-  06 01 0000000000000840            # numDroppedFrames 3
-  07 01 0000000000f89b40            # renderTotalFrames 1790
-  08 01 0000000000000040            # renderMissedFrames 2
-  09 01 00000000000c9c40            # outputTotalFrames 1795
-  0a 01 000000000000f03f            # outputSkippedFrames 1
-  0b 02 000000000000f43f            # averageFrameTime 1.25
-  0d 04 01000000 53                 # name "S"
-  0e 03 01                          # starred true
-  0f 04 01000000 7a                 # spareText "z"
-`;
+const STREAM = PAST_STREAM_PAYLOAD;
 
 const THEME = `
   22 0e                                   # CustomTheme, 14 fields
