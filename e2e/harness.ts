@@ -199,8 +199,8 @@ export interface AppPage {
 export interface AppPageOptions extends BrowserContextOptions {
   /** Box files by box name, put in place on the app's origin before the app loads. */
   boxes?: Record<string, Uint8Array>;
-  /** Runs right before the app loads, e.g. to listen to its requests. */
-  beforeLoad?: (page: Page) => void;
+  /** Runs (and is awaited) right before the app loads, e.g. to listen to its requests. */
+  beforeLoad?: (page: Page) => unknown;
 }
 
 /**
@@ -221,7 +221,7 @@ export async function openAppPage(
     await page.goto(new URL(BLANK_PATH, url).href);
     for (const [name, bytes] of Object.entries(boxes)) await seedBoxFile(page, name, bytes);
   }
-  beforeLoad?.(page);
+  await beforeLoad?.(page);
   await page.goto(url);
   return { context, page, errors };
 }

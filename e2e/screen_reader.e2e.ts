@@ -84,7 +84,8 @@ describe('screen readers', () => {
     const stalled = await sim();
     const { page, context } = await openAppPage(app.browser, app.server.url, {
       boxes: { settings: await settingsBytes({ 'has-user-seen-intro': true }) },
-      beforeLoad: (p) => void p.addInitScript(RECORD_ANNOUNCEMENTS),
+      // Awaited: a script not yet in place when the app loads would miss its first announcements.
+      beforeLoad: (p) => p.addInitScript(RECORD_ANNOUNCEMENTS),
     });
     const home = page.locator(HOME);
     await home.getByRole('button', { name: 'Manual' }).click();
