@@ -4,7 +4,7 @@ import { Connection } from './connection';
 import { CustomTheme } from './custom_theme';
 import { PastStreamData } from './past_stream_data';
 import { recordCodecs } from './register_codecs';
-import { PAST_STREAM_PAYLOAD } from './record_bytes_testing';
+import { PAST_STREAM_FIELDS, PAST_STREAM_PAYLOAD } from './record_bytes_testing';
 
 const codecs = new CodecRegistry();
 for (const codec of recordCodecs) codecs.register(codec);
@@ -73,27 +73,7 @@ function connection(): Connection {
 }
 
 function stream(): PastStreamData {
-  const d = new PastStreamData();
-  Object.assign(d, {
-    kbitsPerSecList: [2500],
-    fpsList: [30.5],
-    cpuUsageList: [12.25],
-    memoryUsageList: [1024.5],
-    listEntryDateMS: [1600000000000],
-    strain: 0.5,
-    totalStreamTime: 60,
-    numTotalFrames: 1800,
-    numDroppedFrames: 3,
-    renderTotalFrames: 1790,
-    renderMissedFrames: 2,
-    outputTotalFrames: 1795,
-    outputSkippedFrames: 1,
-    averageFrameTime: 1.25,
-    name: 'S',
-    starred: true,
-    spareText: 'z',
-  });
-  return d;
+  return Object.assign(new PastStreamData(), structuredClone(PAST_STREAM_FIELDS));
 }
 
 function theme(): CustomTheme {

@@ -79,7 +79,7 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }): ReactNode {
     <div className="cv-lazy-page cv-lazy-page--failed" role="alert">
       <p className="cv-lazy-page-title">This page could not be loaded.</p>
       <p className="cv-lazy-page-detail">Check the network connection and try again.</p>
-      <button type="button" className="cv-lazy-page-retry" onClick={onRetry}>
+      <button type="button" className="cv-startup-button cv-lazy-page-retry" onClick={onRetry}>
         Try Again
       </button>
     </div>
