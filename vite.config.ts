@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compileHintsPlugin } from './tools/build/compile_hints_plugin';
 import { serviceWorkerPlugin } from './tools/build/service_worker_plugin';
 import { licensesPlugin } from './tools/licenses/licenses_plugin';
 import { allowedHostsPlugin } from './tools/build/allowed_hosts';
@@ -14,6 +15,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+const EAGER_CHUNKS = new Set(['main', 'dashboard', 'translator']);
+
 export default defineConfig(({ mode }) => {
   const testPages = mode === TEST_PAGES_MODE;
   return {
@@ -23,6 +26,8 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicyPlugin(),
       allowedHostsPlugin(),
       ...(testPages ? [testPagesPlugin()] : []),
+      // The app's start, and what a connect runs at once (fetched while home shows).
+      compileHintsPlugin((chunk) => EAGER_CHUNKS.has(chunk.name)),
       // The service worker plugin lists every file of the build, so it comes last.
       serviceWorkerPlugin(),
     ],
@@ -44,6 +49,9 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1', headers: FRAME_ANCESTORS_HEADER },
     build: {
       target: 'es2022',
+      // A browser without modulepreload (Safari before 17) still loads each module, only when it is
+      // imported; the polyfill would cost every start.
+      modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 2000,
       // The test build goes to its own folder, never into what the app ships.
       outDir: testPages ? 'dist-test-pages' : 'dist',

@@ -25,6 +25,9 @@ const TARGET_GZIP_KB = 110;
 const TARGET_USABLE_MS: Record<number, number> = { 1: 250, 4: 600 };
 const BLANK = '/__first-paint-blank';
 const HOME = '.cv-page[data-route="/tabs/home"]';
+// Called by the page when "Manual" is on top: a DevTools binding, as polling or waiting through
+// Playwright would run Playwright's own script in the page while it loads (~60-90 ms at 4x).
+const ON_TOP_BINDING = '__firstPaintOnTop';
 const DASHBOARD = '.cv-page[data-route="/tabs/home/dashboard"]';
 
 /*
@@ -90,6 +93,7 @@ const PROBE = String.raw`
         fp.onTopMS = performance.now();
         fp.x = x;
         fp.y = y;
+        window.${ON_TOP_BINDING}(JSON.stringify(fp));
         return;
       }
     }
@@ -140,24 +144,25 @@ async function coldLoad(browser: Browser, url: string, throttle: number, sim: Ob
     await page.addInitScript(PROBE);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: ON_TOP_BINDING });
+    const onTop = new Promise<Probe>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('"Manual" was not on top in 60 s')), 60_000);
+      cdp.on('Runtime.bindingCalled', (call) => {
+        if (call.name !== ON_TOP_BINDING) return;
+        clearTimeout(timer);
+        resolve(JSON.parse(call.payload) as Probe);
+      });
+    });
     await page.goto(url, { waitUntil: 'commit' });
-    return await measure(page, sim);
+    return await measure(page, onTop, sim);
   } finally {
     await context.close();
   }
 }
 
-async function measure(page: Page, sim: ObsSim): Promise<Load> {
-  const probe = (await (
-    await page.waitForFunction(
-      () => {
-        const fp = (window as unknown as { __firstPaint: Probe }).__firstPaint;
-        return fp.onTopMS !== undefined && { ...fp };
-      },
-      null,
-      { polling: 'raf', timeout: 60_000 },
-    )
-  ).jsonValue()) as Probe;
+async function measure(page: Page, onTop: Promise<Probe>, sim: ObsSim): Promise<Load> {
+  const probe = await onTop;
   // A tap at once: usable when it is on top and a tap's click then runs; the wait between the
   // browser receiving the tap and the click running is what the tap would have waited then.
   await page.mouse.click(probe.x, probe.y);

@@ -19,7 +19,6 @@ import {
   type ThemeTarget,
 } from './utils/app_theme';
 import { applyBrowserThemeColor } from './utils/browser_theme_color';
-import { markLargeText } from './utils/large_text';
 import { AppRoutingKeys } from './utils/routing_keys';
 import { AppNavigatorContext, type AppNavigator } from './views/app_stores_context';
 
@@ -57,8 +56,6 @@ export function App({
     applyAppTheme(theme, target);
     applyBrowserThemeColor(target.root.ownerDocument, theme);
   }, [theme, themeTarget]);
-
-  useLayoutEffect(() => markLargeText(document), []);
 
   // Only the first build's route counts; later rebuilds keep the page.
   const [route, setRoute] = useState(() => initialRoute(settingsBox));

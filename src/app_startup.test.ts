@@ -75,7 +75,7 @@ afterEach(() => {
 });
 
 describe('startUp', () => {
-  it('opens the four boxes in order, then the tail box of stream figures, creating their files', async () => {
+  it('opens the four boxes in order and the tail box of stream figures, creating their files', async () => {
     await startUp(services());
     const order = [
       'saved-connections',

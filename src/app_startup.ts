@@ -88,11 +88,10 @@ export class Startup {
     });
     await this.step('the box store could not be initialised.', () => BoxStore.init(this.files!));
     await this.step('the record codecs could not be registered.', () => registerCodecs());
-    const opening = BoxKeys.values.map(async (box) => {
-      const compactWhen: CompactionRule =
-        box === BoxKeys.SavedConnections
-          ? (...counts) => this.migrating || boxCompaction(...counts)
-          : boxCompaction;
+    // The tail box opens with the four: waiting for them first would add a round trip.
+    const boxes = [...BoxKeys.values, STREAM_TAIL_BOX];
+    const opening = boxes.map(async (box) => {
+      const compactWhen = this.compaction(box);
       await this.step(this.openStep(box), () => BoxStore.open(box.name, { compactWhen }));
       if (box === BoxKeys.SavedConnections) await this.loadPasswords();
     });
@@ -101,14 +100,11 @@ export class Startup {
     if (failed >= 0) {
       // The boxes after the first failure are closed again, so a failed start is the same whichever
       // box finished first, and the next run opens them after the failed one.
-      const later = BoxKeys.values.slice(failed + 1);
+      const later = boxes.slice(failed + 1);
       for (const box of later) this.done.delete(this.openStep(box));
       await Promise.allSettled(later.map((box) => BoxStore.close(box.name)));
       throw (outcomes[failed] as PromiseRejectedResult).reason;
     }
-    await this.step(`the box "${STREAM_TAIL_BOX.name}" could not be opened.`, () =>
-      BoxStore.open(STREAM_TAIL_BOX, { compactWhen: tailBoxCompaction }),
-    );
     // The newest figures of a stream the app did not see end, before any screen shows them.
     await this.step('the newest stream figures could not be restored.', () =>
       foldStreamTails(BoxStore.box(BoxKeys.PastStreamData), BoxStore.box(STREAM_TAIL_BOX), log),
@@ -144,6 +140,13 @@ export class Startup {
         this.migrating = false;
       }
     });
+  }
+
+  private compaction(box: BoxKeys): CompactionRule {
+    if (box === STREAM_TAIL_BOX) return tailBoxCompaction;
+    if (box === BoxKeys.SavedConnections)
+      return (...counts) => this.migrating || boxCompaction(...counts);
+    return boxCompaction;
   }
 
   private openStep(box: BoxKeys): string {

@@ -39,6 +39,7 @@ import { ConfirmationDialog } from './shared/dialogs/confirmation_dialog';
 import { BoxKeys } from './models/box_keys';
 import { AlreadyOpenPage, StartupFailedPage, type SetAsideOffer } from './startup_pages';
 import { ModalHandler } from './utils/modal_handler';
+import { markLargeText } from './utils/large_text';
 import { parseObsLink } from './utils/obs_address';
 
 /**
@@ -92,6 +93,8 @@ async function main(): Promise<void> {
   stores.setLaunchAddress(parseObsLink(platform.takeLaunchFragment()));
   setupIonic();
   document.documentElement.lang = 'en-US';
+  // Measured while the page is still empty, where the style it forces costs next to nothing.
+  markLargeText(document);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
   const root = createRoot(container);

@@ -15,7 +15,7 @@ export class BoxKeys<V = unknown> implements BoxName<V> {
   static readonly Settings = new BoxKeys<unknown>('settings');
   /**
    * The newest figures of a live stream between whole saves of its record (past_stream_tail.ts);
-   * opened after the four, with a rule of its own. Its values are past_stream_tail's StreamTail.
+   * opened with the four, with a rule of its own. Its values are past_stream_tail's StreamTail.
    */
   static readonly PastStreamDataTail = new BoxKeys<
     ReadonlyMap<string, number | null | readonly number[]>

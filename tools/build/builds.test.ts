@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COMPILE_HINT } from './compile_hints_plugin';
 import { KIT_PAGE, TEST_PAGES_MODE } from './test_pages';
 
 const BUILD_TIMEOUT_MS = 120_000;
@@ -116,5 +117,19 @@ describe('the Content-Security-Policy of the built pages', () => {
     for (const headerOnly of ['frame-ancestors', 'report-uri', 'sandbox']) {
       expect(directives).not.toContain(headerOnly);
     }
+  });
+});
+
+describe('compile hints', () => {
+  const hinted = (b: Built) =>
+    code(b)
+      .filter((f) => b.text(f).startsWith(`${COMPILE_HINT}\n`))
+      .map((f) => path.basename(f).replace(/-[\w-]+\.js$/, ''))
+      .sort();
+
+  it('open the start, the dashboard and the 5.x translation, and no other chunk', () => {
+    const entry = /<script type="module"[^>]* src="\/([^"]+)"/.exec(shipped.text('index.html'));
+    expect(shipped.text(entry![1]!).startsWith(COMPILE_HINT)).toBe(true);
+    expect(hinted(shipped)).toEqual(['dashboard', 'main', 'translator']);
   });
 });

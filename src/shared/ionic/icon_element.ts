@@ -16,23 +16,29 @@ const STYLES =
 const DATA_PREFIX = 'data:image/svg+xml;utf8,';
 
 let sheet: CSSStyleSheet | undefined;
-const markup = new Map<string, string>();
-let parser: DOMParser | undefined;
+// Each glyph is parsed once; every icon showing it gets a copy, much cheaper than parsing again.
+const glyphs = new Map<string, HTMLTemplateElement>();
 
-/** The glyph's SVG as ion-icon renders it (with its `s-ion-icon` class); empty if not a glyph. */
-export function glyphMarkup(icon: string | null): string {
-  if (!icon?.startsWith(DATA_PREFIX)) return '';
-  let svg = markup.get(icon);
-  if (svg === undefined) {
-    parser ??= new DOMParser();
-    const element = parser.parseFromString(icon.slice(DATA_PREFIX.length), 'text/html');
-    const found = element.querySelector('svg');
-    if (found)
-      found.setAttribute('class', `${found.getAttribute('class') ?? ''} s-ion-icon`.trim());
-    svg = found ? found.outerHTML : '';
-    markup.set(icon, svg);
+/** The shadow root's content: the SVG as ion-icon renders it (with its `s-ion-icon` class). */
+function glyphContent(icon: string | null): Node {
+  const key = icon?.startsWith(DATA_PREFIX) ? icon : '';
+  let template = glyphs.get(key);
+  if (!template) {
+    template = document.createElement('template');
+    const inner = document.createElement('div');
+    inner.className = 'icon-inner';
+    const parsed = document.createElement('template');
+    // The glyphs are ionicons' own constants, never outside input.
+    parsed.innerHTML = key.slice(DATA_PREFIX.length);
+    const svg = parsed.content.querySelector('svg');
+    if (svg) {
+      svg.setAttribute('class', `${svg.getAttribute('class') ?? ''} s-ion-icon`.trim());
+      inner.append(svg);
+    }
+    template.content.append(inner);
+    glyphs.set(key, template);
   }
-  return svg;
+  return document.importNode(template.content, true);
 }
 
 /** Defines the element; its class is made here, as modules also load where there is no DOM. */
@@ -40,6 +46,7 @@ export function defineIconElement(): void {
   if (typeof customElements === 'undefined' || customElements.get(ICON_TAG)) return;
   const IconElement = class extends HTMLElement {
     static readonly observedAttributes = ['icon'];
+    private drawn: string | null | undefined;
 
     connectedCallback(): void {
       if (!this.hasAttribute('role')) this.setAttribute('role', 'img');
@@ -50,7 +57,12 @@ export function defineIconElement(): void {
       this.draw();
     }
 
+    // Drawn once it is in the page (attributes are set before), and again only for another glyph.
     private draw(): void {
+      if (!this.isConnected) return;
+      const icon = this.getAttribute('icon');
+      if (this.shadowRoot && icon === this.drawn) return;
+      this.drawn = icon;
       const root = this.shadowRoot ?? this.attachShadow({ mode: 'open' });
       // A constructed sheet: the page's style policy allows no inline style element.
       if (typeof CSSStyleSheet === 'function' && 'replaceSync' in CSSStyleSheet.prototype) {
@@ -60,7 +72,7 @@ export function defineIconElement(): void {
         }
         if (root.adoptedStyleSheets.length === 0) root.adoptedStyleSheets = [sheet];
       }
-      root.innerHTML = `<div class="icon-inner">${glyphMarkup(this.getAttribute('icon'))}</div>`;
+      root.replaceChildren(glyphContent(icon));
     }
   };
   customElements.define(ICON_TAG, IconElement);
