@@ -99,6 +99,11 @@ async function main(): Promise<void> {
   if (!container) throw new Error('The page has no #root element.');
   const root = createRoot(container);
 
+  // Opening the box folder (a database connection in a browser) reads and writes no box, so it
+  // goes on while the instance lock is taken; a failure stops start-up where the folder is used.
+  const files = platform.files();
+  files.ensureFolder().catch(() => undefined);
+
   let lock: InstanceLock;
   try {
     // While another tab has the app this page says so, and starts once that tab has gone.
@@ -116,7 +121,7 @@ async function main(): Promise<void> {
   lock.onLost(() => window.location.reload());
   const startup = new Startup({
     loadDateFormats,
-    files: () => guardedFileSystem(platform.files(), () => lock.ensureHeld()),
+    files: () => guardedFileSystem(files, () => lock.ensureHeld()),
     credentials: () => platform.credentials(),
   });
   await start(root, startup);
