@@ -27,7 +27,7 @@ export default defineConfig(({ mode }) => {
       allowedHostsPlugin(),
       ...(testPages ? [testPagesPlugin()] : []),
       // The app's start, and what a connect runs at once (fetched while home shows).
-      compileHintsPlugin((chunk) => EAGER_CHUNKS.has(chunk.name)),
+      compileHintsPlugin(EAGER_CHUNKS),
       // The service worker plugin lists every file of the build, so it comes last.
       serviceWorkerPlugin(),
     ],

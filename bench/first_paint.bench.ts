@@ -1,8 +1,9 @@
-// The app's first open on a phone, cold: the built app from the production server (tools/serve)
-// on loopback, in Chromium, each load in a fresh browser context (empty cache, no compiled code),
-// five times unthrottled and five times with the CPU slowed 4x (a mid-range phone). It prints
-// what loads before the first paint (gzip -9 of each file), the time to the first contentful
-// paint, the time until the home page's first control ("Manual") is usable, and the time from
+// A returning user opening the app on a phone, cold: the built app from the production server
+// (tools/serve) on loopback, in Chromium, each load in a fresh browser context whose boxes a first
+// start has made, with an empty cache (no compiled code) and no service worker, five times
+// unthrottled and five times with the CPU slowed 4x (a mid-range phone). It prints what loads
+// before the first paint (gzip -9 of each file), the time to the first contentful paint, the
+// time until the home page's first control ("Manual") is usable, and the time from
 // the tap on "Connect" to the dashboard's scene buttons against the simulator.
 import { readFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
@@ -34,8 +35,8 @@ const DASHBOARD = '.cv-page[data-route="/tabs/home/dashboard"]';
  * In the page before the app starts: each animation frame, until it holds, whether the home page's
  * "Manual" button is drawn, inside the viewport, not hidden or transparent, and the element hit
  * at its centre (so nothing covers it). Also the first tap: when its click ran and when the
- * browser received it; and start-up's IndexedDB work: the transactions that ended before the first
- * page was drawn, and the time from the first database open to the last of them.
+ * browser received it; and start-up's IndexedDB work: the transactions begun before the first page
+ * was drawn, and the time from the first database open to the last answer they gave before it.
  */
 const PROBE = String.raw`
 (() => {
@@ -65,13 +66,14 @@ const PROBE = String.raw`
   const transaction = IDBDatabase.prototype.transaction;
   IDBDatabase.prototype.transaction = function (...args) {
     const tx = transaction.apply(this, args);
-    // Start-up's own end before the first page is drawn; reads begun then for the page do not.
+    // A read's answer is the success of its request, which passes its transaction on the way; the
+    // transaction's own end may come after the page that the answer made. Reads begun after the
+    // first page are the page's own.
     if (!drawn) {
-      tx.addEventListener('complete', () => {
-        if (drawn) return;
-        fp.idb.transactions++;
-        fp.idb.lastMS = performance.now();
-      });
+      fp.idb.transactions++;
+      tx.addEventListener('success', () => {
+        if (!drawn) fp.idb.lastMS = performance.now();
+      }, { capture: true });
     }
     return tx;
   };
@@ -129,20 +131,29 @@ interface Load {
 }
 
 async function coldLoad(browser: Browser, url: string, throttle: number, sim: ObsSim) {
-  const context = await browser.newContext({ viewport: PHONE });
+  // No service worker: a plain-http page on a phone has none to keep the app's files.
+  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
   try {
-    const page = await context.newPage();
-    // The box of settings (intro seen) is put in place from an empty page of the origin, which
-    // loads none of the app's files; then requests go to the server unrouted.
+    // A returning user: the box of settings (intro seen) is put in place from an empty page of the
+    // origin, which loads none of the app's files; then the app starts once in a page of its own,
+    // which makes every other box file as a first start does, and closes.
     const blank = new URL(BLANK, url).href;
     await context.route(blank, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
     );
-    await page.goto(blank);
-    await seedBoxFile(page, 'settings', await settingsBytes({ 'has-user-seen-intro': true }));
+    const seeding = await context.newPage();
+    await seeding.goto(blank);
+    await seedBoxFile(seeding, 'settings', await settingsBytes({ 'has-user-seen-intro': true }));
     await context.unroute(blank);
-    await page.addInitScript(PROBE);
+    await seeding.goto(url);
+    await seeding.locator(HOME).getByRole('button', { name: 'Manual' }).waitFor();
+    await seeding.close();
+    // Then a cold load in a page (and renderer) of its own: no file of the app in the HTTP cache,
+    // and so no compiled code either.
+    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.addInitScript(PROBE);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: ON_TOP_BINDING });
@@ -298,7 +309,8 @@ export async function run(): Promise<void> {
     );
     console.log(
       'Medians of the cold loads; times from the start of navigation. Start-up IndexedDB: from ' +
-        'the first database open to the end of the last transaction done before the first page. ' +
+        'the first database open to the last answer, before the first page, of the transactions ' +
+        'begun before it. ' +
         'Forced style + layout: what scripts forced in long animation frames before "Manual" was on top. ' +
         `Load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores.`,
     );

@@ -34,3 +34,23 @@ it('every icon of the settings page and the tab bar draws its glyph at its size'
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it('draws another glyph when the icon changes, and the first again when it changes back', async () => {
+  const { page, context, errors } = await openAppPage(app.browser, app.server.url, {
+    boxes: { settings: await settingsBytes({ 'has-user-seen-intro': true }) },
+  });
+  const home = page.locator('.cv-page[data-route="/tabs/home"]');
+  await home.getByRole('button', { name: 'Manual' }).click();
+  const glyph = (name: string) =>
+    home
+      .getByRole('button', { name })
+      .evaluate((b) => b.querySelector('cv-icon')!.shadowRoot!.querySelector('svg')!.outerHTML);
+  const shown = await glyph('Show password');
+  await home.getByRole('button', { name: 'Show password' }).click();
+  const hidden = await glyph('Hide password');
+  expect(hidden).not.toEqual(shown);
+  await home.getByRole('button', { name: 'Hide password' }).click();
+  expect(await glyph('Show password')).toEqual(shown);
+  expect(errors).toEqual([]);
+  await context.close();
+});

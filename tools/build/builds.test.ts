@@ -127,7 +127,7 @@ describe('compile hints', () => {
       .map((f) => path.basename(f).replace(/-[\w-]+\.js$/, ''))
       .sort();
 
-  it('open the start, the dashboard and the 5.x translation, and no other chunk', () => {
+  it('mark the start, the dashboard and the 5.x translation, and no other chunk', () => {
     const entry = /<script type="module"[^>]* src="\/([^"]+)"/.exec(shipped.text('index.html'));
     expect(shipped.text(entry![1]!).startsWith(COMPILE_HINT)).toBe(true);
     expect(hinted(shipped)).toEqual(['dashboard', 'main', 'translator']);

@@ -6,16 +6,11 @@ import type { Plugin } from 'vite';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-export interface HintedChunk {
-  name: string;
-  isEntry: boolean;
-}
-
 /**
- * `hinted` picks the chunks. The hint must be the file's first line; the build writes no source
- * maps, whose lines it would shift.
+ * Hints the chunks named `names`. The hint must be the file's first line; the build writes no
+ * source maps, whose lines it would shift.
  */
-export function compileHintsPlugin(hinted: (chunk: HintedChunk) => boolean): Plugin {
+export function compileHintsPlugin(names: ReadonlySet<string>): Plugin {
   return {
     name: 'corvane-compile-hints',
     apply: 'build',
@@ -24,7 +19,7 @@ export function compileHintsPlugin(hinted: (chunk: HintedChunk) => boolean): Plu
       order: 'post',
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk' || !hinted(output)) continue;
+          if (output.type !== 'chunk' || !names.has(output.name)) continue;
           if (output.map) this.error(`${output.fileName}: the hint would shift its source map`);
           output.code = `${COMPILE_HINT}\n${output.code}`;
         }
