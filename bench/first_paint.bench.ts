@@ -1,10 +1,11 @@
 // A returning user opening the app on a phone, cold: the built app from the production server
 // (tools/serve) on loopback, in Chromium, each load in a fresh browser context whose boxes a first
 // start has made, with an empty cache (no compiled code) and no service worker, five times
-// unthrottled and five times with the CPU slowed 4x (a mid-range phone). It prints what loads
-// before the first paint (gzip -9 of each file), the time to the first contentful paint, the
-// time until the home page's first control ("Manual") is usable, and the time from
-// the tap on "Connect" to the dashboard's scene buttons against the simulator.
+// unthrottled and five times with the CPU slowed 4x (a mid-range phone), from a loopback address
+// (a secure context) and as the plain-http page a phone opens. It prints what loads before the
+// first paint (gzip -9 of each file), the time to the first contentful paint, the time until the
+// home page's first control ("Manual") is usable, and the time from the tap on "Connect" to the
+// dashboard's scene buttons against the simulator.
 import { readFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import path from 'node:path';
@@ -22,6 +23,18 @@ import { msFromTapUntil, noteTaps } from './tap_time';
 // FIRST_PAINT_LOADS: more loads of each kind, for a comparison that needs them.
 const LOADS = Number(process.env.FIRST_PAINT_LOADS ?? 5);
 const THROTTLES = [1, 4] as const;
+// The page a phone opens is plain http on the computer's address, not a secure context (no Web
+// Locks, no WebCrypto: the instance lock and the passwords' key take other ways); this host name
+// stands for that address, mapped to loopback.
+const PLAIN_HOST = 'corvane-phone.test';
+interface Kind {
+  page: 'loopback' | 'plain http';
+  secure: boolean;
+  throttle: number;
+}
+const KINDS: Kind[] = (['loopback', 'plain http'] as const).flatMap((page) =>
+  THROTTLES.map((throttle) => ({ page, secure: page === 'loopback', throttle })),
+);
 const TARGET_GZIP_KB = 110;
 const TARGET_USABLE_MS: Record<number, number> = { 1: 250, 4: 600 };
 const BLANK = '/__first-paint-blank';
@@ -41,6 +54,7 @@ const DASHBOARD = '.cv-page[data-route="/tabs/home/dashboard"]';
 const PROBE = String.raw`
 (() => {
   const fp = (window.__firstPaint = { idb: { opens: 0, transactions: 0, firstMS: 0, lastMS: 0 } });
+  fp.secure = isSecureContext;
   // Style and layout that scripts forced (read before the browser would have done them) in long
   // animation frames before the control was on top.
   fp.forcedMS = 0;
@@ -111,6 +125,7 @@ const PROBE = String.raw`
 `;
 
 interface Probe {
+  secure: boolean;
   forcedMS: number;
   idb: { opens: number; transactions: number; firstMS: number; lastMS: number };
   onTopMS: number;
@@ -130,7 +145,8 @@ interface Load {
   beforePaint: string[];
 }
 
-async function coldLoad(browser: Browser, url: string, throttle: number, sim: ObsSim) {
+async function coldLoad(browser: Browser, url: string, kind: Kind, sim: ObsSim) {
+  const { throttle, secure } = kind;
   // No service worker: a plain-http page on a phone has none to keep the app's files.
   const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
   try {
@@ -166,14 +182,20 @@ async function coldLoad(browser: Browser, url: string, throttle: number, sim: Ob
       });
     });
     await page.goto(url, { waitUntil: 'commit' });
-    return await measure(page, onTop, sim);
+    return await measure(page, onTop, sim, secure);
   } finally {
     await context.close();
   }
 }
 
-async function measure(page: Page, onTop: Promise<Probe>, sim: ObsSim): Promise<Load> {
+async function measure(
+  page: Page,
+  onTop: Promise<Probe>,
+  sim: ObsSim,
+  secure: boolean,
+): Promise<Load> {
   const probe = await onTop;
+  if (probe.secure !== secure) throw new Error(`the page was ${secure ? 'not ' : ''}secure`);
   // A tap at once: usable when it is on top and a tap's click then runs; the wait between the
   // browser receiving the tap and the click running is what the tap would have waited then.
   await page.mouse.click(probe.x, probe.y);
@@ -245,7 +267,14 @@ interface Build {
   label: string;
   root: string;
   url: string;
-  loads: Map<number, Load[]>;
+  loads: Map<Kind, Load[]>;
+}
+
+function pageUrl(url: string, kind: Kind): string {
+  if (kind.secure) return url;
+  const plain = new URL(url);
+  plain.hostname = PLAIN_HOST;
+  return plain.href;
 }
 
 /**
@@ -258,41 +287,46 @@ export async function run(): Promise<void> {
   if (baseline) roots.push(['baseline', path.resolve(baseline)]);
   const servers = await Promise.all(
     roots.map(([, root]) =>
-      startServer({ root, host: '127.0.0.1', port: 0, addresses: [], allowedHosts: [] }),
+      startServer({ root, host: '127.0.0.1', port: 0, addresses: [], allowedHosts: [PLAIN_HOST] }),
     ),
   );
   const builds: Build[] = roots.map(([label, root], i) => ({
     label,
     root,
     url: servers[i]!.url,
-    loads: new Map(THROTTLES.map((t) => [t, []])),
+    loads: new Map(KINDS.map((kind) => [kind, []])),
   }));
   const sim = await startObsSim();
   // Nothing leaves loopback: Twitch's embed, if the dashboard asks for it, finds no address.
-  const browser = await launchBrowser(['--host-resolver-rules=MAP *.twitch.tv ~NOTFOUND']);
+  const browser = await launchBrowser([
+    `--host-resolver-rules=MAP *.twitch.tv ~NOTFOUND, MAP ${PLAIN_HOST} 127.0.0.1`,
+  ]);
   try {
     // One load of each first, not counted: the server has compressed every file by its end.
-    for (const build of builds) await coldLoad(browser, build.url, 1, sim);
-    // Unthrottled and throttled loads (and the builds) take turns, so all see the same machine.
+    for (const build of builds) await coldLoad(browser, build.url, KINDS[0]!, sim);
+    // The kinds of load (and the builds) take turns, so all see the same machine.
     for (let i = 0; i < LOADS; i++) {
-      for (const throttle of THROTTLES) {
+      for (const kind of KINDS) {
         for (const build of builds) {
-          build.loads.get(throttle)!.push(await coldLoad(browser, build.url, throttle, sim));
+          const url = pageUrl(build.url, kind);
+          build.loads.get(kind)!.push(await coldLoad(browser, url, kind, sim));
         }
       }
     }
     for (const build of builds) {
       console.log(`Loaded before the first contentful paint, ${build.label} (${build.root}):`);
-      printTable(fileRows(build.root, build.loads.get(1)![0]!.beforePaint));
+      printTable(fileRows(build.root, build.loads.get(KINDS[0]!)![0]!.beforePaint));
     }
     printTable(
       builds.flatMap((build) =>
-        THROTTLES.map((throttle) => {
-          const l = build.loads.get(throttle)!;
+        KINDS.map((kind) => {
+          const { throttle } = kind;
+          const l = build.loads.get(kind)!;
           const usable = median(l.map((x) => x.usableMS));
           const target = TARGET_USABLE_MS[throttle]!;
           return {
             ...(builds.length > 1 ? { build: build.label } : {}),
+            page: kind.page,
             CPU: `${throttle}x`,
             'cold loads': l.length,
             'first contentful paint ms': median(l.map((x) => x.fcpMS)),
