@@ -3,12 +3,9 @@
 // page has no crypto.subtle: there a random key made once per installation, kept in a database
 // of its own (credential_key_indexeddb.ts), seals the secrets in script. A secret that cannot be
 // opened (its key was lost or damaged) reads as absent, and the user is asked for it again.
-import type * as NobleCiphers from '@noble/ciphers/utils.js';
-import type * as InstallationKey from './credential_key_indexeddb';
 import type { CredentialStore } from './credential_store';
 import { MemoryCredentialStore } from './credential_store_memory';
 import type { CredentialSealer, SealedSecret } from './credential_sealer';
-import type * as Noble from './credential_sealer_noble';
 import { WebCryptoSealer } from './credential_sealer_webcrypto';
 import { openDatabase, transact } from './indexeddb_requests';
 import { log } from './log';
@@ -90,30 +87,14 @@ function webCrypto(): SubtleCrypto | undefined {
   return globalThis.isSecureContext ? globalThis.crypto?.subtle : undefined;
 }
 
-type NobleParts = [typeof Noble, typeof InstallationKey, typeof NobleCiphers];
-
 // Only a page without WebCrypto (plain http from another device) needs @noble/ciphers: it is
-// fetched for those alone, while the database opens.
-function nobleParts(): Promise<NobleParts> {
-  return Promise.all([
+// fetched for those alone, and the key is read from its own database, while the secrets' opens.
+async function nobleSealer(idb: IDBFactory): Promise<CredentialSealer> {
+  const [{ NobleSealer }, { openInstallationKey }, { randomBytes }] = await Promise.all([
     import('./credential_sealer_noble'),
     import('./credential_key_indexeddb'),
     import('@noble/ciphers/utils.js'),
   ]);
-}
-
-async function sealerFor(
-  db: IDBDatabase,
-  idb: IDBFactory,
-  noble: Promise<NobleParts> | undefined,
-): Promise<CredentialSealer> {
-  const subtle = webCrypto();
-  if (subtle) {
-    return new WebCryptoSealer(subtle, await webCryptoKey(db, subtle), (b) =>
-      crypto.getRandomValues(b),
-    );
-  }
-  const [{ NobleSealer }, { openInstallationKey }, { randomBytes }] = await (noble ?? nobleParts());
   return new NobleSealer(await openInstallationKey(idb, randomBytes));
 }
 
@@ -123,7 +104,8 @@ export async function openBrowserCredentialStore(): Promise<CredentialStore> {
     log('No IndexedDB on this page: passwords are kept for this visit only.');
     return new MemoryCredentialStore();
   }
-  const noble = webCrypto() ? undefined : nobleParts();
+  const subtle = webCrypto();
+  const noble = subtle ? undefined : nobleSealer(indexedDB);
   // Settled here when the database fails to open, so that no rejection goes unheard.
   noble?.catch(() => undefined);
   try {
@@ -131,10 +113,12 @@ export async function openBrowserCredentialStore(): Promise<CredentialStore> {
       SECRETS_DB.keys,
       SECRETS_DB.secrets,
     ]);
-    return new EncryptedCredentialStore(
-      await sealerFor(db, indexedDB, noble),
-      new IndexedDbSecrets(db),
-    );
+    const sealer = subtle
+      ? new WebCryptoSealer(subtle, await webCryptoKey(db, subtle), (b) =>
+          crypto.getRandomValues(b),
+        )
+      : await noble!;
+    return new EncryptedCredentialStore(sealer, new IndexedDbSecrets(db));
   } catch (error) {
     const name = error instanceof Error ? error.name : typeof error;
     log(`Secure storage unavailable (${name}): passwords are kept for this visit only.`);
