@@ -1,41 +1,36 @@
-// Date and time formatting in the "de_DE" locale: d.M.y dates and a 24-hour clock.
+// Date and time formatting in the "de_DE" locale, in local time: its "yMd" pattern (d.M.y, day
+// and month unpadded, full year) and its "Hms" pattern (HH:mm:ss, a 24-hour clock). The two
+// patterns are written out here rather than asked of Intl: a page's first Intl call prepares the
+// browser's locale data, about a tenth of a second of a mid-range phone's start, and the patterns
+// are fixed (date_format.test.ts holds them against Intl's "de-DE").
+
+export interface DateFormat {
+  format(date: Date): string;
+}
 
 export interface DateFormats {
   /** d.M.y, day and month unpadded, full year. */
-  readonly date: Intl.DateTimeFormat;
+  readonly date: DateFormat;
   /** HH:mm:ss. */
-  readonly time: Intl.DateTimeFormat;
+  readonly time: DateFormat;
 }
 
-const LOCALE = 'de-DE';
+const twoDigits = (n: number) => String(n).padStart(2, '0');
 
-let formats: DateFormats | undefined;
+const FORMATS: DateFormats = {
+  date: { format: (d) => `${d.getDate()}.${d.getMonth() + 1}.${d.getFullYear()}` },
+  time: {
+    format: (d) =>
+      `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`,
+  },
+};
 
-function build(): DateFormats {
-  return {
-    date: new Intl.DateTimeFormat(LOCALE, { year: 'numeric', month: 'numeric', day: 'numeric' }),
-    time: new Intl.DateTimeFormat(LOCALE, {
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    }),
-  };
-}
-
-/** Prepares the formats once at start-up; fails when the runtime lacks the locale's data. */
+/** Prepares the formats at start-up. */
 export function loadDateFormats(): DateFormats {
-  const loaded = build();
-  const resolved = loaded.date.resolvedOptions().locale;
-  if (!resolved.startsWith('de')) {
-    throw new Error(`Date formats for ${LOCALE} are not available (got ${resolved})`);
-  }
-  formats = loaded;
-  return loaded;
+  return FORMATS;
 }
 
-/** The formats, prepared on first use when start-up has not done so (tests, tools). */
+/** The formats. */
 export function dateFormats(): DateFormats {
-  formats ??= build();
-  return formats;
+  return FORMATS;
 }
