@@ -51,7 +51,8 @@ const checked = (l: Locator) => l.getAttribute('aria-checked');
 
 async function openCustomTheme(page: Page): Promise<Locator> {
   await settingsPage(page).getByRole('button', { name: 'Custom Theme' }).click();
-  await themePage(page).waitFor();
+  // The page's own code comes as it opens: its switch says it is there.
+  await themePage(page).getByRole('switch', { name: 'Use Custom Theme' }).waitFor();
   return themePage(page);
 }
 
