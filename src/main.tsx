@@ -100,7 +100,8 @@ async function main(): Promise<void> {
   const root = createRoot(container);
 
   // Opening the box folder (a database connection in a browser) reads and writes no box, so it
-  // goes on while the instance lock is taken; a failure stops start-up where the folder is used.
+  // goes on while the instance lock is taken (the database keeps its version: a connection opened
+  // now blocks no other tab); a failure stops start-up where the folder is used.
   const files = platform.files();
   files.ensureFolder().catch(() => undefined);
 

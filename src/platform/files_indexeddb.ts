@@ -12,6 +12,8 @@ import { LockHeldError, type FileLock, type FileSystem, type RandomAccessFile } 
 /** The database layout, shared with the test helpers that seed files. */
 export const IDB_LAYOUT = {
   defaultDatabase: 'corvane-boxes',
+  // main.tsx opens the database before the instance lock is held: a new version would have to
+  // wait for the lock first, or another tab's open connection would block it.
   version: 1,
   files: 'files',
   chunks: 'chunks',
