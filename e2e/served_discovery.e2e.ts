@@ -121,18 +121,21 @@ describe('a page opened by the computer’s name', () => {
     await h.close();
   });
 
+  // Two subnets are 512 probes: seconds on a loaded machine, not the poll's one.
+  const SCAN_WAIT = { timeout: 20_000 };
+
   it('scans the subnets the server lists, and only those', async () => {
     const h = await openHome();
     // The first run (port 4444) scans and finds nothing, where it used to fail for want of an
     // address.
     await expect
-      .poll(() => h.card.locator('.cv-result-entry').textContent())
+      .poll(() => h.card.locator('.cv-result-entry').textContent(), SCAN_WAIT)
       .toMatch(/^Could not find an open OBS session via autodiscovery!/);
 
     await h.card.getByRole('textbox').fill(String(SCAN_PORT));
     await pull(h.page);
     await expect
-      .poll(() => h.card.locator('.cv-session-tile-title').allTextContents())
+      .poll(() => h.card.locator('.cv-session-tile-title').allTextContents(), SCAN_WAIT)
       .toEqual(['127.0.3.21', '127.0.4.22']);
 
     const scanned = new Set(
