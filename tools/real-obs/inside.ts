@@ -58,10 +58,27 @@ async function exited(p: ChildProcess, ms: number): Promise<boolean> {
   ]);
 }
 
+/**
+ * Whether display `n` is taken: its lock file in /tmp names a server that runs. A server killed
+ * outright leaves its lock behind; Xvfb takes such a display over.
+ */
+function displayTaken(n: number): boolean {
+  const lock = `/tmp/.X${n}-lock`;
+  if (!existsSync(lock)) return false;
+  const pid = Number(readFileSync(lock, 'utf8').trim());
+  if (!Number.isInteger(pid) || pid <= 0) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 /** Xvfb on the first free display from :90; the lock files in /tmp keep namespaces apart. */
 async function startXvfb(): Promise<string> {
   for (let n = 90; n < 190; n++) {
-    if (existsSync(`/tmp/.X${n}-lock`)) continue;
+    if (displayTaken(n)) continue;
     const x = start(
       'Xvfb',
       [`:${n}`, '-screen', '0', options.screen, '-nolisten', 'tcp', '-noreset'],
@@ -125,9 +142,13 @@ async function quitObs(): Promise<void> {
   await exited(obs, 2000);
 }
 
+// SIGTERM first: Xvfb then removes its lock file and socket, which SIGKILL would leave behind.
 async function stopAll(): Promise<void> {
   await quitObs();
-  for (const c of children) if (alive(c)) c.kill('SIGKILL');
+  const running = children.filter(alive);
+  for (const c of running) c.kill('SIGTERM');
+  await Promise.all(running.map((c) => exited(c, 1000)));
+  for (const c of running) if (alive(c)) c.kill('SIGKILL');
 }
 
 async function main(): Promise<void> {
