@@ -5,81 +5,23 @@ import { systemClock } from '../../platform/clock_system';
 import { nodeSocketFactory } from '../../platform/websocket_node';
 import { NetworkStore } from '../../stores/shared/network';
 import { DashboardStore } from '../../stores/views/dashboard';
-import { readMessage } from '../../types/classes/stream/message_reader';
 import { RequestType } from '../../types/enums/request_type';
-import type { JsonObject, JsonValue } from '../../types/interfaces/json';
+import type { JsonObject } from '../../types/interfaces/json';
 import { NetworkHelper } from '../network_helper';
 import { until } from '../wait_until_testing';
-import { FakeV5Server, type FakeV5Options } from '../../../tools/obs-sim/fake_v5_server';
-import { withObsV5 } from './obs_v5_socket';
 import { STREAM_STATUS_INTERVAL_MS } from './stream_status';
 import { PAUSE_TOGGLE_SPACING_MS } from './translator';
+import {
+  begin,
+  closeAfterTest,
+  closeTranslatedSessions,
+  connected,
+  fakeServer,
+  keepAliveIntervalMS,
+  open,
+} from '../../stores/shared/obs_v5_session_testing';
 
-const servers: FakeV5Server[] = [];
-const stores: NetworkStore[] = [];
-
-afterEach(async () => {
-  for (const s of stores.splice(0)) s.closeSession();
-  await Promise.all(servers.splice(0).map((s) => s.stop()));
-});
-
-// Far apart, so that driving the poller's clock does not also give the peer up.
-const keepAliveIntervalMS = 60_000;
-
-async function server(options: FakeV5Options = {}) {
-  const obs = await FakeV5Server.start(options);
-  servers.push(obs);
-  return obs;
-}
-
-/** A session store starting a session over the 5.x socket, with the app's clock driven by hand. */
-function begin(obs: FakeV5Server, pw: string | null = null) {
-  const clock = new ManualClock();
-  const log: string[] = [];
-  const connect = withObsV5(nodeSocketFactory, {
-    clock,
-    log: (l) => log.push(l),
-    detectClock: systemClock,
-    detectWaitMS: 1000,
-  });
-  const net = new NetworkStore({
-    connect,
-    clock,
-    detectClock: systemClock,
-    log: (l) => log.push(l),
-    keepAliveIntervalMS,
-  });
-  stores.push(net);
-  const attempt = net.setOBSWebSocket(new Connection('127.0.0.1', obs.port, pw));
-  return { net, clock, log, attempt };
-}
-
-async function open(options: FakeV5Options = {}, pw: string | null = options.password ?? null) {
-  const obs = await server(options);
-  const { attempt, ...env } = begin(obs, pw);
-  return { obs, ...env, response: await attempt };
-}
-
-async function connected(options: FakeV5Options = {}) {
-  const env = await open(options);
-  expect(env.response.status).toBe('ok');
-  const frames: JsonObject[] = [];
-  env.net.activeSession!.socket.incoming.listen((text) => {
-    // Every translated frame must read as a message of the app.
-    expect(readMessage(text).ok, text).toBe(true);
-    frames.push(JSON.parse(text) as JsonObject);
-  });
-  const send = (type: RequestType, fields: Record<string, JsonValue> = {}) =>
-    NetworkHelper.makeRequest(env.net.activeSession!.socket, type, fields);
-  const next = async (match: (f: JsonObject) => boolean, what: string) => {
-    await until(() => frames.some(match), what);
-    return frames.find(match)!;
-  };
-  const response = (type: RequestType) =>
-    next((f) => f['message-id'] === String(type), RequestType[type]);
-  const event = (name: string) => next((f) => f['update-type'] === name, name);
-  return { ...env, frames, send, response, event };
-}
+afterEach(closeTranslatedSessions);
 
 const names = (items: unknown) => (items as JsonObject[]).map((i) => i.name);
 
@@ -484,7 +426,7 @@ describe('5.x events', () => {
     ['a request the app sent during the handshake', 'Scene 2', false],
     ['an event OBS sent meanwhile', 'Scene 3', true],
   ])('learns the program scene before it passes on %s', async (_label, to, fromObs) => {
-    const obs = await server();
+    const obs = await fakeServer();
     // The catch-up's answer is made when it is asked ("Scene 1"), and kept back.
     const release = obs.hold((r) => r.requestType === 'GetCurrentProgramScene');
     const { net, attempt } = begin(obs);
@@ -593,8 +535,7 @@ describe('StreamStatus over 5.x', () => {
   });
 
   it('starts polling at once when joining a stream that is already live', async () => {
-    const obs = await FakeV5Server.start();
-    servers.push(obs);
+    const obs = await fakeServer();
     obs.streaming = true;
     const net = new NetworkStore({
       connect: nodeSocketFactory,
@@ -602,7 +543,7 @@ describe('StreamStatus over 5.x', () => {
       detectClock: systemClock,
       log: () => {},
     });
-    stores.push(net);
+    closeAfterTest(net);
     const frames: string[] = [];
     await net.setOBSWebSocket(new Connection('127.0.0.1', obs.port));
     net.activeSession!.socket.incoming.listen((t) => frames.push(t));

@@ -1,80 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Connection } from '../../models/connection';
-import { ManualClock } from '../../platform/clock_manual';
-import { systemClock } from '../../platform/clock_system';
-import { nodeSocketFactory } from '../../platform/websocket_node';
-import { NetworkStore } from '../../stores/shared/network';
-import { readMessage } from '../../types/classes/stream/message_reader';
 import { RequestType } from '../../types/enums/request_type';
 import type { JsonObject, JsonValue } from '../../types/interfaces/json';
-import { NetworkHelper } from '../network_helper';
-import { until } from '../wait_until_testing';
-import { FakeV5Server, type FakeV5Options } from '../../../tools/obs-sim/fake_v5_server';
-import { withObsV5 } from './obs_v5_socket';
-
-/** A 4.x session over the 5.x translation against the fake 5.x server. */
-interface TranslatedSession {
-  obs: FakeV5Server;
-  frames: JsonObject[];
-  send(type: RequestType, fields?: Record<string, JsonValue>): void;
-  response(type: RequestType): Promise<JsonObject>;
-  event(name: string): Promise<JsonObject>;
-  close(): Promise<void>;
-}
-
-async function translatedSession(options: FakeV5Options = {}): Promise<TranslatedSession> {
-  const obs = await FakeV5Server.start(options);
-  const clock = new ManualClock();
-  const connect = withObsV5(nodeSocketFactory, {
-    clock,
-    log: () => {},
-    detectClock: systemClock,
-    detectWaitMS: 1000,
-  });
-  const net = new NetworkStore({
-    connect,
-    clock,
-    detectClock: systemClock,
-    log: () => {},
-    keepAliveIntervalMS: 60_000,
-  });
-  const answer = await net.setOBSWebSocket(new Connection('127.0.0.1', obs.port, null));
-  expect(answer.status).toBe('ok');
-  const frames: JsonObject[] = [];
-  net.activeSession!.socket.incoming.listen((text) => {
-    // Every translated frame must read as a message of the app.
-    expect(readMessage(text).ok, text).toBe(true);
-    frames.push(JSON.parse(text) as JsonObject);
-  });
-  const next = async (match: (f: JsonObject) => boolean, what: string) => {
-    await until(() => frames.some(match), what);
-    return frames.find(match)!;
-  };
-  return {
-    obs,
-    frames,
-    send: (type, fields = {}) => NetworkHelper.makeRequest(net.activeSession!.socket, type, fields),
-    response: (type) => next((f) => f['message-id'] === String(type), RequestType[type]),
-    event: (name) => next((f) => f['update-type'] === name, name),
-    close: async () => {
-      net.closeSession();
-      await obs.stop();
-    },
-  };
-}
-
+import type { FakeV5Options } from '../../../tools/obs-sim/fake_v5_server';
 import { mediaStateOf } from './request_table_outputs';
+import { closeTranslatedSessions, connected } from '../../stores/shared/obs_v5_session_testing';
 
-const sessions: TranslatedSession[] = [];
-afterEach(async () => {
-  await Promise.all(sessions.splice(0).map((s) => s.close()));
-});
-
-async function session(options: FakeV5Options = {}): Promise<TranslatedSession> {
-  const s = await translatedSession(options);
-  sessions.push(s);
-  return s;
-}
+afterEach(closeTranslatedSessions);
 
 describe('transition, replay buffer, virtual camera and media requests over 5.x', () => {
   it.each<[string, FakeV5Options, RequestType, Record<string, JsonValue>, JsonObject]>([
@@ -144,7 +75,7 @@ describe('transition, replay buffer, virtual camera and media requests over 5.x'
       { status: 'error', error: "specified source doesn't exist" },
     ],
   ])('%s: %s %j answers %j', async (_what, options, type, fields, expected) => {
-    const s = await session(options);
+    const s = await connected(options);
     s.send(type, fields);
     expect(await s.response(type)).toMatchObject({ status: 'ok', ...expected });
   });
@@ -177,7 +108,7 @@ describe('transition, replay buffer, virtual camera and media requests over 5.x'
       { inputName: 'Tone', mediaAction: 'OBS_WEBSOCKET_MEDIA_INPUT_ACTION_STOP' },
     ],
   ])('%s %j becomes %s %j', async (type, fields, v5Type, v5Data) => {
-    const s = await session();
+    const s = await connected();
     s.send(type, fields);
     expect(await s.response(type)).toMatchObject({ status: 'ok' });
     expect(s.obs.requestsOf(v5Type).map((r) => r.requestData ?? {})).toEqual([v5Data]);
@@ -247,13 +178,13 @@ describe('transition, replay buffer, virtual camera and media events over 5.x', 
       { 'update-type': 'MediaEnded', sourceName: 'Tone' },
     ],
   ])('%s %j becomes %j', async (type, data, expected) => {
-    const s = await session();
+    const s = await connected();
     s.obs.emit(type, data);
     expect(await s.event(expected['update-type'] as string)).toMatchObject(expected);
   });
 
   it('a new duration while a cut is current leaves the cut immediate', async () => {
-    const s = await session();
+    const s = await connected();
     s.send(RequestType.SetCurrentTransition, { 'transition-name': 'Cut' });
     await s.event('SwitchTransition');
     s.send(RequestType.SetTransitionDuration, { duration: 900 });
@@ -263,7 +194,7 @@ describe('transition, replay buffer, virtual camera and media events over 5.x', 
   });
 
   it('a new duration reaches the next TransitionBegin', async () => {
-    const s = await session();
+    const s = await connected();
     s.obs.emit('CurrentProgramSceneChanged', { sceneName: 'Scene 2' });
     expect(await s.event('TransitionBegin')).toMatchObject({ duration: 300 });
     s.send(RequestType.SetTransitionDuration, { duration: 1200 });
