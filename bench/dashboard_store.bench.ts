@@ -243,6 +243,12 @@ function targetRows(runs: RunResult[]): Record<string, string | number>[] {
   const idb = shown.find((r) => r.backEnd !== 'Node fs');
   const cell = (r: RunResult | undefined, f: (r: RunResult) => string) => (r ? f(r) : '-');
   const ms = (v: number) => `${v.toFixed(2)} ms`;
+  // The same figure of both back-ends.
+  const both = (f: (r: RunResult) => string) => ({
+    'Node fs': cell(node, f),
+    IndexedDB: cell(idb, f),
+  });
+  const p99AndMax = (xs: number[]) => `${ms(p99(xs))} (${ms(max(xs))})`;
   return [
     {
       figure: 'MB written per streamed hour',
@@ -255,8 +261,7 @@ function targetRows(runs: RunResult[]): Record<string, string | number>[] {
     },
     {
       figure: 'time until safe per sample, p99 (max)',
-      'Node fs': cell(node, (r) => `${ms(p99(r.steps.safeMS))} (${ms(max(r.steps.safeMS))})`),
-      IndexedDB: cell(idb, (r) => `${ms(p99(r.steps.safeMS))} (${ms(max(r.steps.safeMS))})`),
+      ...both((r) => p99AndMax(r.steps.safeMS)),
       target: '<= 2 ms',
     },
     {
@@ -269,20 +274,17 @@ function targetRows(runs: RunResult[]): Record<string, string | number>[] {
     },
     {
       figure: 'time until safe, p99 of the last 3,000 samples',
-      'Node fs': cell(node, (r) => ms(p99(r.steps.safeMS.slice(-3000)))),
-      IndexedDB: cell(idb, (r) => ms(p99(r.steps.safeMS.slice(-3000)))),
+      ...both((r) => ms(p99(r.steps.safeMS.slice(-3000)))),
       target: '<= 2 ms, flat',
     },
     {
       figure: 'main-thread time per sample, p99 (max)',
-      'Node fs': cell(node, (r) => `${ms(p99(r.steps.mainMS))} (${ms(max(r.steps.mainMS))})`),
-      IndexedDB: cell(idb, (r) => `${ms(p99(r.steps.mainMS))} (${ms(max(r.steps.mainMS))})`),
+      ...both((r) => p99AndMax(r.steps.mainMS)),
       target: '<= 0.5 ms p99',
     },
     {
       figure: 'compactions of the records per 10 h (of the tail box), longest main-thread (wall)',
-      'Node fs': cell(node, compactions),
-      IndexedDB: cell(idb, compactions),
+      ...both(compactions),
       target: 'a handful, <= 50 ms main thread',
     },
     {

@@ -66,6 +66,21 @@ export const heldWakeLocks = (page: Page) =>
 export const wakeLockRequests = (page: Page) =>
   page.evaluate(() => (window as unknown as { wakeLockRequests: number }).wakeLockRequests);
 
+/** On the home page: opens the manual form, fills in `obs`'s address (and a password), taps "Connect". */
+export async function connectManually(
+  page: Page,
+  obs: Pick<ObsSim, 'host' | 'port'>,
+  password?: string,
+): Promise<void> {
+  const home = page.locator(HOME);
+  await home.getByRole('button', { name: 'Manual' }).click();
+  const form = home.locator('form');
+  await form.getByLabel('IP Address (internal)').fill(obs.host);
+  await form.getByLabel('Port').fill(String(obs.port));
+  if (password !== undefined) await form.getByRole('textbox', { name: 'Password' }).fill(password);
+  await form.getByRole('button', { name: 'Connect' }).click();
+}
+
 /** Opens the app, connects through the manual form and waits for the dashboard. */
 export async function openDashboard(
   browser: Browser,
@@ -101,13 +116,7 @@ export async function openDashboard(
     await settingsBytes({ 'has-user-seen-intro': true, ...settings }),
   );
   await page.goto(appUrl);
-  const home = page.locator(HOME);
-  await home.getByRole('button', { name: 'Manual' }).click();
-  const form = home.locator('form');
-  await form.getByLabel('IP Address (internal)').fill(obs.host);
-  await form.getByLabel('Port').fill(String(obs.port));
-  if (password !== undefined) await form.getByRole('textbox', { name: 'Password' }).fill(password);
-  await form.getByRole('button', { name: 'Connect' }).click();
+  await connectManually(page, obs, password);
   const view = page.locator(DASHBOARD);
   await view.waitFor();
   if (!keepPrompt) {

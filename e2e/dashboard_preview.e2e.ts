@@ -13,6 +13,7 @@ import {
   type DashboardPage,
 } from './dashboard_page';
 import { PHONE, TABLET } from './harness';
+import { pictureSamples, type Rgb } from './picture_samples';
 
 const { sim, openDashboard } = setUpDashboardApp();
 
@@ -21,32 +22,16 @@ const SHOT = 'TakeSourceScreenshot';
 const program = (d: DashboardPage) => d.view.locator('.cv-preview-picture--program');
 const previewPicture = (d: DashboardPage) => d.view.locator('.cv-preview-picture--preview');
 
-/** The colour most of a shown picture has (its background), read back from the page. */
-async function pictureColour(picture: Locator): Promise<[number, number, number] | null> {
-  return picture.locator('img').evaluate(async (img: HTMLImageElement) => {
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const g = canvas.getContext('2d')!;
-    g.drawImage(img, 0, 0);
-    const counts = new Map<string, number>();
-    for (let i = 1; i < 10; i++) {
-      for (let j = 1; j < 10; j++) {
-        const [r, gr, b] = g.getImageData(
-          (canvas.width * i) / 10,
-          (canvas.height * j) / 10,
-          1,
-          1,
-        ).data;
-        // JPEG moves colours a little: count them in steps of 16.
-        const key = [r, gr, b].map((v) => Math.round(v! / 16)).join(',');
-        counts.set(key, (counts.get(key) ?? 0) + 1);
-      }
-    }
-    const [best] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]!;
-    return best.split(',').map((v) => Number(v) * 16) as [number, number, number];
-  });
+/** The colour most of a shown picture has (its background). */
+async function pictureColour(picture: Locator): Promise<Rgb | null> {
+  const counts = new Map<string, number>();
+  for (const sample of await pictureSamples(picture)) {
+    // JPEG moves colours a little: count them in steps of 16.
+    const key = sample.map((v) => Math.round(v / 16)).join(',');
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const [best] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]!;
+  return best.split(',').map((v) => Number(v) * 16) as Rgb;
 }
 
 function closeTo(actual: readonly number[] | null, expected: readonly number[]): boolean {

@@ -3,6 +3,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TABLET } from './harness';
+import { pictureSamples } from './picture_samples';
 import {
   activeScene,
   askObs,
@@ -16,32 +17,11 @@ type Hue = 'red' | 'blue' | 'other';
 
 /** Whether most of the shown picture is red or blue. */
 async function hueOf(picture: Locator): Promise<Hue> {
-  return picture
-    .locator('img')
-    .evaluate(async (img: HTMLImageElement) => {
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      const g = canvas.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      let red = 0;
-      let blue = 0;
-      for (let i = 1; i < 10; i++) {
-        for (let j = 1; j < 10; j++) {
-          const [r, , b] = g.getImageData(
-            (canvas.width * i) / 10,
-            (canvas.height * j) / 10,
-            1,
-            1,
-          ).data;
-          if (r! > 180 && b! < 80) red++;
-          if (b! > 180 && r! < 80) blue++;
-        }
-      }
-      return red > 60 ? 'red' : blue > 60 ? 'blue' : 'other';
-    })
-    .catch((): Hue => 'other');
+  const samples = await pictureSamples(picture).catch(() => null);
+  if (!samples) return 'other';
+  const red = samples.filter(([r, , b]) => r > 180 && b < 80).length;
+  const blue = samples.filter(([r, , b]) => b > 180 && r < 80).length;
+  return red > 60 ? 'red' : blue > 60 ? 'blue' : 'other';
 }
 
 describe.skipIf(REAL_OBS_SKIP !== null)('preview and studio mode against a real OBS 29', () => {

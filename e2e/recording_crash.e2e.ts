@@ -16,7 +16,7 @@ import { startObsSim, type ObsSim } from '../tools/obs-sim/server';
 import { RawClient, type Frame } from '../tools/obs-sim/raw_client';
 import { settingsBytes } from './box_bytes';
 import { seedBoxFile, storedFile } from './box_seed';
-import { DASHBOARD, HOME, dialog } from './dashboard_page';
+import { connectManually, DASHBOARD, HOME, dialog } from './dashboard_page';
 import {
   BLANK_PATH,
   BROWSER_ARGS,
@@ -120,12 +120,7 @@ async function launch(): Promise<{ context: BrowserContext; page: Page }> {
 
 /** Connects through the manual form, as a user does, and waits for the dashboard. */
 async function connect(page: Page): Promise<void> {
-  const home = page.locator(HOME);
-  await home.getByRole('button', { name: 'Manual' }).click();
-  const form = home.locator('form');
-  await form.getByLabel('IP Address (internal)').fill(obs.host);
-  await form.getByLabel('Port').fill(String(obs.port));
-  await form.getByRole('button', { name: 'Connect' }).click();
+  await connectManually(page, obs);
   await page.locator(DASHBOARD).waitFor();
   await dialog(page, 'Save Connection').getByRole('button', { name: 'No' }).click();
 }

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { startObsSim, type ObsSim } from '../tools/obs-sim/server';
 import { settingsBytes } from './box_bytes';
 import { seedBoxFile } from './box_seed';
-import { DASHBOARD, HOME } from './dashboard_page';
+import { connectManually, DASHBOARD, HOME } from './dashboard_page';
 import { BLANK_PATH, PHONE, setUpApp } from './harness';
 
 const NOTCH = 47;
@@ -32,12 +32,7 @@ async function openPhone(top: number): Promise<Page> {
 async function toDashboard(page: Page): Promise<void> {
   const obs = await startObsSim({ outputDelayMS: 20 });
   sims.push(obs);
-  const home = page.locator(HOME);
-  await home.getByRole('button', { name: 'Manual' }).click();
-  const form = home.locator('form');
-  await form.getByLabel('IP Address (internal)').fill(obs.host);
-  await form.getByLabel('Port').fill(String(obs.port));
-  await form.getByRole('button', { name: 'Connect' }).click();
+  await connectManually(page, obs);
   await page.locator(`${DASHBOARD} .cv-scene-button`).first().waitFor();
 }
 

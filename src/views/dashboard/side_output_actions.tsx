@@ -21,33 +21,34 @@ export function sideOutputEntries(
 ): AppBarCupertinoActionEntry[] {
   const replay = `${outputs.replayActive ? 'Stop' : 'Start'} Replay Buffer`;
   const camera = `${outputs.virtualCamActive ? 'Stop' : 'Start'} Virtual Camera`;
-  const replayBlocked = outputs.replayBlocked;
-  const saveBlocked = outputs.saveReplayBlocked;
-  const cameraBlocked = outputs.virtualCamBlocked;
-  const toggleReplay = () => send(RequestType.StartStopReplayBuffer);
-  const toggleCamera = () => send(RequestType.StartStopVirtualCam);
   return [
-    replayBlocked !== null
-      ? { title: replay, reason: replayBlocked }
-      : {
-          title: replay,
-          action: outputs.replayActive
-            ? confirm(replay, STOP_REPLAY_BODY, RequestType.StartStopReplayBuffer)
-            : toggleReplay,
-        },
-    saveBlocked !== null
-      ? { title: 'Save Replay', reason: saveBlocked }
-      : {
-          title: 'Save Replay',
-          action: outputs.replayActive ? () => send(RequestType.SaveReplayBuffer) : undefined,
-        },
-    cameraBlocked !== null
-      ? { title: camera, reason: cameraBlocked }
-      : {
-          title: camera,
-          action: outputs.virtualCamActive
-            ? confirm(camera, STOP_VIRTUAL_CAM_BODY, RequestType.StartStopVirtualCam)
-            : toggleCamera,
-        },
+    entry(
+      replay,
+      outputs.replayBlocked,
+      outputs.replayActive
+        ? confirm(replay, STOP_REPLAY_BODY, RequestType.StartStopReplayBuffer)
+        : () => send(RequestType.StartStopReplayBuffer),
+    ),
+    entry(
+      'Save Replay',
+      outputs.saveReplayBlocked,
+      outputs.replayActive ? () => send(RequestType.SaveReplayBuffer) : undefined,
+    ),
+    entry(
+      camera,
+      outputs.virtualCamBlocked,
+      outputs.virtualCamActive
+        ? confirm(camera, STOP_VIRTUAL_CAM_BODY, RequestType.StartStopVirtualCam)
+        : () => send(RequestType.StartStopVirtualCam),
+    ),
   ];
+}
+
+/** An entry that OBS cannot carry out is disabled with its reason. */
+function entry(
+  title: string,
+  reason: string | null,
+  action: (() => void) | undefined,
+): AppBarCupertinoActionEntry {
+  return reason !== null ? { title, reason } : { title, action };
 }
