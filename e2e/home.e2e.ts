@@ -8,7 +8,7 @@ import { startObsSim, type ObsSim } from '../tools/obs-sim/server';
 import { settingsBytes } from './box_bytes';
 import { storedKeys } from './box_seed';
 import { openAppPage, PHONE, TABLET, setUpApp } from './harness';
-import { ARMING_PULL, cardsOf, pull } from './home_page';
+import { ARMING_PULL, cardsOf, pull, SCAN_WAIT } from './home_page';
 import { animationsDone, countAdded, recordTexts } from './page_state';
 
 // Reserved for this file: the page is served from .60, so discovery scans 127.0.0.0/24 on 4462.
@@ -122,7 +122,9 @@ const tiles = (h: Home) => h.card.locator('.cv-session-tile-title');
 async function discoverSimulators(h: Home): Promise<void> {
   await discoveryPort(h).fill(String(DISCOVERY_PORT));
   await pull(h.page, ARMING_PULL);
-  await expect.poll(() => tiles(h).allTextContents()).toEqual(['127.0.0.61', '127.0.0.62']);
+  await expect
+    .poll(() => tiles(h).allTextContents(), SCAN_WAIT)
+    .toEqual(['127.0.0.61', '127.0.0.62']);
 }
 
 /** Counts the discovery runs that start from now on: each first shows "Searching...". */
@@ -182,7 +184,9 @@ describe('discovery', () => {
     // The pulls above were handled before this one, which runs: the only run since they began.
     await pull(h.page, ARMING_PULL);
     await expect.poll(runs).toBe(1);
-    await expect.poll(() => tiles(h).allTextContents()).toEqual(['127.0.0.61', '127.0.0.62']);
+    await expect
+      .poll(() => tiles(h).allTextContents(), SCAN_WAIT)
+      .toEqual(['127.0.0.61', '127.0.0.62']);
     expect(h.probes.length).toBeGreaterThan(0);
     expect(await runs()).toBe(1);
     await h.close();
@@ -195,7 +199,9 @@ describe('discovery', () => {
     await touchPull(h.page, 40);
     expect(h.probes).toEqual([]);
     await touchPull(h.page, ARMING_PULL);
-    await expect.poll(() => tiles(h).allTextContents()).toEqual(['127.0.0.61', '127.0.0.62']);
+    await expect
+      .poll(() => tiles(h).allTextContents(), SCAN_WAIT)
+      .toEqual(['127.0.0.61', '127.0.0.62']);
     // The armed pull's run is the only one: the short pull, handled before it, started none.
     expect(await runs()).toBe(1);
     await h.close();
@@ -208,7 +214,7 @@ describe('discovery', () => {
     await pull(h.page, ARMING_PULL);
     const entry = h.card.locator('.cv-result-entry');
     await expect
-      .poll(() => entry.textContent())
+      .poll(() => entry.textContent(), SCAN_WAIT)
       .toBe(
         'Could not find an open OBS session via autodiscovery! Make sure you have an open OBS session in your local network with the OBS WebSocket plugin installed!\n\nPull down to try again!',
       );

@@ -4,6 +4,9 @@ import type { Locator, Page } from 'playwright-core';
 /** How far the header is pulled to arm the discovery refresh. */
 export const ARMING_PULL = 260;
 
+/** A scan is hundreds of probes: seconds on a loaded machine, not a poll's one second. */
+export const SCAN_WAIT = { timeout: 20_000 };
+
 /** Drags the header down by `distance` with the mouse and lets go. */
 export async function pull(page: Page, distance = ARMING_PULL): Promise<void> {
   const x = 195;

@@ -15,6 +15,21 @@ export async function animationsDone(page: Page): Promise<void> {
 }
 
 /**
+ * Resolves once the page at `route` is shown with its code in: a page whose chunk is still on its
+ * way shows an empty, busy placeholder in its frame.
+ */
+export async function pageLoaded(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((route) => {
+    const frame = document.querySelector(`.cv-page[data-route="${route}"]`);
+    return (
+      frame instanceof HTMLElement &&
+      frame.checkVisibility() &&
+      !frame.querySelector('.cv-lazy-page[aria-busy="true"]')
+    );
+  }, route);
+}
+
+/**
  * From now on, notes each text that elements matching `selector` show, in order: one entry each
  * time the first match's text changes ('' while none matches). Returns a reader of the notes.
  */

@@ -8,7 +8,7 @@ import { ownHostNames } from '../tools/serve/network_addresses';
 import { startServer, type RunningServer } from '../tools/serve/server';
 import { settingsBytes } from './box_bytes';
 import { DIST, launchBrowser, openAppPage } from './harness';
-import { cardsOf, pull } from './home_page';
+import { cardsOf, pull, SCAN_WAIT } from './home_page';
 
 const PAGE_HOST = 'studio-pc.local';
 const SERVER_ADDRESS = '127.0.0.80';
@@ -120,9 +120,6 @@ describe('a page opened by the computer’s name', () => {
     expect(h.errors).toEqual([]);
     await h.close();
   });
-
-  // Two subnets are 512 probes: seconds on a loaded machine, not the poll's one.
-  const SCAN_WAIT = { timeout: 20_000 };
 
   it('scans the subnets the server lists, and only those', async () => {
     const h = await openHome();

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAppPage, PHONE, serveDist, setUpApp, type StaticServer } from './harness';
 import { testPagesDir } from './test_pages';
-import { animationsDone } from './page_state';
+import { animationsDone, pageLoaded } from './page_state';
 
 const HOST = '127.0.0.33';
 const LANDING = '/tabs/settings';
@@ -93,6 +93,7 @@ async function settledScroll(page: Page, route: string): Promise<number> {
  * once it holds still (a collapsing header can shorten the page right after the scroll).
  */
 async function scrollAndSettle(page: Page, route: string, offset: number): Promise<number> {
+  await pageLoaded(page, route);
   await scrollOf(page, route, offset);
   return settledScroll(page, route);
 }
@@ -107,7 +108,7 @@ async function openFromSettings(page: Page, row: string, route: string): Promise
   await pageOf(page, LANDING)
     .getByText(row, { exact: true })
     .evaluate((el) => (el as HTMLElement).click());
-  await expect.poll(() => pageOf(page, route).isVisible()).toBe(true);
+  await pageLoaded(page, route);
   await expect.poll(() => pageOf(page, LANDING).isVisible()).toBe(false);
 }
 
@@ -249,6 +250,7 @@ describe('kit frames', () => {
   it('a link that cannot be opened says so, with the link', async () => {
     const page = await openTabs('?kit-preview', testBuild.url);
     const kit = pageOf(page, KIT);
+    await pageLoaded(page, KIT);
     expect(await kit.getByRole('link', { name: 'mailto:someone@example.org' }).count()).toBe(1);
     await kit.getByRole('link', { name: 'Unopenable link' }).click();
     const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog')).first();
