@@ -146,6 +146,34 @@ describe('ProbeGate', () => {
     expect(order.slice(0, 6)).toEqual([0, 1, 2, 3, 4, 5]);
   });
 
+  it('starts at most its share in one turn of the event loop, the others in later turns', async () => {
+    const turns: (() => void)[] = [];
+    const gate = new ProbeGate(10, 2, () => new Promise<void>((end) => turns.push(end)));
+    const started: number[] = [];
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    const all = Array.from({ length: 5 }, (_, n) =>
+      gate.run(async () => {
+        started.push(n);
+        return n;
+      }),
+    );
+    const seen: number[][] = [];
+    for (let turn = 0; turn < 3; turn++) {
+      await settle();
+      seen.push([...started]);
+      turns.shift()!();
+    }
+    expect(seen).toEqual([
+      [0, 1],
+      [0, 1, 2, 3],
+      [0, 1, 2, 3, 4],
+    ]);
+    expect(await Promise.all(all)).toEqual([0, 1, 2, 3, 4]);
+    // Once the last turn is over, a task starts at once (no one ends a turn from here on).
+    await settle();
+    expect(await gate.run(async () => 'alone')).toBe('alone');
+  });
+
   it('frees the slot of a task that fails', async () => {
     const gate = new ProbeGate(1);
     await expect(gate.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');

@@ -1,5 +1,5 @@
 import type { NetworkInfo } from './network_info';
-import { MAX_PROBES_IN_FLIGHT, ProbeGate } from './probe_gate';
+import { MAX_PROBES_IN_FLIGHT, PROBES_PER_TURN, ProbeGate } from './probe_gate';
 import { SERVED_ADDRESSES_PATH, isIPv4, readServedAddresses } from './served_addresses';
 
 interface NavigatorConnection {
@@ -9,7 +9,7 @@ interface NavigatorConnection {
 const ADDRESSES_TIMEOUT_MS = 2000;
 
 // One for the page, as the browser's limit is one for the page.
-const pageGate = new ProbeGate(MAX_PROBES_IN_FLIGHT);
+const pageGate = new ProbeGate(MAX_PROBES_IN_FLIGHT, PROBES_PER_TURN);
 
 /**
  * A page cannot ask for its Wi-Fi address, but it is served from the OBS computer's network:
