@@ -8,8 +8,24 @@ interface NavigatorConnection {
 
 const ADDRESSES_TIMEOUT_MS = 2000;
 
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/**
+ * A later task of the lowest priority where the browser has one (Chromium's `scheduler`), so a
+ * scan's probes start after a tap's handling and the socket's messages; else any later task.
+ */
+function backgroundTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    return scheduler.postTask(() => undefined, { priority: 'background' });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 // One for the page, as the browser's limit is one for the page.
-const pageGate = new ProbeGate(MAX_PROBES_IN_FLIGHT, PROBES_PER_TURN);
+const pageGate = new ProbeGate(MAX_PROBES_IN_FLIGHT, PROBES_PER_TURN, backgroundTask);
 
 /**
  * A page cannot ask for its Wi-Fi address, but it is served from the OBS computer's network:
