@@ -3,8 +3,8 @@ export const MAX_PROBES_IN_FLIGHT = 256;
 
 /**
  * Probes started in one task of the page's event loop. Starting a fetch costs the main thread
- * ~0.3 ms here and over a millisecond on a phone: a scan's 256 at once held a phone's taps and
- * the socket's messages back for a third of a second.
+ * ~0.3 ms on a desktop and over a millisecond at a phone's speed: a scan's 256 at once held a
+ * phone's taps and the socket's messages back for a third of a second.
  */
 export const PROBES_PER_TURN = 16;
 
