@@ -141,4 +141,25 @@ describe('dashboard actions', () => {
     expect(d.errors).toEqual([]);
     await d.close();
   });
+
+  it('checks a name typed in the very task that shows the field, before the next frame', async () => {
+    const obs = await sim();
+    const d = await openDashboard(obs, { keepPrompt: true });
+    // A busy phone draws its next frame late, and a keystroke can come before it. Typed here from
+    // inside the page, the moment the field is put in it: no driver is that quick.
+    await d.page.evaluate(() => {
+      new MutationObserver((_, observer) => {
+        const field = document.querySelector<HTMLInputElement>('.cv-input-dialog-field input');
+        if (!field) return;
+        observer.disconnect();
+        field.value = '   ';
+        field.dispatchEvent(new InputEvent('input', { bubbles: true, data: '   ' }));
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await dialog(d.page, 'Save Connection').getByRole('button', { name: 'Yes' }).click();
+    const save = dialog(d.page, 'Save Connection').filter({ has: d.page.getByRole('textbox') });
+    await save.getByText('Please provide a name!').waitFor({ timeout: 5000 });
+    expect(await save.getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);
+    await d.close();
+  });
 });

@@ -1,4 +1,12 @@
-import { useEffect, useId, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type Ref,
+} from 'react';
 import { type TextEditingController, useControllerText } from './text_editing_controller';
 import {
   type TextCheck,
@@ -64,8 +72,10 @@ export function ValidationCupertinoTextfield({
   useEffect(() => {
     checkRef.current = check;
   });
-  // The listener lives as long as the field is shown: text set before that shows no message.
-  useEffect(() => {
+  // The listener lives as long as the field is shown: text set before that shows no message. Set
+  // when the field is put in the page, before a keystroke can reach it: effects run only after
+  // the next frame, which a busy phone can be late to draw.
+  useLayoutEffect(() => {
     let previous = controller.text;
     return controller.addListener(() => {
       const text = controller.text;
