@@ -27,7 +27,8 @@ describe('replay buffer and virtual camera', () => {
     expect(await confirm.textContent()).toContain('Do you want to stop the replay buffer?');
     await confirm.getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => dots(d).allTextContents()).toEqual(['Not Live', 'Not Recording']);
-    expect(obs.obs.sideOutputs.replayState).toBe('stopped');
+    // The dot goes at "stopping"; OBS reports "stopped" a moment later.
+    await expect.poll(() => obs.obs.sideOutputs.replayState).toBe('stopped');
     expect(obs.requestsOf('StartStopReplayBuffer')).toHaveLength(2);
     expect(await sideEntries(d.page)).toContainEqual({ title: 'Save Replay', disabled: true });
     await d.close();
