@@ -87,9 +87,15 @@ describe('dashboard Twitch chat', () => {
       // The chat is at its top: the gesture asks for more than it can scroll.
       const x = box.x + box.width / 2;
       const y = box.y + 200;
-      // The frame is hit where it is drawn once it sees the mouse there.
-      await d.page.mouse.move(x, y);
-      await expect.poll(() => chatSaw(d.page)).toContain('pointermove');
+      // The frame is hit where it is drawn once it sees the mouse there; a busy page may still
+      // route a move by where the frame was before the scroll, so the mouse moves until it does.
+      let nudge = 0;
+      await expect
+        .poll(async () => {
+          await d.page.mouse.move(x, y + (nudge++ % 2));
+          return chatSaw(d.page);
+        })
+        .toContain('pointermove');
       if (finger) await drag(cdp, d.page, x, y, 200);
       else await wheel(cdp, x, y, -300);
       await expect.poll(() => chatSaw(d.page)).toContain(finger ? 'touchend' : 'wheel');

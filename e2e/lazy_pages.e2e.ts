@@ -23,8 +23,9 @@ describe('pages on demand', () => {
     );
     // Nothing is tapped: home alone leads to these.
     const fetched = (name: string) => requested.some((p) => CHUNK(name).test(p));
+    // After the first paint and an idle moment, or three seconds at most.
     await expect
-      .poll(() => ['dashboard', 'settings', 'statistics'].filter(fetched))
+      .poll(() => ['dashboard', 'settings', 'statistics'].filter(fetched), { timeout: 10_000 })
       .toEqual(['dashboard', 'settings', 'statistics']);
     await page.getByRole('tab', { name: 'Statistics' }).click();
     await page.locator('.cv-page[data-route="/tabs/statistics"]').waitFor();

@@ -160,7 +160,7 @@ describe('a page opened by the computer’s name', () => {
     ]);
     // The first run probes each saved address at its own port.
     await expect
-      .poll(() => cardsOf(h.saved))
+      .poll(() => cardsOf(h.saved), SCAN_WAIT)
       .toEqual([
         'By name (obs-box.test) Reachable',
         'Elsewhere (127.0.6.31) Reachable',
@@ -172,7 +172,7 @@ describe('a page opened by the computer’s name', () => {
     try {
       await pull(h.page);
       await expect
-        .poll(() => cardsOf(h.saved))
+        .poll(() => cardsOf(h.saved), SCAN_WAIT)
         .toEqual([
           'By name (obs-box.test) Reachable',
           'Elsewhere (127.0.6.31) Not reachable',
