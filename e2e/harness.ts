@@ -214,6 +214,12 @@ export async function openAppPage(
 ): Promise<AppPage> {
   const context = await browser.newContext({ viewport: PHONE, ...contextOptions });
   const page = await context.newPage();
+  // A slower page makes a test that waits for the wrong thing fail here, not on a busy machine.
+  const slowdown = Number(process.env.CORVANE_E2E_CPU ?? 1);
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await collectPolicyViolations(page, errors);
