@@ -19,27 +19,36 @@ export function sideOutputEntries(
   send: Send,
   confirm: Confirm,
 ): AppBarCupertinoActionEntry[] {
-  const replay = `${outputs.replayActive ? 'Stop' : 'Start'} Replay Buffer`;
-  const camera = `${outputs.virtualCamActive ? 'Stop' : 'Start'} Virtual Camera`;
+  // Started at once; stopped only after the user confirms.
+  const toggle = (
+    name: string,
+    active: boolean,
+    blocked: string | null,
+    body: string,
+    request: RequestType,
+  ) => {
+    const title = `${active ? 'Stop' : 'Start'} ${name}`;
+    return entry(title, blocked, active ? confirm(title, body, request) : () => send(request));
+  };
   return [
-    entry(
-      replay,
+    toggle(
+      'Replay Buffer',
+      outputs.replayActive,
       outputs.replayBlocked,
-      outputs.replayActive
-        ? confirm(replay, STOP_REPLAY_BODY, RequestType.StartStopReplayBuffer)
-        : () => send(RequestType.StartStopReplayBuffer),
+      STOP_REPLAY_BODY,
+      RequestType.StartStopReplayBuffer,
     ),
     entry(
       'Save Replay',
       outputs.saveReplayBlocked,
       outputs.replayActive ? () => send(RequestType.SaveReplayBuffer) : undefined,
     ),
-    entry(
-      camera,
+    toggle(
+      'Virtual Camera',
+      outputs.virtualCamActive,
       outputs.virtualCamBlocked,
-      outputs.virtualCamActive
-        ? confirm(camera, STOP_VIRTUAL_CAM_BODY, RequestType.StartStopVirtualCam)
-        : () => send(RequestType.StartStopVirtualCam),
+      STOP_VIRTUAL_CAM_BODY,
+      RequestType.StartStopVirtualCam,
     ),
   ];
 }
