@@ -35,11 +35,22 @@ interface Phone extends AppPage {
 async function openPhone({
   settings = {},
   fragment = '',
-}: { settings?: Record<string, unknown>; fragment?: string } = {}): Promise<Phone> {
+  safeArea,
+}: {
+  settings?: Record<string, unknown>;
+  fragment?: string;
+  /** A notch and a home indicator, there from the start as on a phone. */
+  safeArea?: { top: number; bottom: number; left: number; right: number };
+} = {}): Promise<Phone> {
   const console: string[] = [];
   const opened = await openAppPage(app.browser, phoneUrl(fragment), {
     boxes: { settings: await settingsBytes({ 'has-user-seen-intro': true, ...settings }) },
-    beforeLoad: (page) => page.on('console', (m) => console.push(m.text())),
+    beforeLoad: async (page) => {
+      page.on('console', (m) => console.push(m.text()));
+      if (!safeArea) return;
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: safeArea });
+    },
   });
   expect(await opened.page.evaluate(() => isSecureContext)).toBe(false);
   return { ...opened, console };
@@ -386,10 +397,8 @@ describe('opening straight into a connection', () => {
 describe('the app on the home screen', () => {
   it('keeps its bars inside the safe area (notch, home indicator)', async () => {
     const obs = await sim();
-    const p = await openPhone();
     const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
-    const cdp = await p.context.newCDPSession(p.page);
-    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
+    const p = await openPhone({ safeArea: INSETS });
     const rect = (l: Locator) => l.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
     const tabBar = p.page.getByRole('tablist').last();
     const lowest = async () =>
