@@ -148,7 +148,10 @@ describe('ProbeGate', () => {
 
   it('starts at most its share in one turn of the event loop, the others in later turns', async () => {
     const turns: (() => void)[] = [];
-    const gate = new ProbeGate(10, 2, () => new Promise<void>((end) => turns.push(end)));
+    const gate = new ProbeGate(10, {
+      perTurn: 2,
+      nextTurn: () => new Promise<void>((end) => turns.push(end)),
+    });
     const started: number[] = [];
     const settle = () => new Promise((r) => setTimeout(r, 0));
     const all = Array.from({ length: 5 }, (_, n) =>

@@ -25,7 +25,10 @@ function backgroundTask(): Promise<void> {
 }
 
 // One for the page, as the browser's limit is one for the page.
-const pageGate = new ProbeGate(MAX_PROBES_IN_FLIGHT, PROBES_PER_TURN, backgroundTask);
+const pageGate = new ProbeGate(MAX_PROBES_IN_FLIGHT, {
+  perTurn: PROBES_PER_TURN,
+  nextTurn: backgroundTask,
+});
 
 /**
  * A page cannot ask for its Wi-Fi address, but it is served from the OBS computer's network:

@@ -8,11 +8,15 @@ export const MAX_PROBES_IN_FLIGHT = 256;
  */
 export const PROBES_PER_TURN = 16;
 
-const laterTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** How many start in one task, and what waits for a later one. */
+export interface ProbePacing {
+  perTurn: number;
+  nextTurn(): Promise<void>;
+}
 
 /**
- * Lets at most `limit` tasks run at once, in the order asked, and starts at most `perTurn` of
- * them in one task of the event loop; the others start in later ones. A probe waiting in the
+ * Lets at most `limit` tasks run at once, in the order asked; paced, it starts at most `perTurn`
+ * of them in one task of the event loop, the others in later ones. A probe waiting in the
  * browser's own queue would use up its time-out there and report a live host as silent.
  */
 export class ProbeGate {
@@ -23,8 +27,7 @@ export class ProbeGate {
 
   constructor(
     private readonly limit: number,
-    private readonly perTurn = Infinity,
-    private readonly nextTurn: () => Promise<void> = laterTask,
+    private readonly pacing?: ProbePacing,
   ) {}
 
   async run<T>(task: () => Promise<T>): Promise<T> {
@@ -32,7 +35,7 @@ export class ProbeGate {
     // A finished task hands its slot straight to the next one, so none can slip in between.
     else await new Promise<void>((go) => this.waiting.push(go));
     try {
-      await this.turnToStart();
+      if (this.pacing) await this.turnToStart(this.pacing);
       return await task();
     } finally {
       const next = this.waiting.shift();
@@ -41,10 +44,10 @@ export class ProbeGate {
     }
   }
 
-  private async turnToStart(): Promise<void> {
-    while (this.startedThisTurn >= this.perTurn) await this.turnOver;
+  private async turnToStart({ perTurn, nextTurn }: ProbePacing): Promise<void> {
+    while (this.startedThisTurn >= perTurn) await this.turnOver;
     if (this.startedThisTurn++ === 0) {
-      this.turnOver = this.nextTurn().then(() => {
+      this.turnOver = nextTurn().then(() => {
         this.startedThisTurn = 0;
       });
     }
