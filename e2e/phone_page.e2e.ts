@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startObsSim, type ObsSim, type ObsSimOptions } from '../tools/obs-sim/server';
 import { settingsBytes } from './box_bytes';
+import { connectManually as tapConnect } from './dashboard_page';
 import { openAppPage, PHONE, setUpApp, type AppPage } from './harness';
 
 const HOST = '127.0.0.150';
@@ -64,12 +65,7 @@ const savedCard = (page: Page, name: string) =>
   home(page).getByRole('region', { name: 'Saved Connections' }).getByLabel(name);
 
 async function connectManually(page: Page, obs: ObsSim, password?: string): Promise<void> {
-  await home(page).getByRole('button', { name: 'Manual' }).click();
-  const form = manualForm(page);
-  await form.getByLabel('IP Address (internal)').fill(obs.host);
-  await form.getByLabel('Port').fill(String(obs.port));
-  if (password !== undefined) await form.getByLabel('Password', { exact: true }).fill(password);
-  await form.getByRole('button', { name: 'Connect' }).click();
+  await tapConnect(page, obs, password);
   await dashboard(page).waitFor();
 }
 
