@@ -1,4 +1,5 @@
 // Where a stream chart puts its points and axis labels. Pure, so the rules can be checked alone.
+import { dateFormats } from '../../../platform/date_format';
 
 export interface StreamChartInput {
   readonly values: readonly number[];
@@ -75,12 +76,6 @@ const hourMinute = new Intl.DateTimeFormat('de-DE', {
   minute: '2-digit',
   hourCycle: 'h23',
 });
-const hourMinuteSecond = new Intl.DateTimeFormat('de-DE', {
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
 
 /** A time-axis label, HH:mm in local time. */
 export function formatAxisTime(ms: number): string {
@@ -89,5 +84,5 @@ export function formatAxisTime(ms: number): string {
 
 /** The tooltip of one point: the value, a line break, then HH:mm:ss. */
 export function formatTooltip(value: number, ms: number, decimals: number, unit: string): string {
-  return `${formatChartValue(value, decimals, unit)}\n${hourMinuteSecond.format(new Date(Math.round(ms)))}`;
+  return `${formatChartValue(value, decimals, unit)}\n${dateFormats().time.format(new Date(Math.round(ms)))}`;
 }
