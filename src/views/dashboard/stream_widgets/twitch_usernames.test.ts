@@ -74,4 +74,19 @@ describe('user name changes', () => {
     expect(readUsernames(box)).toEqual({ names: [], selected: null });
     expect(box.containsKey(SettingsKeys.SelectedTwitchUsername.name)).toBe(false);
   });
+
+  it('changes the list and the selection together, before the file has them', async () => {
+    const box = await openMemoryBox('settings');
+    await writeUsernames(box, { names: ['x', 'y'], selected: 'y' });
+    const seen: Usernames[] = [];
+    box.watch(() => seen.push(readUsernames(box)));
+    const written = writeUsernames(box, withDeleted(readUsernames(box)));
+    expect(readUsernames(box)).toEqual({ names: ['x'], selected: 'x' });
+    await written;
+    // Every watcher call saw the pair whole, never the new list beside the old selection.
+    expect(seen).toEqual([
+      { names: ['x'], selected: 'x' },
+      { names: ['x'], selected: 'x' },
+    ]);
+  });
 });

@@ -49,9 +49,15 @@ export function readUsernames(settings: Box<unknown>): Usernames {
   };
 }
 
-/** Writes both entries; no selection removes the selected entry. */
+/**
+ * Writes both entries; no selection removes the selected entry. Both change in memory in the same
+ * task, so no page ever shows the new list beside the old selection.
+ */
 export async function writeUsernames(settings: Box<unknown>, next: Usernames): Promise<void> {
-  await SettingsKeys.put(settings, SettingsKeys.TwitchUsernames, next.names);
-  if (next.selected === null) await settings.delete(SettingsKeys.SelectedTwitchUsername.name);
-  else await SettingsKeys.put(settings, SettingsKeys.SelectedTwitchUsername, next.selected);
+  const names = SettingsKeys.put(settings, SettingsKeys.TwitchUsernames, next.names);
+  const selected =
+    next.selected === null
+      ? settings.delete(SettingsKeys.SelectedTwitchUsername.name)
+      : SettingsKeys.put(settings, SettingsKeys.SelectedTwitchUsername, next.selected);
+  await Promise.all([names, selected]);
 }
