@@ -5,6 +5,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startObsSim, type ObsSim } from '../tools/obs-sim/server';
 import { openDashboard, type DashboardPage } from './dashboard_page';
+import { fingerDrag } from './finger_drag';
 import { PHONE, setUpApp } from './harness';
 
 const app = setUpApp();
@@ -47,19 +48,6 @@ async function chatSaw(page: Page): Promise<string[] | null> {
   return frame.evaluate(() => (window as unknown as { seen?: string[] }).seen ?? null);
 }
 
-/** A finger drag from (x, y) by dy, in small steps, one a frame, as a real finger moves. */
-async function drag(cdp: CDPSession, page: Page, x: number, y: number, dy: number) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + (dy * i) / 10 }],
-    });
-    await page.evaluate(() => new Promise(requestAnimationFrame));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 const wheel = (cdp: CDPSession, x: number, y: number, deltaY: number) =>
   cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX: 0, deltaY });
 
@@ -96,7 +84,7 @@ describe('dashboard Twitch chat', () => {
           return chatSaw(d.page);
         })
         .toContain('pointermove');
-      if (finger) await drag(cdp, d.page, x, y, 200);
+      if (finger) await fingerDrag(cdp, d.page, { x, y }, { dy: 200 });
       else await wheel(cdp, x, y, -300);
       await expect.poll(() => chatSaw(d.page)).toContain(finger ? 'touchend' : 'wheel');
 
@@ -107,7 +95,7 @@ describe('dashboard Twitch chat', () => {
       await expect.poll(() => scrollTop(d)).toBe(bottom - 100);
       if (finger) {
         at = (await bar.boundingBox())!;
-        await drag(cdp, d.page, at.x + 20, at.y + at.height / 2, 120);
+        await fingerDrag(cdp, d.page, { x: at.x + 20, y: at.y + at.height / 2 }, { dy: 120 });
         await expect.poll(() => scrollTop(d)).toBeLessThan(bottom - 150);
       }
       await cdp.detach();

@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { dots, setUpDashboardApp } from './dashboard_page';
+import { fingerDrag } from './finger_drag';
 import { PHONE, TABLET } from './harness';
 
 const { sim, openDashboard } = setUpDashboardApp();
@@ -26,6 +27,35 @@ describe('dashboard layouts', () => {
     await d.view.locator('.cv-dashboard-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await d.page.screenshot({ path: `tmp/screenshots/dashboard-${label}-widgets.png` });
     expect(d.errors).toEqual([]);
+    await d.close();
+  });
+
+  it('stays in place under a sideways swipe on a tablet, where only the stats pages move', async () => {
+    const obs = await sim({ live: true });
+    const d = await openDashboard(obs, { viewport: TABLET, touch: true });
+    const scroller = d.view.locator('.cv-dashboard-scroll');
+    const heading = await d.view.getByRole('heading', { name: 'Widgets' }).boundingBox();
+    const cdp = await d.page.context().newCDPSession(d.page);
+    await fingerDrag(
+      cdp,
+      d.page,
+      { x: heading!.x + 400, y: heading!.y + heading!.height / 2 },
+      { dx: -300 },
+    );
+    const pager = await d.view.getByRole('region', { name: 'Stats figures' }).boundingBox();
+    await fingerDrag(
+      cdp,
+      d.page,
+      { x: pager!.x + pager!.width - 40, y: pager!.y + 60 },
+      { dx: -300 },
+    );
+    // The second swipe has turned the stats page, so the first has been handled too.
+    await expect
+      .poll(() => d.view.getByRole('tab', { name: 'Misc.' }).getAttribute('aria-selected'))
+      .toBe('true');
+    expect(
+      await scroller.evaluate((el) => [el.scrollLeft, el.scrollWidth - el.clientWidth]),
+    ).toEqual([0, 0]);
     await d.close();
   });
 });
