@@ -96,11 +96,16 @@ export const BROWSER_ARGS: readonly string[] = [
   '--no-first-run',
 ];
 
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+/** `backForwardCache`: keep pages for the back button, which Playwright turns off by default. */
+export async function launchBrowser(
+  extraArgs: string[] = [],
+  { backForwardCache = false } = {},
+): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [...BROWSER_ARGS, ...extraArgs],
+    ignoreDefaultArgs: backForwardCache ? ['--disable-back-forward-cache'] : undefined,
   });
 }
 
@@ -118,13 +123,18 @@ export interface AppFixture {
  * calling test file or block, closing both after its tests.
  */
 export function setUpApp(
-  options: { host?: string; browserArgs?: string[]; root?: string } = {},
+  options: {
+    host?: string;
+    browserArgs?: string[];
+    root?: string;
+    backForwardCache?: boolean;
+  } = {},
 ): AppFixture {
   let server: StaticServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     server = await serveDist(options.host ?? '127.0.0.1', 0, options.root);
-    browser = await launchBrowser(options.browserArgs);
+    browser = await launchBrowser(options.browserArgs, options);
   });
   afterAll(async () => {
     await browser?.close();

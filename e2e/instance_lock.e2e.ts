@@ -4,40 +4,64 @@ import { describe, expect, it } from 'vitest';
 import { LEASE_MS, WAIT_RETRY_MS } from '../src/platform/instance_lease';
 import { LEASE_DB } from '../src/platform/instance_lease_indexeddb';
 import { storedKeys } from './box_seed';
-import { PHONE, setUpApp } from './harness';
+import { BLANK_PATH, PHONE, setUpApp, type AppFixture } from './harness';
 
 // corvane.test stands for the OBS computer's LAN name: plain http there is no secure context.
-const app = setUpApp({ browserArgs: ['--host-resolver-rules=MAP corvane.test 127.0.0.1'] });
-const plainHttpUrl = () => `http://corvane.test:${app.server.port}/`;
+const HOST_RULES = '--host-resolver-rules=MAP corvane.test 127.0.0.1';
+const app = setUpApp({ browserArgs: [HOST_RULES] });
+const plainHttpUrl = (fixture: AppFixture = app) => `http://corvane.test:${fixture.server.port}/`;
 
 const APP_ROOT = '.cv-app-root';
 const ALREADY_OPEN = 'Corvane is already open in another tab.';
+/** Shown while the lease is held by a page that does not answer (it crashed). */
+const STARTING = 'Corvane is starting…';
 /** A lease that runs out, and the waiting tab's next try, with room for a loaded machine. */
 const TAKE_OVER_MS = LEASE_MS + WAIT_RETRY_MS + 10_000;
 
 type Outcome = 'app' | 'already open';
 
-async function newContext(): Promise<BrowserContext> {
-  return app.browser.newContext({ viewport: PHONE });
+async function newContext(fixture: AppFixture = app): Promise<BrowserContext> {
+  return fixture.browser.newContext({ viewport: PHONE });
 }
 
-/** Collects the page's uncaught errors, and notes when it first shows the already-open page. */
+interface Watched {
+  alreadyOpenAt?: number;
+  startingAt?: number;
+}
+
+/**
+ * Collects the page's uncaught errors, and notes when it first shows the already-open and the
+ * starting page, and (kept across reloads of the tab) how each of its pageshows came.
+ */
 async function watch(page: Page): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.addInitScript((text) => {
-    const w = window as unknown as { alreadyOpenAt?: number };
-    new MutationObserver(() => {
-      if (w.alreadyOpenAt === undefined && document.body?.textContent?.includes(text)) {
-        w.alreadyOpenAt = Date.now();
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  }, ALREADY_OPEN);
+  await page.addInitScript(
+    ({ alreadyOpen, starting, showsKey }) => {
+      const w = window as Watched;
+      new MutationObserver(() => {
+        const text = document.body?.textContent ?? '';
+        if (w.alreadyOpenAt === undefined && text.includes(alreadyOpen))
+          w.alreadyOpenAt = Date.now();
+        if (w.startingAt === undefined && text.includes(starting)) w.startingAt = Date.now();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+      addEventListener('pageshow', (e) => {
+        if (!document.getElementById('root')) return; // not the app's page
+        const shows = JSON.parse(sessionStorage.getItem(showsKey) ?? '[]') as boolean[];
+        sessionStorage.setItem(showsKey, JSON.stringify([...shows, e.persisted]));
+      });
+    },
+    { alreadyOpen: ALREADY_OPEN, starting: STARTING, showsKey: SHOWS_KEY },
+  );
   return errors;
 }
 
-const alreadyOpenAt = (page: Page) =>
-  page.evaluate(() => (window as unknown as { alreadyOpenAt?: number }).alreadyOpenAt);
+const SHOWS_KEY = 'test-pageshows';
+/** `persisted` of each pageshow of the app in this tab. */
+const shows = (page: Page) =>
+  page.evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as boolean[], SHOWS_KEY);
+const watched = (page: Page) => page.evaluate(() => ({ ...(window as Watched) }));
+const alreadyOpenAt = async (page: Page) => (await watched(page)).alreadyOpenAt;
 
 /** Waits until the page shows the app or the already-open page, and says which. */
 async function outcome(page: Page): Promise<Outcome> {
@@ -86,10 +110,13 @@ async function waitForLease(
   }
 }
 
-async function openHolder(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+async function openHolder(
+  context: BrowserContext,
+  fixture: AppFixture = app,
+): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors = await watch(page);
-  await page.goto(plainHttpUrl());
+  await page.goto(plainHttpUrl(fixture));
   await page.locator(APP_ROOT).waitFor();
   return { page, errors };
 }
@@ -143,10 +170,10 @@ describe('without Web Locks', () => {
     await newcomer.goto(plainHttpUrl());
     await newcomer.getByText(ALREADY_OPEN).waitFor();
     const { start, end } = await busy;
-    // The newcomer was turned away while the holder could not answer anything.
-    const shownAt = await alreadyOpenAt(newcomer);
-    expect(shownAt).toBeGreaterThanOrEqual(start);
-    expect(shownAt).toBeLessThanOrEqual(end);
+    // The newcomer did not start while the holder could not answer anything, and said another
+    // tab has the app only once that tab had answered.
+    expect(start).toBeLessThan(end);
+    expect(await alreadyOpenAt(newcomer)).toBeGreaterThanOrEqual(end);
 
     // The holder renews after its busy spell: it still has the lease, and the app.
     await waitForLease(
@@ -198,11 +225,11 @@ describe('without Web Locks', () => {
   });
 
   it.each([
-    { how: 'is closed', turnedAwayFirst: false, end: (page: Page) => page.close() },
+    { how: 'is closed', startingFirst: false, end: (page: Page) => page.close() },
     {
       how: 'crashes',
-      // No page events: the lease has to run out first.
-      turnedAwayFirst: true,
+      // No page events: the lease has to run out first, and no page answers for it meanwhile.
+      startingFirst: true,
       end: async (page: Page) => {
         const cdp = await page.context().newCDPSession(page);
         const crashed = new Promise((resolve) => page.once('crash', resolve));
@@ -210,21 +237,21 @@ describe('without Web Locks', () => {
         await crashed;
       },
     },
-  ])(
-    'after the holder $how, a new tab opens the app by itself',
-    async ({ end, turnedAwayFirst }) => {
-      const context = await newContext();
-      const holder = await openHolder(context);
-      await end(holder.page);
-      const next = await context.newPage();
-      const errors = await watch(next);
-      await next.goto(plainHttpUrl());
-      await next.locator(APP_ROOT).waitFor({ timeout: TAKE_OVER_MS });
-      expect((await alreadyOpenAt(next)) !== undefined).toBe(turnedAwayFirst);
-      expect(errors).toEqual([]);
-      await context.close();
-    },
-  );
+  ])('after the holder $how, a new tab opens the app by itself', async ({ end, startingFirst }) => {
+    const context = await newContext();
+    const holder = await openHolder(context);
+    expect(await holder.page.evaluate(() => isSecureContext)).toBe(false);
+    await end(holder.page);
+    const next = await context.newPage();
+    const errors = await watch(next);
+    await next.goto(plainHttpUrl());
+    await next.locator(APP_ROOT).waitFor({ timeout: TAKE_OVER_MS });
+    const seen = await watched(next);
+    expect(seen.alreadyOpenAt).toBeUndefined();
+    expect(seen.startingAt !== undefined).toBe(startingFirst);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
   it('a holder stalled for longer than its lease gives way to the tab that took over', async () => {
     // A main thread blocked this long stands for a frozen tab: headless Chromium does not
@@ -242,7 +269,8 @@ describe('without Web Locks', () => {
     const newcomer = await context.newPage();
     const errors = await watch(newcomer);
     await newcomer.goto(plainHttpUrl());
-    await newcomer.getByText(ALREADY_OPEN).waitFor();
+    // The stalled holder cannot answer: to the newcomer it is a page that has gone.
+    await newcomer.getByText(STARTING).waitFor();
     await newcomer.locator(APP_ROOT).waitFor({ timeout: TAKE_OVER_MS });
 
     await stalled;
@@ -250,6 +278,69 @@ describe('without Web Locks', () => {
     expect(await holder.page.locator(APP_ROOT).count()).toBe(0);
     expect(await newcomer.locator(APP_ROOT).count()).toBe(1);
     expect([...holder.errors, ...errors]).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a page kept in the back-forward cache on plain http', () => {
+  const cached = setUpApp({ browserArgs: [HOST_RULES], backForwardCache: true });
+
+  /** Opens the app, then leaves it for another page of the origin: it goes into the cache. */
+  async function leaveHolder(context: BrowserContext) {
+    const holder = await openHolder(context, cached);
+    expect(await holder.page.evaluate(() => isSecureContext)).toBe(false);
+    const before = await leaseRecord(holder.page);
+    // Gone with a reload, so still there after coming back means the page came from the cache.
+    await holder.page.evaluate(() => ((window as { kept?: boolean }).kept = true));
+    await holder.page.goto(new URL(BLANK_PATH, plainHttpUrl(cached)).href);
+    // A page from the cache fires no load event.
+    const back = () => holder.page.goBack({ waitUntil: 'commit' });
+    return { ...holder, holderId: before?.holder, back };
+  }
+
+  it('back with no other tab meanwhile, holds the lease again and goes on', async () => {
+    const context = await newContext(cached);
+    const holder = await leaveHolder(context);
+    await holder.back();
+    await waitForLease(
+      holder.page,
+      (r) => r?.holder === holder.holderId && r!.expiresMS > Date.now() + LEASE_MS / 2,
+    );
+    expect(await shows(holder.page)).toEqual([false, true]);
+    expect(await holder.page.evaluate(() => (window as { kept?: boolean }).kept)).toBe(true);
+    expect(await holder.page.locator(APP_ROOT).count()).toBe(1);
+    expect(holder.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lets a new tab start at once; back after that tab closed, it starts again from the boxes', async () => {
+    const context = await newContext(cached);
+    const holder = await leaveHolder(context);
+    const next = await openHolder(context, cached);
+    const seen = await watched(next.page);
+    expect([seen.alreadyOpenAt, seen.startingAt]).toEqual([undefined, undefined]);
+    await next.page.close();
+
+    await holder.back();
+    await holder.page.waitForFunction(() => !(window as { kept?: boolean }).kept);
+    await holder.page.locator(APP_ROOT).waitFor();
+    expect(await shows(holder.page)).toEqual([false, true, false]);
+    expect([...holder.errors, ...next.errors]).toEqual([]);
+    await context.close();
+  });
+
+  it('back while another tab has the app, shows the already-open page, and starts once that tab is closed', async () => {
+    const context = await newContext(cached);
+    const holder = await leaveHolder(context);
+    const other = await openHolder(context, cached);
+    await holder.back();
+    await holder.page.getByText(ALREADY_OPEN).waitFor();
+    // Back from the cache, then loaded again to wait for the other tab.
+    expect(await shows(holder.page)).toEqual([false, true, false]);
+    expect(await other.page.locator(APP_ROOT).count()).toBe(1);
+    await other.page.close();
+    await holder.page.locator(APP_ROOT).waitFor({ timeout: TAKE_OVER_MS });
+    expect([...holder.errors, ...other.errors]).toEqual([]);
     await context.close();
   });
 });

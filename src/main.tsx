@@ -37,7 +37,12 @@ import { browserEmbeddingPage, IFrameWebView } from './platform/web_view_iframe'
 import { browserSocketFactory } from './platform/websocket_browser';
 import { ConfirmationDialog } from './shared/dialogs/confirmation_dialog';
 import { BoxKeys } from './models/box_keys';
-import { AlreadyOpenPage, StartupFailedPage, type SetAsideOffer } from './startup_pages';
+import {
+  AlreadyOpenPage,
+  StartupFailedPage,
+  WaitingForEarlierPage,
+  type SetAsideOffer,
+} from './startup_pages';
 import { ModalHandler } from './utils/modal_handler';
 import { markLargeText } from './utils/large_text';
 import { parseObsLink } from './utils/obs_address';
@@ -108,7 +113,10 @@ async function main(): Promise<void> {
   let lock: InstanceLock;
   try {
     // While another tab has the app this page says so, and starts once that tab has gone.
-    lock = await platform.instanceLock({ onWaiting: () => root.render(<AlreadyOpenPage />) });
+    lock = await platform.instanceLock({
+      onWaiting: (why) =>
+        root.render(why === 'another-tab' ? <AlreadyOpenPage /> : <WaitingForEarlierPage />),
+    });
   } catch (cause) {
     await showFailure(
       root,

@@ -64,3 +64,16 @@ export function AlreadyOpenPage(): ReactNode {
     </main>
   );
 }
+
+/**
+ * Shown instead of the app while the boxes are held by an earlier page that no longer answers
+ * (it crashed or was killed): its hold runs out by itself.
+ */
+export function WaitingForEarlierPage(): ReactNode {
+  return (
+    <main className="cv-startup-page" role="status">
+      <h1>Corvane is starting…</h1>
+      <p>Waiting for an earlier page to close. This page then opens Corvane by itself.</p>
+    </main>
+  );
+}

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TabClocks, type TabClock } from './clock_tabs_manual';
 import {
+  ANSWER_FRESH_MS,
+  ANSWER_WAIT_MS,
   HIDDEN_LEASE_MS,
   InstanceLease,
   LEASE_MS,
@@ -13,7 +15,7 @@ import {
   type LeaseRecord,
   type LeaseStore,
 } from './instance_lease';
-import { MemoryLeaseStore } from './instance_lease_memory';
+import { MemoryLeaseChannels, MemoryLeaseStore } from './instance_lease_memory';
 
 describe('mayClaim', () => {
   const NOW = 100_000;
@@ -60,12 +62,17 @@ class FlakyStore implements LeaseStore {
   release(holder: string): Promise<void> {
     return this.failing ? Promise.reject(new Error('disk full')) : this.inner.release(holder);
   }
+
+  expire(holder: string): Promise<void> {
+    return this.failing ? Promise.reject(new Error('disk full')) : this.inner.expire(holder);
+  }
 }
 
 interface Tab {
   lease: InstanceLease;
   clock: TabClock;
   store: FlakyStore;
+  channel: { close(): void } | undefined;
   waiting: ReturnType<typeof vi.fn>;
   lost: ReturnType<typeof vi.fn>;
   acquired: Promise<void>;
@@ -77,10 +84,13 @@ function world() {
   time.now = 1_000_000;
   const record = new MemoryLeaseStore();
   let n = 0;
-  const open = (previousHolder?: string): Tab => {
+  const channels = new MemoryLeaseChannels();
+  const open = (previousHolder?: string, { talks = false } = {}): Tab => {
     const clock = time.tab();
     const store = new FlakyStore(record);
-    const lease = new InstanceLease({ store, clock, holder: `tab${++n}`, previousHolder });
+    const channel = talks ? channels.channel(clock) : undefined;
+    const holder = `tab${++n}`;
+    const lease = new InstanceLease({ store, clock, holder, previousHolder, channel });
     const waiting = vi.fn();
     const lost = vi.fn();
     lease.onLost(lost);
@@ -88,7 +98,16 @@ function world() {
     const promise = lease.acquire(waiting).then(() => {
       acquired = true;
     });
-    return { lease, clock, store, waiting, lost, acquired: promise, held: () => acquired };
+    return {
+      lease,
+      clock,
+      store,
+      channel,
+      waiting,
+      lost,
+      acquired: promise,
+      held: () => acquired,
+    };
   };
   return { time, record, open };
 }
@@ -250,5 +269,92 @@ describe('InstanceLease', () => {
     await time.advance(LEASE_MS);
     expect(a.held()).toBe(false);
     expect(record.record).toBeUndefined();
+  });
+});
+
+describe('InstanceLease, pages that talk', () => {
+  /** What the waiting page was told, in order. */
+  const told = (tab: Tab) => tab.waiting.mock.calls.map(([why]) => why as string);
+
+  /** A holder gone without a word: no renewal, no answer, no release. */
+  const crash = (tab: Tab) => {
+    tab.clock.stalled = true;
+    tab.channel?.close();
+  };
+
+  it('a newcomer is told another tab has the app once that tab answers', async () => {
+    const { time, open } = world();
+    const a = open(undefined, { talks: true });
+    await time.advance(0);
+    const b = open(undefined, { talks: true });
+    await time.advance(ANSWER_WAIT_MS / 2);
+    expect(told(b)).toEqual(['another-tab']);
+    await time.advance(5 * LEASE_MS);
+    expect(told(b)).toEqual(['another-tab']);
+    expect(a.held()).toBe(true);
+  });
+
+  it.each([
+    { visible: true, leaseMS: LEASE_MS },
+    { visible: false, leaseMS: HIDDEN_LEASE_MS },
+  ])(
+    'after a holder crashed (visible: $visible) the next page says it is starting, then starts',
+    async ({ visible, leaseMS }) => {
+      const { time, open } = world();
+      const a = open(undefined, { talks: true });
+      await time.advance(0);
+      if (!visible) a.lease.setHidden(true);
+      await time.advance(0);
+      crash(a);
+      const b = open(undefined, { talks: true });
+      await time.advance(ANSWER_WAIT_MS - 1);
+      expect(told(b)).toEqual([]);
+      await time.advance(1);
+      expect(told(b)).toEqual(['earlier-page']);
+      await time.advance(leaseMS + WAIT_RETRY_MS);
+      expect(b.held()).toBe(true);
+      expect(told(b)).toEqual(['earlier-page']);
+    },
+  );
+
+  it('a busy holder that answers late turns the newcomer to "another tab"', async () => {
+    const { time, open } = world();
+    const a = open(undefined, { talks: true });
+    await time.advance(0);
+    a.clock.stalled = true;
+    const b = open(undefined, { talks: true });
+    await time.advance(1_500);
+    expect(told(b)).toEqual(['earlier-page']);
+    a.clock.stalled = false;
+    await time.advance(0);
+    expect(told(b)).toEqual(['earlier-page', 'another-tab']);
+    await time.advance(3 * LEASE_MS);
+    expect([a.lease.state, b.lease.state]).toEqual(['held', 'waiting']);
+  });
+
+  it('a holder that answered and then crashed is no longer taken for live', async () => {
+    const { time, open } = world();
+    const a = open(undefined, { talks: true });
+    await time.advance(0);
+    const b = open(undefined, { talks: true });
+    await time.advance(WAIT_RETRY_MS);
+    crash(a);
+    await time.advance(ANSWER_FRESH_MS + WAIT_RETRY_MS);
+    expect(told(b)).toEqual(['another-tab', 'earlier-page']);
+    expect(b.held()).toBe(false);
+  });
+
+  it('a waiting tab takes over at once when the holder lets go, even with its release lost', async () => {
+    const { time, record, open } = world();
+    const a = open(undefined, { talks: true });
+    await time.advance(0);
+    const b = open(undefined, { talks: true });
+    await time.advance(WAIT_RETRY_MS / 2);
+    a.store.failing = true;
+    a.lease.release();
+    expect(record.record?.holder).toBe('tab1');
+    await time.advance(0);
+    expect(b.held()).toBe(true);
+    expect(record.record?.holder).toBe('tab2');
   });
 });

@@ -13,8 +13,16 @@
 // and learns it at its next renewal, at the latest when it runs or is visible again.
 //
 // Closing or reloading a tab releases the lease on pagehide; a reloaded page also takes back
-// the lease of the tab's last page, should that release not have been written.
+// the lease of the tab's last page, should that release not have been written. A page put in
+// the back-forward cache lets go too, keeping its name on the run-out record (`park`): back
+// again, it goes on only if no other tab has claimed the record meanwhile.
+//
+// Pages also talk on a channel (`LeaseChannel`), though the record stays what decides: a
+// waiting tab asks who holds the lease, so it can tell a live holder, which answers, from one
+// that has gone without a word (a crash), whose record has to run out first. And a page letting
+// go says so, so waiting tabs may claim at once, should the release itself not be written.
 import type { Clock, TimerHandle } from './clock';
+import type { InstanceLockWait } from './instance_lock';
 
 export const LEASE_MS = 10_000;
 /** Longer than the one-minute wake-ups of a throttled hidden page, with room to spare. */
@@ -24,6 +32,10 @@ export const RENEW_EVERY_MS = 2_000;
 export const WAIT_RETRY_MS = 1_000;
 /** Writes go ahead without a renewal only while more than this is left of the lease. */
 export const WRITE_MARGIN_MS = 3_000;
+/** A waiting tab gives the holder this long to answer before it takes it for gone. */
+export const ANSWER_WAIT_MS = 500;
+/** A holder counts as live while its last answer is no older than this. */
+export const ANSWER_FRESH_MS = 3 * WAIT_RETRY_MS;
 
 export interface LeaseRecord {
   holder: string;
@@ -47,6 +59,20 @@ export interface LeaseStore {
    * runs while the page is going away.
    */
   release(holder: string): Promise<void>;
+  /**
+   * Lets the record of `holder` run out now, keeping its name, in one request with nothing to
+   * decide: it runs while the page goes into the back-forward cache.
+   */
+  expire(holder: string): Promise<void>;
+}
+
+export type LeaseMessage =
+  { kind: 'who-holds' } | { kind: 'holding'; holder: string } | { kind: 'let-go'; holder: string };
+
+/** Messages between the pages of the origin; none reaches its own sender. */
+export interface LeaseChannel {
+  post(message: LeaseMessage): void;
+  listen(listener: (message: LeaseMessage) => void): void;
 }
 
 /**
@@ -81,7 +107,7 @@ export class LeaseLostError extends Error {
   }
 }
 
-export type LeaseState = 'idle' | 'waiting' | 'held' | 'lost' | 'released';
+export type LeaseState = 'idle' | 'waiting' | 'held' | 'parked' | 'lost' | 'released';
 
 export interface InstanceLeaseOptions {
   store: LeaseStore;
@@ -91,6 +117,7 @@ export interface InstanceLeaseOptions {
   previousHolder?: string;
   /** Whether the page starts hidden (see `setHidden`). */
   hidden?: boolean;
+  channel?: LeaseChannel;
   log?: (line: string) => void;
 }
 
@@ -101,9 +128,21 @@ export class InstanceLease {
   private renewing: Promise<boolean> | undefined;
   private readonly lostListeners: (() => void)[] = [];
   private leaseMS: number;
+  /** While parked: resolves once the page is back. */
+  private back: Promise<void> | undefined;
+  private comeBack: (() => void) | undefined;
+  // What a waiting page knows of the others.
+  private readonly answeredAt = new Map<string, number>();
+  private readonly letGo = new Set<string>();
+  private waitingSinceMS = 0;
+  private waitingFor: string | undefined;
+  private shownWait: InstanceLockWait | undefined;
+  private onWaiting: ((why: InstanceLockWait) => void) | undefined;
+  private wakeUp: (() => void) | undefined;
 
   constructor(private readonly options: InstanceLeaseOptions) {
     this.leaseMS = options.hidden ? HIDDEN_LEASE_MS : LEASE_MS;
+    options.channel?.listen((message) => this.hear(message));
   }
 
   get state(): LeaseState {
@@ -111,15 +150,22 @@ export class InstanceLease {
   }
 
   /**
-   * Resolves once this page holds the lease; calls `onWaiting` once if another tab holds it.
-   * Never resolves after `release`.
+   * Resolves once this page holds the lease. While another page holds it, calls `onWaiting`
+   * with why, and again when that changes. Never resolves after `release`.
    */
-  async acquire(onWaiting?: () => void): Promise<void> {
-    const { store, clock, holder, previousHolder } = this.options;
+  async acquire(onWaiting?: (why: InstanceLockWait) => void): Promise<void> {
+    const { store, clock, holder, previousHolder, channel } = this.options;
+    this.onWaiting = onWaiting;
     for (;;) {
+      const refused: { by?: string } = {};
       const expiresMS = await store.update((current) => {
         const now = clock.now();
-        if (!mayClaim(current, holder, previousHolder, now)) return { result: undefined };
+        const free =
+          mayClaim(current, holder, previousHolder, now) || this.letGo.has(current!.holder);
+        if (!free) {
+          refused.by = current!.holder;
+          return { result: undefined };
+        }
         const next = { holder, expiresMS: now + this.leaseMS };
         return { result: next.expiresMS, write: next };
       });
@@ -132,13 +178,61 @@ export class InstanceLease {
         this.expiresMS = expiresMS;
         this.current = 'held';
         this.scheduleRenewal();
+        // For a tab whose question came while this page's claim was on its way.
+        channel?.post({ kind: 'holding', holder });
         return;
       }
+      this.waitingFor = refused.by;
       if (this.current !== 'waiting') {
         this.current = 'waiting';
-        onWaiting?.();
+        this.waitingSinceMS = clock.now();
+        if (channel) clock.setTimeout(() => this.showWait(), ANSWER_WAIT_MS);
       }
-      await new Promise<void>((resolve) => clock.setTimeout(resolve, WAIT_RETRY_MS));
+      channel?.post({ kind: 'who-holds' });
+      this.showWait();
+      await new Promise<void>((resolve) => {
+        const timer = clock.setTimeout(resolve, WAIT_RETRY_MS);
+        this.wakeUp = () => {
+          clock.clearTimeout(timer);
+          resolve();
+        };
+      });
+      this.wakeUp = undefined;
+    }
+  }
+
+  /** Tells the page why it waits, once that is known and whenever it changes. */
+  private showWait(): void {
+    if (this.current !== 'waiting') return;
+    const now = this.options.clock.now();
+    const answered =
+      this.waitingFor === undefined ? undefined : this.answeredAt.get(this.waitingFor);
+    let why: InstanceLockWait | undefined;
+    // Without a channel no holder can answer: take it as live, as its record says.
+    if (!this.options.channel) why = 'another-tab';
+    else if (answered !== undefined && now - answered <= ANSWER_FRESH_MS) why = 'another-tab';
+    else if (now - this.waitingSinceMS >= ANSWER_WAIT_MS) why = 'earlier-page';
+    if (why === undefined || why === this.shownWait) return;
+    this.shownWait = why;
+    this.onWaiting?.(why);
+  }
+
+  private hear(message: LeaseMessage): void {
+    const { channel, clock, holder } = this.options;
+    switch (message.kind) {
+      case 'who-holds':
+        if (this.current === 'held') channel?.post({ kind: 'holding', holder });
+        return;
+      case 'holding':
+        this.answeredAt.set(message.holder, clock.now());
+        this.letGo.delete(message.holder);
+        this.showWait();
+        return;
+      case 'let-go':
+        this.letGo.add(message.holder);
+        this.answeredAt.delete(message.holder);
+        this.wakeUp?.();
+        return;
     }
   }
 
@@ -147,6 +241,8 @@ export class InstanceLease {
    * first when needed. Rejects with `LeaseLostError` once another tab has it.
    */
   async ensureHeld(): Promise<void> {
+    // A write on its way while the page goes into the back-forward cache waits for its return.
+    if (this.current === 'parked') await this.back;
     if (this.current === 'held' && this.remainingMS() > WRITE_MARGIN_MS) return;
     if (this.current !== 'held') throw new LeaseLostError();
     if (!(await this.renew())) throw new LeaseLostError();
@@ -183,8 +279,45 @@ export class InstanceLease {
     if (wasHeld) this.giveBack();
   }
 
+  /**
+   * The page goes into the back-forward cache: lets the lease go for other tabs, keeping this
+   * page's name on the record (best effort, as for `release`).
+   */
+  park(): void {
+    if (this.current !== 'held') return;
+    this.current = 'parked';
+    this.stopTimer();
+    this.back = new Promise((resolve) => (this.comeBack = resolve));
+    // The write first: a tab claiming on the message then comes after it.
+    void this.options.store.expire(this.options.holder).catch(() => undefined);
+    this.sayLetGo();
+  }
+
+  /**
+   * Back from the back-forward cache: holds the lease again if the record still names this
+   * page, and has lost it (`onLost`) if another tab claimed it meanwhile.
+   */
+  unpark(): void {
+    if (this.current !== 'parked') return;
+    this.current = 'held';
+    this.expiresMS = 0;
+    // A renewal begun before the page went away read the record before that: a fresh one decides.
+    const before = this.renewing ?? Promise.resolve(true);
+    void before
+      .catch(() => false)
+      .then(() => this.renew())
+      .catch(() => false)
+      // Writes waiting for the return go on once that is decided.
+      .finally(() => this.comeBack?.());
+  }
+
   private giveBack(): void {
     void this.options.store.release(this.options.holder).catch(() => undefined);
+    this.sayLetGo();
+  }
+
+  private sayLetGo(): void {
+    this.options.channel?.post({ kind: 'let-go', holder: this.options.holder });
   }
 
   private remainingMS(): number {

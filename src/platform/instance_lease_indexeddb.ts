@@ -101,11 +101,24 @@ export class IndexedDbLeaseStore implements LeaseStore {
   }
 
   release(holder: string): Promise<void> {
+    return this.writeAtOnce((store) => store.delete(holder));
+  }
+
+  // A put rather than a read and a write: the page may be frozen before a read's answer. Should
+  // another tab have taken the lease unknown to this page, the run-out record beside its own does
+  // not count, and that tab's next write clears it.
+  expire(holder: string): Promise<void> {
+    const record: LeaseRecord = { holder, expiresMS: 0 };
+    return this.writeAtOnce((store) => store.put(record, holder));
+  }
+
+  /** One request that decides nothing, on the database already open. */
+  private writeAtOnce(request: (store: IDBObjectStore) => void): Promise<void> {
     if (!this.db) return Promise.resolve();
     try {
       const tx = this.db.transaction(LEASE_DB.store, 'readwrite');
       const done = finished(tx);
-      tx.objectStore(LEASE_DB.store).delete(holder);
+      request(tx.objectStore(LEASE_DB.store));
       // Sent at once rather than at the end of the task: the page may not get another one.
       tx.commit();
       return done;

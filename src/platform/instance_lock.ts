@@ -9,9 +9,18 @@ export interface InstanceLock {
   onLost(listener: () => void): void;
 }
 
+/**
+ * Why a page waits for the lock: a live tab of the app holds it, or an earlier page that is no
+ * longer there (it crashed or was killed) still does until its hold runs out.
+ */
+export type InstanceLockWait = 'another-tab' | 'earlier-page';
+
 export interface InstanceLockOptions {
-  /** Called once when another tab holds the lock; the promise then waits until it is free. */
-  onWaiting?: () => void;
+  /**
+   * Called when the lock is held elsewhere, and again when the reason changes; the promise then
+   * waits until it is free.
+   */
+  onWaiting?: (why: InstanceLockWait) => void;
 }
 
 /** Resolves once this page holds the app's instance lock. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TabClocks } from './clock_tabs_manual';
 import type { LeaseDecision, LeaseRecord, LeaseStore } from './instance_lease';
 import { HIDDEN_LEASE_MS, LEASE_MS } from './instance_lease';
-import { MemoryLeaseStore } from './instance_lease_memory';
+import { MemoryLeaseChannels, MemoryLeaseStore } from './instance_lease_memory';
 import type { InstanceLock } from './instance_lock';
 import {
   acquireInstanceLock,
@@ -92,16 +92,22 @@ class PageStore implements LeaseStore {
   release(holder: string): Promise<void> {
     return this.losesRelease ? new Promise(() => undefined) : this.inner.release(holder);
   }
+
+  expire(holder: string): Promise<void> {
+    return this.losesRelease ? new Promise(() => undefined) : this.inner.expire(holder);
+  }
 }
 
 function origin() {
   const time = new TabClocks();
   time.now = 5_000_000;
   const record = new MemoryLeaseStore();
+  const channels = new MemoryLeaseChannels();
   let pages = 0;
   const page = (session: Map<string, string>, { losesRelease = false } = {}) => {
     const store = new PageStore(record);
     store.losesRelease = losesRelease;
+    const clock = time.tab();
     const win = new EventTarget();
     const doc = new EventTarget();
     const waiting = vi.fn();
@@ -118,19 +124,24 @@ function origin() {
       window: win,
       document: doc,
       isHidden: () => hidden,
-      clock: time.tab(),
+      clock,
       newId: () => id,
+      leaseChannel: () => channels.channel(clock),
     };
     const lock = acquireInstanceLock({ onWaiting: waiting }, env);
     void lock.then((l) => l.onLost(lost));
     return {
       id,
+      lock,
       state: track(lock),
       waiting,
       lost,
       hide(persisted: boolean) {
         win.dispatchEvent(Object.assign(new Event('pagehide'), { persisted }));
         if (!persisted) store.gone = true;
+      },
+      show() {
+        win.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
       },
       setHidden(to: boolean) {
         hidden = to;
@@ -168,21 +179,61 @@ describe('without Web Locks', () => {
     },
   );
 
-  it.each<[string, (tab: Map<string, string>, first: { hide(p: boolean): void }) => void]>([
-    ['a copy of the live tab', () => undefined],
-    ['the tab after its page went into the back-forward cache', (_tab, first) => first.hide(true)],
-  ])('%s waits for the lease', async (_what, before) => {
+  it('a copy of the live tab waits for the lease', async () => {
     const { time, page } = origin();
     const tab = new Map<string, string>();
     const first = page(tab);
     await time.advance(0);
-    before(tab, first);
     const copy = page(new Map(tab));
-    // Within a lease: a page in the cache does not renew, so its lease would run out after that.
     await time.advance(LEASE_MS / 2);
     expect(first.state.held).toBe(true);
-    expect([copy.state.held, copy.waiting.mock.calls.length]).toEqual([false, 1]);
+    expect([copy.state.held, copy.waiting.mock.calls]).toEqual([false, [['another-tab']]]);
   });
+
+  it('a page put in the back-forward cache lets the lease go: a new tab starts at once', async () => {
+    const { time, page } = origin();
+    const tab = new Map<string, string>();
+    const first = page(tab);
+    await time.advance(0);
+    first.hide(true);
+    expect(tab.has(PREVIOUS_HOLDER_KEY)).toBe(false);
+    const next = page(new Map());
+    await time.advance(0);
+    expect([next.state.held, next.waiting.mock.calls.length]).toEqual([true, 0]);
+  });
+
+  it.each([
+    { meanwhile: 'no other tab', other: false, closed: false, lost: false },
+    { meanwhile: 'another tab took it and closed', other: true, closed: true, lost: true },
+    { meanwhile: 'another tab took it', other: true, closed: false, lost: true },
+  ])(
+    'back from the back-forward cache, with $meanwhile, the page lost the lease: $lost',
+    async ({ other, closed, lost }) => {
+      const { time, record, page } = origin();
+      const first = page(new Map());
+      await time.advance(0);
+      const held = await first.lock;
+      first.hide(true);
+      let write = 'pending';
+      void held.ensureHeld().then(
+        () => (write = 'done'),
+        () => (write = 'refused'),
+      );
+      const newcomer = other ? page(new Map()) : undefined;
+      await time.advance(LEASE_MS);
+      if (closed) newcomer!.hide(false);
+      await time.advance(3 * LEASE_MS);
+      // A write begun on the way out waits for the page to come back.
+      expect(write).toBe('pending');
+
+      first.show();
+      await time.advance(0);
+      expect(first.lost.mock.calls.length).toBe(lost ? 1 : 0);
+      expect(write).toBe(lost ? 'refused' : 'done');
+      if (!lost) expect(record.record?.holder).toBe(first.id);
+      if (other && !closed) expect(record.record?.holder).toBe(newcomer!.id);
+    },
+  );
 
   it('a page out of view holds the longer lease, and the short one again once in view', async () => {
     const { time, record, page } = origin();

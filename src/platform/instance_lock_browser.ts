@@ -3,7 +3,8 @@
 // there a lease in IndexedDB stands in (instance_lease.ts).
 import type { Clock } from './clock';
 import { systemClock } from './clock_system';
-import { InstanceLease, type LeaseStore } from './instance_lease';
+import { InstanceLease, type LeaseChannel, type LeaseStore } from './instance_lease';
+import { BroadcastLeaseChannel } from './instance_lease_broadcast';
 import { IndexedDbLeaseStore } from './instance_lease_indexeddb';
 import type { InstanceLock, InstanceLockOptions } from './instance_lock';
 import { log } from './log';
@@ -13,10 +14,18 @@ export const INSTANCE_LOCK_NAME = 'corvane-instance';
 /** Where a page leaves its lease id when it unloads, so the tab's next page can take it back. */
 export const PREVIOUS_HOLDER_KEY = 'corvane-instance-holder';
 
+/** The lease's channel as a page has it: closed while the page is in the back-forward cache. */
+export interface PageLeaseChannel extends LeaseChannel {
+  close(): void;
+  open(): void;
+}
+
 /** What the lock uses of the page; tests give their own. */
 export interface InstanceLockEnvironment {
   locks?: LockManager;
   leaseStore(): LeaseStore;
+  /** Absent where the page has no channel to the others. */
+  leaseChannel?: () => PageLeaseChannel;
   /** The tab's session storage, when the page may use it. */
   sessionStorage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   /** Gets "pagehide" and "pageshow". */
@@ -39,6 +48,8 @@ function browserEnvironment(): InstanceLockEnvironment {
   return {
     locks: navigator.locks as LockManager | undefined,
     leaseStore: () => new IndexedDbLeaseStore(),
+    leaseChannel:
+      typeof BroadcastChannel === 'function' ? () => new BroadcastLeaseChannel() : undefined,
     sessionStorage: storage,
     window,
     document,
@@ -66,7 +77,11 @@ const HELD_FOR_GOOD: InstanceLock = {
 // The callback's promise, kept pending, holds the lock until the page unloads.
 const holdForever = () => new Promise<never>(() => undefined);
 
-async function viaWebLocks(locks: LockManager, onWaiting?: () => void): Promise<InstanceLock> {
+// A Web Lock is held by a live page only: the page is gone when it is released.
+async function viaWebLocks(
+  locks: LockManager,
+  onWaiting?: InstanceLockOptions['onWaiting'],
+): Promise<InstanceLock> {
   const free = await new Promise<boolean>((resolve, reject) => {
     locks
       .request(INSTANCE_LOCK_NAME, { mode: 'exclusive', ifAvailable: true }, (lock) => {
@@ -76,7 +91,7 @@ async function viaWebLocks(locks: LockManager, onWaiting?: () => void): Promise<
       .catch(reject);
   });
   if (free) return HELD_FOR_GOOD;
-  onWaiting?.();
+  onWaiting?.('another-tab');
   await new Promise<void>((resolve, reject) => {
     locks
       .request(INSTANCE_LOCK_NAME, { mode: 'exclusive' }, () => {
@@ -100,20 +115,26 @@ function takePreviousHolder(env: InstanceLockEnvironment): string | undefined {
 
 async function viaLease(
   env: InstanceLockEnvironment,
-  onWaiting?: () => void,
+  onWaiting?: InstanceLockOptions['onWaiting'],
 ): Promise<InstanceLock> {
   const holder = env.newId();
+  const channel = env.leaseChannel?.();
   const lease = new InstanceLease({
     store: env.leaseStore(),
     clock: env.clock,
     holder,
     previousHolder: takePreviousHolder(env),
     hidden: env.isHidden(),
+    channel,
     log: env.log,
   });
   env.window.addEventListener('pagehide', (event) => {
-    // A page kept for the back button keeps its lease; it lapses if the page stays away.
-    if ((event as PageTransitionEvent).persisted) return;
+    if ((event as PageTransitionEvent).persisted) {
+      // Kept for the back button: other tabs may have the app meanwhile.
+      lease.park();
+      channel?.close();
+      return;
+    }
     if (lease.state === 'held') {
       try {
         // Only a page that has gone for good leaves its id: a copy of a live tab never has it.
@@ -129,7 +150,11 @@ async function viaLease(
   // Back from a freeze or the back-forward cache: find out at once whether it was taken over.
   const renew = () => lease.renewNow();
   env.document.addEventListener('resume', renew);
-  env.window.addEventListener('pageshow', renew);
+  env.window.addEventListener('pageshow', (event) => {
+    if (!(event as PageTransitionEvent).persisted) return renew();
+    channel?.open();
+    lease.unpark();
+  });
   await lease.acquire(onWaiting);
   return lease;
 }
