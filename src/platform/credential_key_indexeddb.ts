@@ -1,5 +1,7 @@
 // The installation's raw credential key, for pages without WebCrypto. It lives in a database of
-// its own, apart from the ciphertexts, so a copy of one database alone reveals no password.
+// its own, apart from the ciphertexts, so no export of the records holds it. On disk it is not
+// apart: a browser keeps an origin's databases together (Chromium even in one LevelDB), so a copy
+// of the origin's storage holds key and ciphertexts both.
 import { NOBLE_KEY_BYTES } from './credential_sealer_noble';
 import { finished, openDatabase, request } from './indexeddb_requests';
 import { log } from './log';
