@@ -13,9 +13,10 @@ export interface ConnectionCaps {
 export const CONNECTION_CAPS: ConnectionCaps = { total: 768, perAddress: 64 };
 
 /**
- * A connection past its address's cap is closed at once. Past the total cap the connection that
+ * Past its address's cap, or past the total cap, a new connection makes room: the connection that
  * has been idle the longest (no request in progress: one still sending its headers, or a
- * keep-alive one between requests) makes room, so a newcomer is served whoever stalls.
+ * keep-alive one between requests) of that address, or of all, is closed. So a newcomer is served
+ * whoever stalls, and is refused only when every connection it could replace is answering.
  */
 export function guardConnections(server: http.Server, caps: ConnectionCaps): void {
   // In order of last activity, the longest idle first.
@@ -31,26 +32,31 @@ export function guardConnections(server: http.Server, caps: ConnectionCaps): voi
     else ofAddress.delete(state.address);
   };
 
+  const longestIdle = (address?: string) => {
+    for (const [socket, state] of open) {
+      if (state.busy === 0 && (address === undefined || state.address === address)) return socket;
+    }
+    return undefined;
+  };
+
   server.on('connection', (socket: net.Socket) => {
     const address = socket.remoteAddress ?? '';
+    let full = false;
+    let room: net.Socket | undefined;
     if ((ofAddress.get(address) ?? 0) >= caps.perAddress) {
-      socket.destroy();
-      return;
+      full = true;
+      room = longestIdle(address);
+    } else if (open.size >= caps.total) {
+      full = true;
+      room = longestIdle();
     }
-    if (open.size >= caps.total) {
-      let idle: net.Socket | undefined;
-      for (const [other, state] of open) {
-        if (state.busy === 0) {
-          idle = other;
-          break;
-        }
-      }
-      if (!idle) {
+    if (full) {
+      if (!room) {
         socket.destroy();
         return;
       }
-      forget(idle);
-      idle.destroy();
+      forget(room);
+      room.destroy();
     }
     open.set(socket, { address, busy: 0 });
     ofAddress.set(address, (ofAddress.get(address) ?? 0) + 1);

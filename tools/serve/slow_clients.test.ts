@@ -39,14 +39,6 @@ async function stallMany(url: string, from: string, count: number): Promise<Stal
   return made;
 }
 
-/** Resolves once `count` of `clients` are closed. */
-function closedCount(clients: StalledClient[], count: number): Promise<void> {
-  let closed = 0;
-  return new Promise((resolve) => {
-    for (const c of clients) void c.whenClosed.then(() => ++closed === count && resolve());
-  });
-}
-
 const other = (url: string) => request(url, '/', { from: '127.0.0.2' });
 
 describe('clients that connect and stall', () => {
@@ -58,25 +50,37 @@ describe('clients that connect and stall', () => {
     for (const s of slow) expect(s.answer).toMatch(/^HTTP\/1\.1 408 /);
   });
 
-  it('closes the connections of one address past its cap at once', async () => {
-    const url = await serve({ perAddress: 10 });
-    const slow = await stallMany(url, '127.0.0.3', 30);
-    await closedCount(slow, 20);
-    expect(slow.filter((s) => s.closed).length).toBe(20);
-    await expect(request(url, '/', { from: '127.0.0.3' })).rejects.toThrow();
-    expect((await other(url)).status).toBe(200);
-  });
+  /** `count` stalled clients from each address, one after another: the first are the oldest. */
+  async function stallInTurn(url: string, addresses: string[], count: number) {
+    for (const a of addresses) for (let i = 0; i < count; i++) stalled.push(await stall(url, a));
+    return [...stalled];
+  }
 
-  it('past the total cap, closes the longest idle to make room for the newest', async () => {
-    const url = await serve({ total: 40, perAddress: 10 });
-    const slow: StalledClient[] = [];
-    // One address after another, so the first ones are the oldest.
-    for (let a = 1; a <= 8; a++) slow.push(...(await stallMany(url, `127.0.1.${a}`, 10)));
-    await Promise.all(slow.slice(0, 40).map((s) => s.whenClosed));
-    expect(slow.slice(40).filter((s) => s.closed)).toEqual([]);
-    for (let i = 0; i < 5; i++) expect((await other(url)).status).toBe(200);
-    await slow[40]!.whenClosed;
-  });
+  it.each([
+    ['one address past its cap', { total: 100, perAddress: 10 }, ['127.0.0.3'], 30, '127.0.0.3'],
+    [
+      'all addresses past the total cap',
+      { total: 40, perAddress: 10 },
+      ['127.0.1.1', '127.0.1.2', '127.0.1.3', '127.0.1.4', '127.0.1.5', '127.0.1.6'],
+      10,
+      '127.0.0.2',
+    ],
+  ])(
+    '%s: the longest idle make room for the newest, and a request is served',
+    async (_, caps, addresses, count, from) => {
+      const url = await serve(caps);
+      const slow = await stallInTurn(url, addresses, count);
+      const kept = Math.min(caps.total, caps.perAddress * addresses.length);
+      const gone = slow.length - kept;
+      await Promise.all(slow.slice(0, gone).map((s) => s.whenClosed));
+      expect(slow.slice(gone).filter((s) => s.closed)).toEqual([]);
+      for (let i = 0; i < 3; i++) {
+        expect((await request(url, '/', { from })).status).toBe(200);
+      }
+      // The request took the place of the longest idle left.
+      await slow[gone]!.whenClosed;
+    },
+  );
 });
 
 describe('the command, under the usual limit of 1024 open files', () => {
