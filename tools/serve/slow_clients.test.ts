@@ -43,7 +43,7 @@ const other = (url: string) => request(url, '/', { from: '127.0.0.2' });
 
 describe('clients that connect and stall', () => {
   it('closes a request whose headers do not arrive in time, serving others meanwhile', async () => {
-    const url = await serve({ headersTimeoutMS: 300 });
+    const url = await serve({ headersTimeoutMS: 1_000 });
     const slow = await stallMany(url, '127.0.0.1', 5);
     expect((await other(url)).status).toBe(200);
     await Promise.all(slow.map((s) => s.whenClosed));
