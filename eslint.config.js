@@ -67,7 +67,17 @@ const TESTS = 'src/**/*.test.{ts,tsx}';
 const TEST_SUPPORT = ['src/**/*_testing.ts', 'src/test_setup.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-test-pages', 'node_modules', 'coverage', '.bench-out', '.tsbuild'] },
+  {
+    ignores: [
+      'dist',
+      'dist-test-pages',
+      '.kept-assets',
+      'node_modules',
+      'coverage',
+      '.bench-out',
+      '.tsbuild',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,5 +1,7 @@
 // The app as a phone opens it from the OBS computer: the production server under the computer's
 // host name, a plain-http page that is no secure context and has no address to scan from.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { concatBytes, legacyConnectionFrame } from '../src/models/record_bytes_testing';
@@ -21,6 +23,8 @@ const SAVED_PORT = 4465;
 const OBS_NAME = 'obs-box.test';
 const OBS_BY_NAME = '127.0.5.30';
 const OBS_ELSEWHERE = '127.0.6.31';
+const FRAMER_HOST = 'framer.test';
+const FRAMER_ADDRESS = '127.0.0.81';
 
 let server: RunningServer;
 let browser: Browser;
@@ -42,7 +46,8 @@ beforeAll(async () => {
   elsewhere = await startObsSim({ host: OBS_ELSEWHERE, port: SAVED_PORT });
   sims.push(elsewhere);
   browser = await launchBrowser([
-    `--host-resolver-rules=MAP ${PAGE_HOST} ${SERVER_ADDRESS}, MAP ${OBS_NAME} ${OBS_BY_NAME}`,
+    `--host-resolver-rules=MAP ${PAGE_HOST} ${SERVER_ADDRESS}, MAP ${OBS_NAME} ${OBS_BY_NAME}, ` +
+      `MAP ${FRAMER_HOST} ${FRAMER_ADDRESS}`,
   ]);
 });
 
@@ -119,6 +124,28 @@ describe('a page opened by the computer’s name', () => {
     expect(h.answers.get('/')?.['cache-control']).toBe('no-cache');
     expect(h.errors).toEqual([]);
     await h.close();
+  });
+
+  it('refuses to be shown inside another site’s page', async () => {
+    const app = `http://${PAGE_HOST}:${server.port}/`;
+    // Another site on this computer (a public one may not frame a local page anyway).
+    const framer = http.createServer((_, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(`<iframe src="${app}" onload="document.title = 'framed'"></iframe>`);
+    });
+    await new Promise<void>((resolve) => framer.listen(0, FRAMER_ADDRESS, resolve));
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      const url = `http://${FRAMER_HOST}:${(framer.address() as AddressInfo).port}/`;
+      await page.goto(url);
+      await page.waitForFunction(() => document.title === 'framed');
+      // Chromium shows its error page in the frame instead of the app.
+      expect(page.frames().map((f) => f.url())).toEqual([url, 'chrome-error://chromewebdata/']);
+    } finally {
+      await context.close();
+      framer.close();
+    }
   });
 
   it('scans the subnets the server lists, and only those', async () => {

@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { preview, resolveConfig, type InlineConfig, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { allowedHostsFor, listensOnNetwork, ownHostNames } from './allowed_hosts';
+import { ownHostNames } from '../serve/network_addresses';
+import { allowedHostsFor, listensOnNetwork } from './allowed_hosts';
 
 const CONFIG = path.resolve('vite.config.ts');
 const FOREIGN = 'rebind.example';
@@ -24,16 +25,13 @@ describe('the names a server answers to', () => {
     ['192.168.1.20', true],
   ])('a server bound to %o listens on the network: %s', (host, onNetwork) => {
     expect(listensOnNetwork(host)).toBe(onNetwork);
-    expect(allowedHostsFor(host, 'studio')).toEqual(onNetwork ? ['studio', 'studio.local'] : []);
+    expect(allowedHostsFor(host, 'studio')).toEqual(onNetwork ? ownHostNames('studio') : []);
   });
 
-  it.each([
-    ['studio', ['studio', 'studio.local']],
-    ['Studio-PC.fritz.box', ['studio-pc.fritz.box', 'studio-pc', 'studio-pc.local']],
-    ['studio.local', ['studio.local', 'studio']],
-    ['', []],
-  ])('the machine called %o answers to %o', (hostname, names) => {
-    expect(ownHostNames(hostname)).toEqual(names);
+  it('on the network, the names of the production server, and never a public full name', () => {
+    const names = allowedHostsFor('0.0.0.0', 'studio.example.com');
+    expect(names).toEqual(expect.arrayContaining(['studio', 'studio.local', 'studio.fritz.box']));
+    expect(names).not.toContain('studio.example.com');
   });
 });
 
@@ -55,7 +53,7 @@ describe('vite.config.ts', () => {
     );
     const allowed = isPreview ? config.preview.allowedHosts : config.server.allowedHosts;
     expect(Array.isArray(allowed)).toBe(true);
-    for (const name of ownHostNames()) {
+    for (const name of ownHostNames(os.hostname())) {
       expect([name, (allowed as string[]).includes(name)]).toEqual([name, answersNames]);
     }
   });
@@ -125,7 +123,7 @@ describe('the preview server of vite.config.ts, on loopback', () => {
   it('with the names of a network binding, answers the machine’s names and no others', async () => {
     const port = await start(allowedHostsFor('0.0.0.0'));
     expect((await ask(port, `${FOREIGN}:${port}`)).status).toBe(403);
-    for (const name of ownHostNames()) {
+    for (const name of ownHostNames(os.hostname())) {
       expect([name, (await ask(port, `${name}:${port}`)).status]).toEqual([name, 200]);
     }
   });

@@ -1,20 +1,14 @@
 // Which Host headers the dev and preview servers answer. Vite refuses a host name it does not
 // know (its guard against DNS rebinding) but always lets localhost and IP addresses through, the
 // machine's own among them: a rebinding page is reached by a name, never by an address. On
-// loopback nothing more is needed; a server that listens on the network (`npm start -- --lan`,
-// `vite --host`) also answers to the machine's own names, so a phone can open it by name.
+// loopback nothing more is needed; a server that listens on the network (`vite --host`) also
+// answers to the machine's own names, the same list as the production server's, so a phone can
+// open it by name.
 import os from 'node:os';
 import type { Plugin, UserConfig } from 'vite';
+import { ownHostNames } from '../serve/network_addresses';
 
 type Host = string | boolean | undefined;
-
-/** The machine's host name, its first label, and that label as the mDNS (Bonjour) name. */
-export function ownHostNames(hostname = os.hostname()): string[] {
-  const name = hostname.trim().toLowerCase().replace(/\.$/, '');
-  if (name === '') return [];
-  const label = name.split('.')[0]!;
-  return [...new Set([name, label, `${label}.local`])];
-}
 
 /** Whether a server bound to `host` can be reached from other machines. */
 export function listensOnNetwork(host: Host): boolean {
@@ -25,7 +19,7 @@ export function listensOnNetwork(host: Host): boolean {
 }
 
 /** The names a server bound to `host` answers to beyond Vite's own (localhost, addresses). */
-export function allowedHostsFor(host: Host, hostname?: string): string[] {
+export function allowedHostsFor(host: Host, hostname = os.hostname()): string[] {
   return listensOnNetwork(host) ? ownHostNames(hostname) : [];
 }
 

@@ -38,8 +38,15 @@ export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>
   'form-action': ["'none'"],
 };
 
-/** A header for servers that serve the build: framing is refused (a meta element cannot). */
-export const FRAME_ANCESTORS_HEADER = { 'Content-Security-Policy': "frame-ancestors 'none'" };
+/** Framing is refused; only a header can say so, a meta element cannot. */
+export const FRAME_ANCESTORS = "frame-ancestors 'none'";
+
+/** The headers that refuse framing, for servers that serve the build (X-Frame-Options for browsers
+ * that predate frame-ancestors). */
+export const FRAME_ANCESTORS_HEADER = {
+  'Content-Security-Policy': FRAME_ANCESTORS,
+  'X-Frame-Options': 'DENY',
+};
 
 export function policyText(policy = CONTENT_SECURITY_POLICY): string {
   return Object.entries(policy)

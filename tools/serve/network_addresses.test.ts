@@ -62,7 +62,9 @@ describe('names of this computer', () => {
 
   it.each([
     ['Studio-PC', ['studio-pc', 'studio-pc.local', 'studio-pc.lan', 'studio-pc.fritz.box']],
-    ['studio-pc.corp.example.', ['studio-pc.corp.example', 'studio-pc', 'studio-pc.home.arpa']],
+    ['studio-pc.corp.example.', ['studio-pc', 'studio-pc.home.arpa']],
+    ['Studio-PC.fritz.box', ['studio-pc.fritz.box', 'studio-pc', 'studio-pc.local']],
+    ['studio.local', ['studio.local', 'studio']],
   ])('host name %j answers to %j, among others', (name, names) => {
     expect(ownHostNames(name)).toEqual(expect.arrayContaining(names));
   });
@@ -73,6 +75,9 @@ describe('names of this computer', () => {
       ['studio-pc.example.com', 'studio-pc.box', 'studio-pc.local.example', 'pc.local'],
     ],
     ['', ['', '.local']],
+    // A public name: whoever owns the domain may point it anywhere.
+    ['studio.example.com', ['studio.example.com']],
+    ['studio-pc.corp.example.', ['studio-pc.corp.example']],
   ])('host name %j does not answer to %j', (name, names) => {
     for (const n of names) expect(ownHostNames(name)).not.toContain(n);
   });

@@ -57,13 +57,17 @@ const LOCAL_DOMAINS = ['local', 'lan', 'home', 'home.arpa', 'internal', 'fritz.b
 
 /**
  * The names a browser on the network may use for this computer: "studio-pc", "studio-pc.local",
- * "studio-pc.fritz.box", ...; never a public domain, whose owner could point it anywhere.
+ * "studio-pc.fritz.box", ...; never a public domain, whose owner could point it anywhere (of
+ * "studio.example.com" only "studio" and its local names). The one list of the production, dev
+ * and preview servers.
  */
 export function ownHostNames(hostName: string): string[] {
-  const full = hostName.toLowerCase().replace(/\.$/, '');
+  const full = hostName.trim().toLowerCase().replace(/\.$/, '');
   if (full === '') return [];
   const short = full.split('.')[0]!;
-  return [...new Set([full, short, ...LOCAL_DOMAINS.map((d) => `${short}.${d}`)])];
+  const local = [...LOCAL_DOMAINS.map((d) => `${short}.${d}`)];
+  const fullIsLocal = !full.includes('.') || LOCAL_DOMAINS.some((d) => full.endsWith(`.${d}`));
+  return [...new Set([...(fullIsLocal ? [full] : []), short, ...local])];
 }
 
 /** The host of a Host header without its port, lower case, IPv6 without brackets. */

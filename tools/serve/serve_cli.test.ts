@@ -1,10 +1,12 @@
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import type { NetworkInterfaceInfo } from 'node:os';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SERVED_ADDRESSES_PATH } from '../../src/platform/served_addresses';
 import { parseServeArgs, runServe, UsageError, type Machine } from './serve_cli';
-import { makeFixture, readTerminalQR, request, type Fixture } from './serve_testing';
+import { HASHED_BUNDLE, makeFixture, readTerminalQR, request, type Fixture } from './serve_testing';
 import type { RunningServer } from './server';
 
 const ipv4 = (address: string, internal = false): NetworkInterfaceInfo => ({
@@ -130,6 +132,13 @@ describe('what the server prints', () => {
     running.push(server);
     expect(printed).toMatch(/no network address found, so only this computer can open/);
     expect(printed).not.toMatch(/[█▀▄]/);
+  });
+
+  it('keeps the hashed files of the build beside it, for its pages once another is served', async () => {
+    await serve(['--host', '127.0.0.91']);
+    expect(readdirSync(path.join(fixture.root, '..', '.kept-assets', 'assets'))).toEqual([
+      path.basename(HASHED_BUNDLE),
+    ]);
   });
 
   it('refuses a folder without a build', async () => {

@@ -10,6 +10,7 @@ import {
   type LanAddress,
 } from './network_addresses';
 import { qrLines } from './qr_text';
+import { KEPT_ASSETS_FOLDER } from './kept_assets';
 import { startServer, type RunningServer, type ServeOptions } from './server';
 
 export const USAGE = `Usage: npx tsx tools/serve/cli.ts [options]
@@ -81,6 +82,14 @@ export interface Machine {
 
 const isWildcard = (host: string) => host === '0.0.0.0' || host === '::';
 
+/**
+ * Where the hashed files of earlier builds wait for pages still open: beside the build, where
+ * neither the next build nor a fresh install of node_modules empties it.
+ */
+export function keptAssetsFolder(root: string): string {
+  return path.join(path.dirname(path.resolve(root)), KEPT_ASSETS_FOLDER);
+}
+
 export function serveOptions(
   cli: ServeCliOptions,
   machine: Machine,
@@ -98,6 +107,7 @@ export function serveOptions(
       ...(isWildcard(cli.host) ? [] : [cli.host]),
     ],
     log,
+    keep: keptAssetsFolder(cli.root),
   };
 }
 

@@ -2,6 +2,7 @@
 // for the server's tests.
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import jsQR from 'jsqr';
@@ -10,6 +11,9 @@ export const POLICY = "default-src 'self'; connect-src 'self' ws: http:; img-src
 export const BUNDLE = `export const text = ${JSON.stringify('Corvane '.repeat(4000))};\n`;
 export const HASHED_BUNDLE = '/assets/main-AbCd12_-.js';
 export const PUBLIC_IMAGE = '/assets/images/logo-12345678.png';
+/** The keep-awake clips, 1000 bytes each: byte i is i % 251. */
+export const CLIPS = ['/assets/media/keep_awake.mp4', '/assets/media/keep_awake.webm'];
+export const CLIP_BYTES = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 
 export interface Fixture {
   /** The built app. */
@@ -24,6 +28,7 @@ export function makeFixture({ csp = true }: { csp?: boolean } = {}): Fixture {
   const base = mkdtempSync(path.join(tmpdir(), 'corvane-serve-'));
   const root = path.join(base, 'dist');
   mkdirSync(path.join(root, 'assets', 'images'), { recursive: true });
+  mkdirSync(path.join(root, 'assets', 'media'), { recursive: true });
   // Single quotes inside a double-quoted attribute, as Vite leaves the tag of index.html.
   const meta = csp
     ? `<meta http-equiv="Content-Security-Policy" content="${POLICY.replace(/'/g, '&#39;')}" />`
@@ -40,6 +45,7 @@ export function makeFixture({ csp = true }: { csp?: boolean } = {}): Fixture {
     `<svg xmlns="http://www.w3.org/2000/svg">${' '.repeat(2000)}</svg>`,
   );
   writeFileSync(path.join(root, PUBLIC_IMAGE), Buffer.alloc(3000, 7));
+  for (const clip of CLIPS) writeFileSync(path.join(root, clip), CLIP_BYTES);
   const secret = path.join(base, 'secret.txt');
   writeFileSync(secret, 'not for the network');
   symlinkSync(secret, path.join(root, 'link.txt'));
@@ -53,11 +59,19 @@ export interface Answer {
   body: Buffer;
 }
 
-/** One request, its path sent exactly as given; `host: null` sends no Host header. */
+/**
+ * One request, its path sent exactly as given; `host: null` sends no Host header, `from` is the
+ * local address it comes from.
+ */
 export function request(
   url: string,
   path: string,
-  options: { host?: string | null; headers?: http.OutgoingHttpHeaders; method?: string } = {},
+  options: {
+    host?: string | null;
+    headers?: http.OutgoingHttpHeaders;
+    method?: string;
+    from?: string;
+  } = {},
 ): Promise<Answer> {
   const { hostname, port } = new URL(url);
   const headers = { ...options.headers };
@@ -72,6 +86,7 @@ export function request(
         headers,
         setHost: false,
         agent: false,
+        localAddress: options.from,
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -87,6 +102,63 @@ export function request(
     );
     req.on('error', reject);
     req.end();
+  });
+}
+
+/** Sends `text` as it is and gives all the server answers until it closes the connection. */
+export function rawRequest(url: string, text: string): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = net.connect({ host: hostname, port: Number(port) }, () => socket.end(text));
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('end', () => resolve(Buffer.concat(chunks).toString()));
+    socket.on('error', reject);
+  });
+}
+
+export interface StalledClient {
+  /** Whether the server has closed it (or refused it). */
+  readonly closed: boolean;
+  /** What the server sent before closing. */
+  readonly answer: string;
+  readonly whenClosed: Promise<void>;
+  /** Closes it from the client's side. */
+  destroy(): void;
+}
+
+/**
+ * A client that connects from `from`, sends the start of a request's headers and then nothing;
+ * it resolves once connected (or refused).
+ */
+export function stall(url: string, from: string): Promise<StalledClient> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    let closed = false;
+    let answer = '';
+    let closedNow: () => void;
+    const whenClosed = new Promise<void>((r) => (closedNow = r));
+    const client = {
+      get closed() {
+        return closed;
+      },
+      get answer() {
+        return answer;
+      },
+      whenClosed,
+      destroy: () => socket.destroy(),
+    };
+    const socket = net.connect({ host: hostname, port: Number(port), localAddress: from }, () => {
+      socket.write(`GET / HTTP/1.1\r\nHost: ${hostname}\r\n`);
+      resolve(client);
+    });
+    socket.on('data', (c: Buffer) => (answer += c.toString()));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      closed = true;
+      closedNow();
+      resolve(client);
+    });
   });
 }
 

@@ -3,10 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVED_ADDRESSES_PATH } from '../../src/platform/served_addresses';
 import {
   BUNDLE,
+  CLIP_BYTES,
+  CLIPS,
   HASHED_BUNDLE,
   makeFixture,
   POLICY,
   PUBLIC_IMAGE,
+  rawRequest,
   request,
   type Fixture,
 } from './serve_testing';
@@ -35,6 +38,7 @@ afterAll(async () => {
 });
 
 const get = (path: string, headers = {}) => request(server.url, path, { headers });
+const NO_FRAMING = "frame-ancestors 'none'";
 
 describe('compression', () => {
   it.each([
@@ -92,24 +96,39 @@ describe('chooseEncoding', () => {
 });
 
 describe('caching and the policy header', () => {
+  const PAGE = `${POLICY}; ${NO_FRAMING}`;
   it.each([
-    ['/', REVALIDATE, 'text/html; charset=utf-8', POLICY],
-    ['/index.html', REVALIDATE, 'text/html; charset=utf-8', POLICY],
-    ['/kit.html', REVALIDATE, 'text/html; charset=utf-8', undefined],
-    [HASHED_BUNDLE, IMMUTABLE, 'text/javascript; charset=utf-8', undefined],
+    ['/', REVALIDATE, 'text/html; charset=utf-8', PAGE],
+    ['/index.html', REVALIDATE, 'text/html; charset=utf-8', PAGE],
+    ['/kit.html', REVALIDATE, 'text/html; charset=utf-8', NO_FRAMING],
+    [HASHED_BUNDLE, IMMUTABLE, 'text/javascript; charset=utf-8', NO_FRAMING],
     // Copied from public/ under its own name: it may change at the next build.
-    [PUBLIC_IMAGE, REVALIDATE, 'image/png', undefined],
-    ['/favicon.svg', REVALIDATE, 'image/svg+xml', undefined],
+    [PUBLIC_IMAGE, REVALIDATE, 'image/png', NO_FRAMING],
+    ['/favicon.svg', REVALIDATE, 'image/svg+xml', NO_FRAMING],
+    [CLIPS[0]!, REVALIDATE, 'video/mp4', NO_FRAMING],
+    [CLIPS[1]!, REVALIDATE, 'video/webm', NO_FRAMING],
   ])('%s: %s', async (path, cacheControl, type, policy) => {
     const answer = await get(path);
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe(cacheControl);
     expect(answer.headers['content-type']).toBe(type);
     expect(answer.headers['content-security-policy']).toBe(policy);
+    expect(answer.headers['x-frame-options']).toBe('DENY');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
   });
 
-  it('sends no policy header when index.html has no policy tag', async () => {
+  it.each([
+    ['a refused name', '/', 'evil.example', 403],
+    ['a missing file', '/nothing.html', undefined, 404],
+    ['the address list', SERVED_ADDRESSES_PATH, undefined, 200],
+  ])('refuses framing of %s too', async (_, path, host, status) => {
+    const answer = await request(server.url, path, { host });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-security-policy']).toBe(NO_FRAMING);
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('sends only the framing policy when index.html has no policy tag', async () => {
     const bare = makeFixture({ csp: false });
     const other = await startServer({
       root: bare.root,
@@ -121,7 +140,7 @@ describe('caching and the policy header', () => {
     try {
       const answer = await request(other.url, '/');
       expect(answer.status).toBe(200);
-      expect(answer.headers['content-security-policy']).toBeUndefined();
+      expect(answer.headers['content-security-policy']).toBe(NO_FRAMING);
     } finally {
       await other.close();
       bare.remove();
@@ -131,7 +150,76 @@ describe('caching and the policy header', () => {
   it('answers HEAD with the headers alone', async () => {
     const answer = await request(server.url, '/', { method: 'HEAD' });
     expect(answer.status).toBe(200);
-    expect(answer.headers['content-security-policy']).toBe(POLICY);
+    expect(answer.headers['content-security-policy']).toBe(`${POLICY}; ${NO_FRAMING}`);
+    expect(answer.body.length).toBe(0);
+  });
+});
+
+describe('byte ranges', () => {
+  const size = CLIP_BYTES.length;
+  it.each([
+    ['bytes=0-99', 0, 99],
+    ['bytes=0-0', 0, 0],
+    ['bytes=900-', 900, size - 1],
+    ['bytes=-100', 900, size - 1],
+    ['bytes=-5000', 0, size - 1],
+    ['bytes=990-5000', 990, size - 1],
+    ['BYTES = 10 - 19', 10, 19],
+  ])('answers %s with 206 and those bytes', async (range, start, end) => {
+    for (const clip of CLIPS) {
+      const answer = await get(clip, { range });
+      expect(answer.status).toBe(206);
+      expect(answer.headers['content-range']).toBe(`bytes ${start}-${end}/${size}`);
+      expect(answer.headers['accept-ranges']).toBe('bytes');
+      expect(Number(answer.headers['content-length'])).toBe(end - start + 1);
+      expect(answer.body.equals(CLIP_BYTES.subarray(start, end + 1))).toBe(true);
+    }
+  });
+
+  it.each(['bytes=1000-', 'bytes=5000-6000', 'bytes=-0'])(
+    'answers %s, past the end, with 416',
+    async (range) => {
+      const answer = await get(CLIPS[0]!, { range });
+      expect(answer.status).toBe(416);
+      expect(answer.headers['content-range']).toBe(`bytes */${size}`);
+    },
+  );
+
+  it.each(['bytes=0-1,5-6', 'bytes=5-2', 'bytes=-', 'items=0-9', 'bytes=a-b'])(
+    'sends the whole file for %s, which a server may ignore',
+    async (range) => {
+      const answer = await get(CLIPS[0]!, { range });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['accept-ranges']).toBe('bytes');
+      expect(answer.body.equals(CLIP_BYTES)).toBe(true);
+    },
+  );
+
+  it('sends a range of the file itself, never of a compressed copy', async () => {
+    const answer = await get(HASHED_BUNDLE, { range: 'bytes=0-9', 'accept-encoding': 'br, gzip' });
+    expect(answer.status).toBe(206);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toBe(BUNDLE.slice(0, 10));
+  });
+
+  it('answers If-Range with the range only while the ETag still matches', async () => {
+    const { etag } = (await get(CLIPS[0]!)).headers;
+    const same = await get(CLIPS[0]!, { range: 'bytes=0-9', 'if-range': etag });
+    expect([same.status, same.body.length]).toEqual([206, 10]);
+    for (const ifRange of ['"another"', 'Tue, 05 Jan 2027 05:00:00 GMT', `W/${etag}`]) {
+      const changed = await get(CLIPS[0]!, { range: 'bytes=0-9', 'if-range': ifRange });
+      expect([ifRange, changed.status, changed.body.length]).toEqual([ifRange, 200, size]);
+    }
+  });
+
+  it('answers HEAD with a range with its headers alone', async () => {
+    const answer = await request(server.url, CLIPS[1]!, {
+      method: 'HEAD',
+      headers: { range: 'bytes=100-199' },
+    });
+    expect(answer.status).toBe(206);
+    expect(answer.headers['content-range']).toBe(`bytes 100-199/${size}`);
+    expect(answer.headers['content-length']).toBe('100');
     expect(answer.body.length).toBe(0);
   });
 });
@@ -187,6 +275,20 @@ describe('Host check', () => {
     expect(logged.filter((l) => l.includes('studio-pc.example'))).toEqual([
       'Refused a request for "studio-pc.example": not a name of this computer.',
     ]);
+  });
+
+  it.each([
+    ['a foreign name after its own', 'studio-pc', 'evil.example'],
+    ['its own name after a foreign one', 'evil.example', 'studio-pc'],
+    ['its own name twice', 'studio-pc', 'studio-pc'],
+  ])('refuses two Host headers, %s, as a bad request', async (_, first, second) => {
+    const answer = await rawRequest(
+      server.url,
+      `GET ${SERVED_ADDRESSES_PATH} HTTP/1.1\r\nHost: ${first}\r\nHost: ${second}\r\n` +
+        'Connection: close\r\n\r\n',
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer).not.toContain('192.168');
   });
 
   it('refuses a request without a Host header', async () => {

@@ -3,8 +3,25 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SERVED_ADDRESSES_PATH } from '../../src/platform/served_addresses';
+import { FRAME_ANCESTORS, FRAME_ANCESTORS_HEADER } from '../build/content_security_policy';
+import { byteRange } from './byte_range';
+import { CONNECTION_CAPS, guardConnections, type ConnectionCaps } from './connection_guard';
+import { keepBuild } from './kept_assets';
 import { hostOfHeader, isLoopbackHost } from './network_addresses';
-import { StaticFiles, type Encoding, type StaticFile } from './static_files';
+import { isHashedAsset, StaticFiles, type Encoding, type StaticFile } from './static_files';
+
+export interface ServerLimits extends ConnectionCaps {
+  /** A request's headers must have arrived this long after it began, or the connection closes. */
+  readonly headersTimeoutMS: number;
+  /** A connection that sends and reads nothing this long closes (a client that stops reading). */
+  readonly idleTimeoutMS: number;
+}
+
+export const SERVER_LIMITS: ServerLimits = {
+  ...CONNECTION_CAPS,
+  headersTimeoutMS: 10_000,
+  idleTimeoutMS: 30_000,
+};
 
 export interface ServeOptions {
   /** The built app, e.g. "dist". */
@@ -18,6 +35,13 @@ export interface ServeOptions {
   allowedHosts: readonly string[];
   /** Told once per host name it refuses, so whoever typed it learns why the page is blank. */
   log?: (line: string) => void;
+  /**
+   * A folder outside the build where the hashed files of the builds served before are kept, so
+   * that a page of an earlier build that is still open keeps working; none without it.
+   */
+  keep?: string;
+  /** SERVER_LIMITS unless given (tests wait less). */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface RunningServer {
@@ -42,11 +66,22 @@ export function chooseEncoding(header: string | undefined): Encoding | undefined
   return gz > 0 ? 'gzip' : undefined;
 }
 
+/** What every answer carries: no sniffing, no framing, and the page's own policy if it has one. */
+function guardHeaders(policy?: string): http.OutgoingHttpHeaders {
+  return {
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': FRAME_ANCESTORS_HEADER['X-Frame-Options'],
+    'content-security-policy': policy
+      ? `${policy.replace(/[\s;]+$/, '')}; ${FRAME_ANCESTORS}`
+      : FRAME_ANCESTORS,
+  };
+}
+
 function plain(res: http.ServerResponse, status: number, text: string, headers = {}): void {
   res.writeHead(status, {
     'content-type': 'text/plain; charset=utf-8',
     'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
+    ...guardHeaders(),
     ...headers,
   });
   res.end(text);
@@ -65,7 +100,16 @@ async function sendFile(
   res: http.ServerResponse,
   file: StaticFile,
 ): Promise<void> {
-  const encoding = file.compressible ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+  // A range is of the file itself, never of a compressed copy; If-Range names the file's ETag.
+  const ifRange = req.headers['if-range'];
+  const range =
+    ifRange === undefined || (typeof ifRange === 'string' && ifRange.trim() === file.etag)
+      ? byteRange(req.headers.range, file.body.length)
+      : undefined;
+  const encoding =
+    file.compressible && range === undefined
+      ? chooseEncoding(req.headers['accept-encoding'])
+      : undefined;
   const encoded = encoding ? await file.encoded(encoding) : file.body;
   const sendsEncoded = encoding !== undefined && encoded !== file.body;
   const etag = sendsEncoded ? `${file.etag.slice(0, -1)}-${encoding}"` : file.etag;
@@ -73,25 +117,38 @@ async function sendFile(
     'content-type': file.type,
     'cache-control': file.cacheControl,
     etag,
-    'x-content-type-options': 'nosniff',
+    'accept-ranges': 'bytes',
+    ...guardHeaders(file.csp),
   };
   if (file.compressible) headers.vary = 'Accept-Encoding';
-  if (file.csp) headers['content-security-policy'] = file.csp;
   if (matchesEtag(req.headers['if-none-match'], etag)) {
     res.writeHead(304, headers).end();
     return;
   }
+  if (range === 'unsatisfiable') {
+    return plain(res, 416, 'Range not satisfiable.\n', {
+      'content-range': `bytes */${file.body.length}`,
+    });
+  }
+  let status = 200;
+  let body = encoded;
+  if (range) {
+    status = 206;
+    body = file.body.subarray(range.start, range.end + 1);
+    headers['content-range'] = `bytes ${range.start}-${range.end}/${file.body.length}`;
+  }
   if (sendsEncoded) headers['content-encoding'] = encoding;
-  headers['content-length'] = encoded.length;
-  res.writeHead(200, headers);
-  res.end(req.method === 'HEAD' ? undefined : encoded);
+  headers['content-length'] = body.length;
+  res.writeHead(status, headers);
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 /** The request handler alone, for a server the caller makes. */
 export function createHandler(
-  options: Pick<ServeOptions, 'root' | 'addresses' | 'allowedHosts' | 'log'>,
+  options: Pick<ServeOptions, 'root' | 'addresses' | 'allowedHosts' | 'log' | 'keep'>,
   files = new StaticFiles(options.root),
 ): (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void> {
+  const kept = options.keep === undefined ? undefined : new StaticFiles(options.keep);
   const allowed = new Set(
     options.allowedHosts.map((h) =>
       h
@@ -104,6 +161,8 @@ export function createHandler(
   const refused = new Set<string>();
 
   return async (req, res) => {
+    // Two Host headers name two servers: which one is meant is not for this server to guess.
+    if ((req.headersDistinct.host?.length ?? 0) > 1) return plain(res, 400, 'Bad request.\n');
     // Another site's page, whose name a DNS trick points at this computer, must not read the
     // app or the address list: only names of this computer are answered.
     const host = hostOfHeader(req.headers.host ?? '');
@@ -127,26 +186,45 @@ export function createHandler(
       res.writeHead(200, {
         'content-type': 'application/json',
         'cache-control': 'no-store',
-        'x-content-type-options': 'nosniff',
+        ...guardHeaders(),
       });
       res.end(req.method === 'HEAD' ? undefined : addressList);
       return;
     }
-    const file = await files.get(urlPath === '/' ? '/index.html' : urlPath);
+    const file =
+      (await files.get(urlPath === '/' ? '/index.html' : urlPath)) ??
+      (kept && isHashedAsset(urlPath.slice(1)) ? await kept.get(urlPath) : undefined);
     if (!file) return plain(res, 404, 'Not found.\n');
     await sendFile(req, res, file);
   };
 }
 
 export async function startServer(options: ServeOptions): Promise<RunningServer> {
+  if (options.keep !== undefined) {
+    const keep = options.keep;
+    await keepBuild(options.root, keep).catch((e: Error) =>
+      options.log?.(`Could not keep this build's files in ${keep} for open pages: ${e.message}`),
+    );
+  }
   const files = new StaticFiles(options.root);
   const handle = createHandler(options, files);
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch(() => {
-      if (!res.headersSent) plain(res, 500, 'Internal error.\n');
-      else res.destroy();
-    });
-  });
+  const limits = { ...SERVER_LIMITS, ...options.limits };
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersTimeoutMS,
+      requestTimeout: limits.headersTimeoutMS,
+      // How often the time-outs above are checked (Node's default is every 30 s).
+      connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMS / 4),
+    },
+    (req, res) => {
+      handle(req, res).catch(() => {
+        if (!res.headersSent) plain(res, 500, 'Internal error.\n');
+        else res.destroy();
+      });
+    },
+  );
+  server.setTimeout(limits.idleTimeoutMS);
+  guardConnections(server, limits);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => {

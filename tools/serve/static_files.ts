@@ -30,6 +30,9 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
   '.wasm': 'application/wasm',
+  // The keep-awake clip: Safari plays media only with its type (and answers to ranges).
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
 };
 // Text shrinks a lot; the image and font formats above are compressed already.
 const COMPRESSIBLE = new Set(
@@ -40,6 +43,9 @@ const COMPRESSIBLE = new Set(
 
 /** Vite names what it bundles "assets/<name>-<8 character hash>.<ext>"; public/ files keep theirs. */
 const HASHED = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i;
+
+/** Whether a path relative to the build ("assets/main-AbCd12_-.js") is a hashed bundle file. */
+export const isHashedAsset = (relative: string): boolean => HASHED.test(relative);
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -101,7 +107,7 @@ function makeFile(relative: string, body: Buffer): StaticFile {
   return {
     body,
     type: TYPES[ext] ?? 'application/octet-stream',
-    cacheControl: HASHED.test(relative) ? IMMUTABLE : REVALIDATE,
+    cacheControl: isHashedAsset(relative) ? IMMUTABLE : REVALIDATE,
     etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
     compressible,
     csp: ext === '.html' ? metaContentSecurityPolicy(body.toString('utf8')) : undefined,
