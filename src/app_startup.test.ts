@@ -242,7 +242,11 @@ describe('a box whose file holds a frame that cannot be decoded', () => {
     expect(BoxStore.box('past-stream-data-tail').length).toBe(0);
     const kept = startup.takeKeptDamage();
     expect(kept).toEqual([
-      { box: 'past-stream-data-tail', backup: expect.stringMatching(/\.damaged$/) as string },
+      {
+        box: 'past-stream-data-tail',
+        backup: expect.stringMatching(/\.damaged$/) as string,
+        wholeBox: true,
+      },
     ]);
     expect(files.files.get(kept[0]!.backup)).toEqual(damaged);
     expect(startup.takeKeptDamage()).toEqual([]);

@@ -75,6 +75,8 @@ export class StartupError extends Error {
 export interface KeptDamage {
   box: string;
   backup: string;
+  /** True when the whole box was set aside (it starts empty), not only a damaged tail cut off. */
+  wholeBox: boolean;
 }
 
 /**
@@ -125,7 +127,7 @@ export class Startup {
     for (const box of boxes) {
       const backup = BoxStore.keptDamage(box.name);
       if (backup && !this.kept.some((k) => k.backup === backup))
-        this.kept.push({ box: box.name, backup });
+        this.kept.push({ box: box.name, backup, wholeBox: false });
     }
     // The newest figures of a stream the app did not see end, before any screen shows them.
     if (!BoxStore.isOpen(STREAM_TAIL_BOX)) return;
@@ -160,7 +162,7 @@ export class Startup {
     try {
       const backup = await BoxStore.backupName(name, Date.now());
       const kept = await BoxStore.setAside(name, backup);
-      if (kept.bytes > 0) this.kept.push({ box: name, backup });
+      if (kept.bytes > 0) this.kept.push({ box: name, backup, wholeBox: true });
       await open();
     } catch (e) {
       log(`Recording goes on without the box "${name}": ${String(e)}`);

@@ -148,11 +148,14 @@ async function start(root: Root, startup: Startup): Promise<void> {
       />
     </LifecycleWatcher>,
   );
-  for (const { box, backup } of startup.takeKeptDamage()) {
+  for (const { box, backup, wholeBox } of startup.takeKeptDamage()) {
+    const what = wholeBox
+      ? `The box "${box}" could not be read. Corvane started with it empty and kept what could be read of it`
+      : `Part of the box "${box}" was damaged. Corvane started without that part and kept it`;
     void ModalHandler.showBaseDialog(
       <InfoDialog
         title="Damaged Data Kept"
-        body={`Part of the box "${box}" was damaged. Corvane started without that part and kept it in the backup file "${backup}" beside the other box files.`}
+        body={`${what} in the backup file "${backup}" beside the other box files.`}
       />,
     );
   }
