@@ -126,8 +126,9 @@ export class Startup {
     }
     for (const box of boxes) {
       const backup = BoxStore.keptDamage(box.name);
-      if (backup && !this.kept.some((k) => k.backup === backup))
+      if (backup && !this.kept.some((k) => k.backup === backup)) {
         this.kept.push({ box: box.name, backup, wholeBox: false });
+      }
     }
     // The newest figures of a stream the app did not see end, before any screen shows them.
     if (!BoxStore.isOpen(STREAM_TAIL_BOX)) return;
@@ -151,8 +152,8 @@ export class Startup {
    */
   private async openTailBox(): Promise<void> {
     const { name } = STREAM_TAIL_BOX;
-    const open = () => BoxStore.open(name, { compactWhen: tailBoxCompaction });
     if (BoxStore.isOpen(name)) return;
+    const open = () => BoxStore.open(name, { compactWhen: tailBoxCompaction });
     try {
       await open();
       return;
@@ -175,8 +176,9 @@ export class Startup {
   }
 
   /**
-   * The way out of a damaged box: renames its file to `backup` beside the other box files, where
-   * its bytes stay, so that the next `run` opens the box empty. The other boxes are not touched.
+   * The way out of a box that cannot be opened: moves its file aside as `backup` beside the other
+   * box files, with every byte that can still be read, so that the next `run` opens the box
+   * empty. The other boxes are not touched.
    */
   setAside(box: string, backup: string): Promise<ReadableBox> {
     return BoxStore.setAside(box, backup);

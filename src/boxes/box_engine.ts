@@ -105,8 +105,7 @@ export class BoxEngine<V = unknown> implements Box<V> {
   private queue: Promise<unknown> = Promise.resolve();
   private compacting = false;
   private closed = false;
-  /** The backup file that holds the damaged tail cut off when the box opened, if it had one. */
-  keptDamage: string | undefined;
+  private damageBackup: string | undefined;
 
   private constructor(
     readonly name: string,
@@ -174,7 +173,7 @@ export class BoxEngine<V = unknown> implements Box<V> {
       log('Recovering corrupted box.');
       // Records may follow the damage: the bytes cut off are kept first (a failure to keep them
       // stops the open, so that the whole file can be set aside instead).
-      this.keptDamage = await keepDamagedBytes(
+      this.damageBackup = await keepDamagedBytes(
         this.files,
         this.name,
         bytes.subarray(content.end),
@@ -183,6 +182,11 @@ export class BoxEngine<V = unknown> implements Box<V> {
       await this.file.truncate(content.end);
     }
     this.writePosition = content.end;
+  }
+
+  /** The backup file that holds the damaged tail cut off when the box opened, if it had one. */
+  get keptDamage(): string | undefined {
+    return this.damageBackup;
   }
 
   // ---- reads, all from memory ----
