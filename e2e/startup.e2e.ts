@@ -322,30 +322,41 @@ describe('a box whose tail is damaged', () => {
 });
 
 describe('a box whose storage cannot be read', () => {
-  it('whose row and chunks disagree is set aside by a click, keeping the bytes that can be read', async () => {
-    const frames = streamRecordFrames();
-    const bytes = concatBytes(frames[0]!, frames[1]!);
-    const { context, page } = await openAppPage(app.browser, app.server.url, {
-      boxes: { settings: await settingsBytes({ 'has-user-seen-intro': true }) },
-      beforeLoad: (p) =>
-        seedFile(p, 'past-stream-data.box', { chunks: [{ bytes }], length: bytes.length + 40 }),
-    });
-    await page
-      .getByText('Corvane could not start: the box "past-stream-data" could not be opened.')
-      .waitFor();
-    const explanation = page.getByText(
-      new RegExp(`the ${bytes.length} bytes of its file that can still be read are kept`),
-    );
-    const backup = /"(past-stream-data\.\d{8}T\d{6}Z\.damaged)"/.exec(
-      (await explanation.textContent()) ?? '',
-    )?.[1];
-    expect(backup).toBeDefined();
-    await page.getByRole('button', { name: START_AFTER_SET_ASIDE }).click();
-    await page.locator('.cv-app-root[data-route="/tabs"]').waitFor();
-    expect(await storedFile(page, backup!)).toEqual(bytes);
-    expect(await storedFile(page, 'past-stream-data.box')).toEqual(new Uint8Array(0));
-    await context.close();
-  });
+  it.each([
+    ['its chunks hold fewer bytes', 2],
+    ['it has no chunks at all', 0],
+  ])(
+    'whose row says more than %s is set aside by a click, keeping the bytes that can be read',
+    async (_case, records) => {
+      const bytes = concatBytes(...streamRecordFrames().slice(0, records));
+      const { context, page } = await openAppPage(app.browser, app.server.url, {
+        boxes: { settings: await settingsBytes({ 'has-user-seen-intro': true }) },
+        beforeLoad: (p) =>
+          seedFile(p, 'past-stream-data.box', { chunks: [{ bytes }], length: bytes.length + 40 }),
+      });
+      await page
+        .getByText('Corvane could not start: the box "past-stream-data" could not be opened.')
+        .waitFor();
+      const explanation = page.getByText(
+        records > 0
+          ? new RegExp(`the ${bytes.length} bytes of its file that can still be read are kept`)
+          : /None of its file can be read any more, so no backup of it can be kept/,
+      );
+      const backup = /"(past-stream-data\.\d{8}T\d{6}Z\.damaged)"/.exec(
+        (await explanation.textContent()) ?? '',
+      )?.[1];
+      expect(backup !== undefined).toBe(records > 0);
+      await page.getByRole('button', { name: START_AFTER_SET_ASIDE }).click();
+      await page.locator('.cv-app-root[data-route="/tabs"]').waitFor();
+      const backups = (await storedKeys(page, 'corvane-boxes', 'files')).filter((name) =>
+        name.endsWith('.damaged'),
+      );
+      expect(backups).toEqual(records > 0 ? [backup] : []);
+      if (backup) expect(await storedFile(page, backup)).toEqual(bytes);
+      expect(await storedFile(page, 'past-stream-data.box')).toEqual(new Uint8Array(0));
+      await context.close();
+    },
+  );
 
   it('whose Blob files are gone offers the set-aside; the tail box never stops start-up', async () => {
     const profile = mkdtempSync(path.join(tmpdir(), 'corvane-blob-profile-'));
