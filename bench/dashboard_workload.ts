@@ -57,6 +57,7 @@ export class CountingFiles implements FileSystem {
         return file.length;
       },
       readAll: () => file.readAll(),
+      readReadable: () => file.readReadable(),
       read: (offset, length) => file.read(offset, length),
       write: (offset, bytes) => {
         this.bytesWritten += bytes.length;

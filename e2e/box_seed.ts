@@ -11,17 +11,45 @@ import type { Page } from 'playwright-core';
 import { boxFileNames } from '../src/boxes/box_engine';
 import { IDB_LAYOUT } from '../src/platform/files_indexeddb';
 
-export async function seedBoxFile(
+export function seedBoxFile(
   page: Page,
   boxName: string,
   bytes: Uint8Array,
   database: string = IDB_LAYOUT.defaultDatabase,
 ): Promise<void> {
-  const file = boxFileNames(boxName).data;
+  return seedFile(page, boxFileNames(boxName).data, { chunks: [{ bytes }], database });
+}
+
+export interface SeededChunk {
+  bytes: Uint8Array;
+  /** Stored as a Blob, as the back-end stores big writes, instead of a byte array. */
+  blob?: boolean;
+}
+
+/**
+ * Replaces the file `file` by one of the given chunks. `length` is what its row says it holds
+ * (their total unless given: another makes a row that disagrees with its chunks).
+ */
+export async function seedFile(
+  page: Page,
+  file: string,
+  {
+    chunks,
+    length,
+    database = IDB_LAYOUT.defaultDatabase,
+  }: { chunks: readonly SeededChunk[]; length?: number; database?: string },
+): Promise<void> {
+  const parts = chunks
+    .filter((c) => c.bytes.length > 0)
+    .map((c) => ({ hex: Buffer.from(c.bytes).toString('hex'), blob: c.blob === true }));
+  const total = chunks.reduce((sum, c) => sum + c.bytes.length, 0);
   await page.evaluate(
-    async ({ layout, database, file, hex }) => {
-      const data = new Uint8Array(hex.length / 2);
-      for (let i = 0; i < data.length; i++) data[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+    async ({ layout, database, file, parts, length }) => {
+      const bytesOf = (hex: string) => {
+        const data = new Uint8Array(hex.length / 2);
+        for (let i = 0; i < data.length; i++) data[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+        return data;
+      };
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const r = indexedDB.open(database, layout.version);
         r.onupgradeneeded = () => {
@@ -42,8 +70,11 @@ export async function seedBoxFile(
       });
       if (old) chunks.delete(IDBKeyRange.bound([old.id, 0], [old.id, Infinity]));
       const id = `${file}:seeded:${Date.now()}`;
-      if (data.length > 0) chunks.put(data, [id, 0]);
-      files.put({ id, length: data.length, nextSeq: data.length > 0 ? 1 : 0 }, file);
+      parts.forEach(({ hex, blob }, seq) => {
+        const data = bytesOf(hex);
+        chunks.put(blob ? new Blob([data]) : data, [id, seq]);
+      });
+      files.put({ id, length, nextSeq: parts.length }, file);
       await new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
@@ -51,12 +82,7 @@ export async function seedBoxFile(
       });
       db.close();
     },
-    {
-      layout: IDB_LAYOUT,
-      database,
-      file,
-      hex: Buffer.from(bytes).toString('hex'),
-    },
+    { layout: IDB_LAYOUT, database, file, parts, length: length ?? total },
   );
 }
 

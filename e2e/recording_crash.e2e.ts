@@ -163,18 +163,35 @@ const pointValues = (r: PastStreamData, p: number) => [
  * The sample each point came with. A point is the group of ten samples before the one it came
  * with (the first point of a new record is that one sample alone), and the next point of one run
  * of the app comes ten samples later. The first point of a run is looked for among the samples
- * that arrived about when it was taken; a point that is no such group fails the test.
+ * that arrived about when it was taken; a point that is no such group fails the test. The last
+ * point may instead be the one the next start made of the samples after the point before it, up
+ * to `newest`, the last sample stored: it comes with `newest`.
  */
-function triggersOf(r: PastStreamData, before: readonly number[], at: string): number[] {
+function triggersOf(
+  r: PastStreamData,
+  before: readonly number[],
+  newest: number,
+  at: string,
+): number[] {
   const triggers = [...before];
   const window = (p: number, t: number): [number, number] =>
     p === 0 ? [t, t] : [t - SAMPLES_PER_POINT, t - 1];
-  for (let p = before.length; p < r.listEntryDateMS.length; p++) {
+  const points = r.listEntryDateMS.length;
+  for (let p = before.length; p < points; p++) {
     const values = pointValues(r, p);
     const dateMS = r.listEntryDateMS[p]!;
     let trigger: number | undefined;
     if (p > before.length) {
-      trigger = triggers[p - 1]! + SAMPLES_PER_POINT;
+      const previous = triggers[p - 1]!;
+      const partial = p === points - 1 && newest < previous + SAMPLES_PER_POINT;
+      if (partial) {
+        expect(values, `${at}: point ${p}, of the samples after the one before`).toEqual(
+          pointOf(previous, newest),
+        );
+        triggers.push(newest);
+        continue;
+      }
+      trigger = previous + SAMPLES_PER_POINT;
     } else {
       // The sample that arrived nearest to the point's time whose group gives the point.
       const near = samples
@@ -250,16 +267,12 @@ describe('a recorded stream whose browser is killed', () => {
 
       // The points of earlier runs stay as they were; the new ones are groups of samples.
       expect(record.listEntryDateMS.slice(0, datesBefore.length), at).toEqual(datesBefore);
-      const triggers = triggersOf(record, triggersBefore, at);
-      // Every point whose sample came 10 s of stream before the kill is there. This run's
-      // dashboard took its first sample no later than the first after it was shown.
+      const triggers = triggersOf(record, triggersBefore, newest, at);
+      // Every sample 10 s of stream before the kill is in a point: the last point holds the
+      // samples up to the newest one stored.
       const added = triggers.slice(triggersBefore.length);
-      const due = Math.floor((last - LOSS_SAMPLES - shown) / SAMPLES_PER_POINT);
-      expect(added.length, at).toBeGreaterThanOrEqual(Math.max(1, due));
-      const nextDue = added.at(-1)! + SAMPLES_PER_POINT;
-      expect(nextDue, `${at}: the point of sample ${nextDue} is missing`).toBeGreaterThan(
-        last - LOSS_SAMPLES,
-      );
+      expect(added.length, at).toBeGreaterThanOrEqual(1);
+      expect(added.at(-1), `${at}: the last point's samples`).toBe(newest);
       datesBefore = [...record.listEntryDateMS];
       triggersBefore = triggers;
     }

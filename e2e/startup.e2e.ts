@@ -1,9 +1,17 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { CodecRegistry, FrameWriter } from '../src/boxes/box_codec';
+import { PastStreamData } from '../src/models/past_stream_data';
 import { boxFrame, concatBytes, legacyConnectionFrame } from '../src/models/record_bytes_testing';
+import { recordCodecs } from '../src/models/register_codecs';
+import { appCodecs, dump } from '../tools/box/box_tool';
 import { settingsBytes } from './box_bytes';
-import { storedFile, storedKeys } from './box_seed';
-import { openAppPage, PHONE, setUpApp } from './harness';
+import { seedBoxFile, seedFile, storedFile, storedKeys } from './box_seed';
+import { dialog } from './dashboard_page';
+import { BLANK_PATH, BROWSER_ARGS, chromiumPath, openAppPage, PHONE, setUpApp } from './harness';
 
 const BOX_FILES = [
   'custom-theme.box',
@@ -246,5 +254,161 @@ describe('a stored value that cannot be decoded', () => {
     expect(await storedFile(page, 'settings.box')).toEqual(boxes.settings);
     expect(errors).toEqual([]);
     await context.close();
+  });
+});
+
+/** Five stream records, a frame each, keys 0 to 4. */
+function streamRecordFrames(): Uint8Array[] {
+  const codecs = new CodecRegistry();
+  for (const codec of recordCodecs) codecs.register(codec);
+  return Array.from({ length: 5 }, (_, key) => {
+    const record = new PastStreamData();
+    Object.assign(record, {
+      kbitsPerSecList: [6000, 5800],
+      fpsList: [60, 59.5],
+      cpuUsageList: [12.5, 14],
+      memoryUsageList: [800, 812.5],
+      listEntryDateMS: [1_750_000_000_000 + key * 3_600_000, 1_750_000_020_000 + key * 3_600_000],
+      totalStreamTime: 20,
+      name: `Stream ${key + 1}`,
+    });
+    const writer = new FrameWriter(codecs);
+    writer.frame(key, record);
+    return writer.bytes().slice();
+  });
+}
+
+describe('a box whose tail is damaged', () => {
+  it('keeps the bytes it cuts off in a backup file the box tool reads, and says so once', async () => {
+    const frames = streamRecordFrames();
+    // One bit flipped inside the third record.
+    const third = frames[2]!.slice();
+    third[30] = third[30]! ^ 0x10;
+    const damaged = concatBytes(frames[0]!, frames[1]!, third, frames[3]!, frames[4]!);
+    const { context, page, errors } = await seededPage(app.server.url, {
+      'past-stream-data': damaged,
+      settings: await settingsBytes({ 'has-user-seen-intro': true }),
+    });
+    const note = dialog(page, 'Damaged Data Kept');
+    await note.waitFor();
+    const backup = /"(past-stream-data\.\d{8}T\d{6}Z\.damaged)"/.exec(
+      (await note.textContent()) ?? '',
+    )?.[1];
+    expect(backup).toBeDefined();
+    await note.getByRole('button', { name: 'OK' }).click();
+    await note.waitFor({ state: 'detached' });
+
+    expect(await storedFile(page, 'past-stream-data.box')).toEqual(
+      concatBytes(frames[0]!, frames[1]!),
+    );
+    const kept = (await storedFile(page, backup!))!;
+    expect(kept).toEqual(damaged.subarray(frames[0]!.length + frames[1]!.length));
+    // The records after the damage read back from the backup with the box tool.
+    const dumped = dump(kept, await appCodecs());
+    expect(
+      dumped.out.map((line) => (JSON.parse(line) as { value: { name: string } }).value.name),
+    ).toEqual(['Stream 4', 'Stream 5']);
+
+    // Told once: the next start opens the cut box as it is.
+    await page.reload();
+    await page.locator('.cv-app-root[data-route="/tabs"]').waitFor();
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a box whose storage cannot be read', () => {
+  it.each([
+    ['its chunks hold fewer bytes', 2],
+    ['it has no chunks at all', 0],
+  ])(
+    'whose row says more than %s is set aside by a click, keeping the bytes that can be read',
+    async (_case, records) => {
+      const bytes = concatBytes(...streamRecordFrames().slice(0, records));
+      const { context, page } = await openAppPage(app.browser, app.server.url, {
+        boxes: { settings: await settingsBytes({ 'has-user-seen-intro': true }) },
+        beforeLoad: (p) =>
+          seedFile(p, 'past-stream-data.box', { chunks: [{ bytes }], length: bytes.length + 40 }),
+      });
+      await page
+        .getByText('Corvane could not start: the box "past-stream-data" could not be opened.')
+        .waitFor();
+      const explanation = page.getByText(
+        records > 0
+          ? new RegExp(`the ${bytes.length} bytes of its file that can still be read are kept`)
+          : /None of its file can be read any more, so no backup of it can be kept/,
+      );
+      const backup = /"(past-stream-data\.\d{8}T\d{6}Z\.damaged)"/.exec(
+        (await explanation.textContent()) ?? '',
+      )?.[1];
+      expect(backup !== undefined).toBe(records > 0);
+      await page.getByRole('button', { name: START_AFTER_SET_ASIDE }).click();
+      await page.locator('.cv-app-root[data-route="/tabs"]').waitFor();
+      const backups = (await storedKeys(page, 'corvane-boxes', 'files')).filter((name) =>
+        name.endsWith('.damaged'),
+      );
+      expect(backups).toEqual(records > 0 ? [backup] : []);
+      if (backup) expect(await storedFile(page, backup)).toEqual(bytes);
+      expect(await storedFile(page, 'past-stream-data.box')).toEqual(new Uint8Array(0));
+      await context.close();
+    },
+  );
+
+  it('whose Blob files are gone offers the set-aside; the tail box never stops start-up', async () => {
+    const profile = mkdtempSync(path.join(tmpdir(), 'corvane-blob-profile-'));
+    const launch = () =>
+      chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        headless: true,
+        args: [...BROWSER_ARGS],
+        viewport: PHONE,
+      });
+    try {
+      const frames = streamRecordFrames();
+      let context = await launch();
+      let page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(new URL(BLANK_PATH, app.server.url).href);
+      await seedBoxFile(page, 'settings', await settingsBytes({ 'has-user-seen-intro': true }));
+      // A compaction's slice is a Blob; the writes after it are byte arrays.
+      await seedFile(page, 'past-stream-data.box', {
+        chunks: [{ bytes: concatBytes(frames[0]!, frames[1]!), blob: true }, { bytes: frames[2]! }],
+      });
+      await seedFile(page, 'past-stream-data-tail.box', {
+        chunks: [{ bytes: frames[3]!, blob: true }],
+      });
+      await context.close();
+      // The files the browser keeps the Blobs in go missing from the profile.
+      const blobs = readdirSync(profile, { recursive: true, withFileTypes: true }).filter(
+        (entry) => entry.isFile() && entry.parentPath.includes('.indexeddb.blob'),
+      );
+      expect(blobs.length).toBeGreaterThanOrEqual(2);
+      for (const entry of blobs) rmSync(path.join(entry.parentPath, entry.name));
+
+      context = await launch();
+      page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(app.server.url);
+      await page
+        .getByText('Corvane could not start: the box "past-stream-data" could not be opened.')
+        .waitFor();
+      const explanation = page.getByText(
+        new RegExp(`the ${frames[2]!.length} bytes of its file that can still be read are kept`),
+      );
+      const backup = /"(past-stream-data\.\d{8}T\d{6}Z\.damaged)"/.exec(
+        (await explanation.textContent()) ?? '',
+      )?.[1];
+      await page.getByRole('button', { name: START_AFTER_SET_ASIDE }).click();
+      await page.locator('.cv-app-root[data-route="/tabs"]').waitFor();
+      expect(await storedFile(page, backup!)).toEqual(frames[2]);
+      expect(await storedFile(page, 'past-stream-data.box')).toEqual(new Uint8Array(0));
+      // The tail box, none of whose bytes could be read, opened empty.
+      expect(await storedFile(page, 'past-stream-data-tail.box')).toEqual(new Uint8Array(0));
+      await context.close();
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });

@@ -234,6 +234,24 @@ describe('a box whose file holds a frame that cannot be decoded', () => {
     expect((error as StartupError).damagedBox).toBe(offered);
   });
 
+  it('in the tail box never stops start-up: the box is set aside, opened empty and told once', async () => {
+    files.files.set('past-stream-data-tail.box', damaged);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const startup = new Startup(services());
+    await startup.run();
+    expect(BoxStore.box('past-stream-data-tail').length).toBe(0);
+    const kept = startup.takeKeptDamage();
+    expect(kept).toEqual([
+      {
+        box: 'past-stream-data-tail',
+        backup: expect.stringMatching(/\.damaged$/) as string,
+        wholeBox: true,
+      },
+    ]);
+    expect(files.files.get(kept[0]!.backup)).toEqual(damaged);
+    expect(startup.takeKeptDamage()).toEqual([]);
+  });
+
   it('stops every start until it is set aside; then start-up goes on, the other boxes as they were', async () => {
     const connections = legacy(0, null);
     files.files.set('saved-connections.box', connections);

@@ -2,7 +2,12 @@
 // by side, and the credential store opens meanwhile; a failure leaves the boxes as opening them
 // one by one would have: those before the first failing one open, the others closed.
 import { BoxOpenError } from './boxes/box_engine';
-import { BoxStore, proportionalCompaction, type CompactionRule } from './boxes/box_store';
+import {
+  BoxStore,
+  proportionalCompaction,
+  type CompactionRule,
+  type ReadableBox,
+} from './boxes/box_store';
 import { ConnectionPasswords } from './models/connection_passwords';
 import { foldStreamTails, STREAM_TAIL_BOX } from './models/past_stream_tail';
 import { registerCodecs } from './models/register_codecs';
@@ -47,10 +52,13 @@ export interface StartupServices {
 export class StartupError extends Error {
   override name = 'StartupError';
   /**
-   * The box whose file holds a frame that cannot be decoded, when that stopped start-up: every
-   * further start stops there too until the box is set aside (`Startup.setAside`).
+   * The box that could not be opened, when that stopped start-up: a frame that cannot be decoded,
+   * or storage that cannot be read. Every further start may stop there too; the way out is to set
+   * the box aside (`Startup.setAside`).
    */
   readonly damagedBox: string | undefined;
+  /** Whether the box's file holds a frame that cannot be decoded (else its storage failed). */
+  readonly undecodable: boolean;
 
   constructor(
     readonly what: string,
@@ -58,8 +66,17 @@ export class StartupError extends Error {
   ) {
     super(`Corvane could not start: ${what}`, options);
     const { cause } = options;
-    this.damagedBox = cause instanceof BoxOpenError && cause.damaged ? cause.boxName : undefined;
+    this.damagedBox = cause instanceof BoxOpenError ? cause.boxName : undefined;
+    this.undecodable = cause instanceof BoxOpenError && cause.damaged;
   }
+}
+
+/** A damaged part of a box that start-up kept in a backup file beside the box files. */
+export interface KeptDamage {
+  box: string;
+  backup: string;
+  /** True when the whole box was set aside (it starts empty), not only a damaged tail cut off. */
+  wholeBox: boolean;
 }
 
 /**
@@ -75,6 +92,7 @@ export class Startup {
   // While passwords move out of old records, "saved-connections" compacts after each rewrite,
   // so the file keeps no copy of them in the clear.
   private migrating = false;
+  private readonly kept: KeptDamage[] = [];
 
   constructor(private readonly services: StartupServices) {}
 
@@ -91,6 +109,7 @@ export class Startup {
     // The tail box opens with the four: waiting for them first would add a round trip.
     const boxes = [...BoxKeys.values, STREAM_TAIL_BOX];
     const opening = boxes.map(async (box) => {
+      if (box === STREAM_TAIL_BOX) return this.openTailBox();
       const compactWhen = this.compaction(box);
       await this.step(this.openStep(box), () => BoxStore.open(box.name, { compactWhen }));
       if (box === BoxKeys.SavedConnections) await this.loadPasswords();
@@ -105,10 +124,50 @@ export class Startup {
       await Promise.allSettled(later.map((box) => BoxStore.close(box.name)));
       throw (outcomes[failed] as PromiseRejectedResult).reason;
     }
+    for (const box of boxes) {
+      const backup = BoxStore.keptDamage(box.name);
+      if (backup && !this.kept.some((k) => k.backup === backup)) {
+        this.kept.push({ box: box.name, backup, wholeBox: false });
+      }
+    }
     // The newest figures of a stream the app did not see end, before any screen shows them.
+    if (!BoxStore.isOpen(STREAM_TAIL_BOX)) return;
     await this.step('the newest stream figures could not be restored.', () =>
       foldStreamTails(BoxStore.box(BoxKeys.PastStreamData), BoxStore.box(STREAM_TAIL_BOX), log),
     );
+  }
+
+  /**
+   * The damaged parts of boxes that this start kept in backup files (a tail cut off, or the tail
+   * box set aside), each to be told once.
+   */
+  takeKeptDamage(): KeptDamage[] {
+    return this.kept.splice(0);
+  }
+
+  /**
+   * The tail box holds only what a crashed stream's record lacks: when it cannot be opened it is
+   * set aside and opened empty, and when even that fails the app records without it (every
+   * sample then saves the whole record). It never stops start-up.
+   */
+  private async openTailBox(): Promise<void> {
+    const { name } = STREAM_TAIL_BOX;
+    if (BoxStore.isOpen(name)) return;
+    const open = () => BoxStore.open(name, { compactWhen: tailBoxCompaction });
+    try {
+      await open();
+      return;
+    } catch (e) {
+      log(`The box "${name}" could not be opened; it is set aside: ${String(e)}`);
+    }
+    try {
+      const backup = await BoxStore.backupName(name, Date.now());
+      const kept = await BoxStore.setAside(name, backup);
+      if (kept.bytes > 0) this.kept.push({ box: name, backup, wholeBox: true });
+      await open();
+    } catch (e) {
+      log(`Recording goes on without the box "${name}": ${String(e)}`);
+    }
   }
 
   /** A free backup name for setting `box` aside now (`atMS`), to show before it is used. */
@@ -117,11 +176,17 @@ export class Startup {
   }
 
   /**
-   * The way out of a damaged box: renames its file to `backup` beside the other box files, where
-   * its bytes stay, so that the next `run` opens the box empty. The other boxes are not touched.
+   * The way out of a box that cannot be opened: moves its file aside as `backup` beside the other
+   * box files, with every byte that can still be read, so that the next `run` opens the box
+   * empty. The other boxes are not touched.
    */
-  setAside(box: string, backup: string): Promise<void> {
+  setAside(box: string, backup: string): Promise<ReadableBox> {
     return BoxStore.setAside(box, backup);
+  }
+
+  /** How much of the file of `box`, which could not be opened, can still be read. */
+  readable(box: string): Promise<ReadableBox> {
+    return BoxStore.readable(box);
   }
 
   private async loadPasswords(): Promise<void> {
@@ -143,7 +208,6 @@ export class Startup {
   }
 
   private compaction(box: BoxKeys): CompactionRule {
-    if (box === STREAM_TAIL_BOX) return tailBoxCompaction;
     if (box === BoxKeys.SavedConnections)
       return (...counts) => this.migrating || boxCompaction(...counts);
     return boxCompaction;

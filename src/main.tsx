@@ -36,6 +36,7 @@ import { wakeLock } from './platform/wake_lock_browser';
 import { browserEmbeddingPage, IFrameWebView } from './platform/web_view_iframe';
 import { browserSocketFactory } from './platform/websocket_browser';
 import { ConfirmationDialog } from './shared/dialogs/confirmation_dialog';
+import { InfoDialog } from './shared/dialogs/info_dialog';
 import { BoxKeys } from './models/box_keys';
 import {
   AlreadyOpenPage,
@@ -155,6 +156,17 @@ async function start(root: Root, startup: Startup): Promise<void> {
       />
     </LifecycleWatcher>,
   );
+  for (const { box, backup, wholeBox } of startup.takeKeptDamage()) {
+    const what = wholeBox
+      ? `The box "${box}" could not be read. Corvane started with it empty and kept what could be read of it`
+      : `Part of the box "${box}" was damaged. Corvane started without that part and kept it`;
+    void ModalHandler.showBaseDialog(
+      <InfoDialog
+        title="Damaged Data Kept"
+        body={`${what} in the backup file "${backup}" beside the other box files.`}
+      />,
+    );
+  }
   platform.updates.start(offerUpdate);
 }
 
@@ -178,7 +190,7 @@ async function showFailure(
   reportUnhandled(error);
 }
 
-// A box that cannot be decoded stops every start: offer to move it aside and go on.
+// A box that cannot be opened may stop every start: offer to move it aside and go on.
 async function setAsideOffer(
   root: Root,
   startup: Startup,
@@ -187,8 +199,10 @@ async function setAsideOffer(
   const box = error instanceof StartupError ? error.damagedBox : undefined;
   if (box === undefined) return undefined;
   let backup: string;
+  let readable: SetAsideOffer['readable'];
   try {
     backup = await startup.backupName(box, platform.clock.now());
+    readable = await startup.readable(box).catch(() => undefined);
   } catch (e) {
     reportUnhandled(e);
     return undefined;
@@ -196,6 +210,8 @@ async function setAsideOffer(
   return {
     box,
     backup,
+    undecodable: (error as StartupError).undecodable,
+    readable,
     setAsideAndStart: async () => {
       await startup.setAside(box, backup);
       await start(root, startup);

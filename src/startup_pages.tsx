@@ -1,10 +1,14 @@
 import { useState, type ReactNode } from 'react';
 
-/** The way out of a box that cannot be decoded: its file moves aside and start-up goes on. */
+/** The way out of a box that cannot be opened: its file moves aside and start-up goes on. */
 export interface SetAsideOffer {
   box: string;
   /** The name the damaged file is kept under, beside the other box files. */
   backup: string;
+  /** True when the file holds a frame that cannot be decoded; else its storage failed. */
+  undecodable: boolean;
+  /** How much of the file can still be read; undefined when even that is not known. */
+  readable: { bytes: number; whole: boolean } | undefined;
   /** Sets the box aside and starts; rejects when the box could not be set aside. */
   setAsideAndStart(): Promise<void>;
 }
@@ -39,13 +43,28 @@ function SetAside({ offer }: { offer: SetAsideOffer }): ReactNode {
       setWorking(false);
     });
   };
+  const file = <span className="cv-startup-file">&quot;{offer.backup}&quot;</span>;
+  const { readable } = offer;
   return (
     <>
       <p>
-        Part of this box is damaged, so every start stops here. Corvane can start with the box
-        &quot;{offer.box}&quot; empty: its file is kept unchanged as the backup file{' '}
-        <span className="cv-startup-file">&quot;{offer.backup}&quot;</span> beside the other box
-        files, which stay as they are.
+        {offer.undecodable
+          ? 'Part of this box is damaged, so every start stops here.'
+          : 'The storage of this box cannot be read. Reloading the page may help; when it does not, every start stops here.'}{' '}
+        Corvane can start with the box &quot;{offer.box}&quot; empty
+        {readable === undefined ? (
+          <>: what can still be read of its file is kept as the backup file {file}</>
+        ) : readable.whole ? (
+          <>: its file is kept unchanged as the backup file {file}</>
+        ) : readable.bytes > 0 ? (
+          <>
+            : the {readable.bytes} bytes of its file that can still be read are kept as the backup
+            file {file}
+          </>
+        ) : (
+          <>. None of its file can be read any more, so no backup of it can be kept</>
+        )}
+        ; the other box files stay as they are.
       </p>
       <button type="button" className="cv-startup-button" disabled={working} onClick={run}>
         Set the damaged box aside and start

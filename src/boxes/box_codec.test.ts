@@ -170,6 +170,7 @@ describe('frames', () => {
       undecodable: [],
       end: 34,
       damaged: false,
+      skipped: [],
     });
   });
 

@@ -619,27 +619,42 @@ export interface FrameScan {
   /** Where the intact frames end: the file's length unless it has a damaged tail. */
   end: number;
   damaged: boolean;
+  /** Damaged stretches passed over to frames after them (only when asked to pass damage). */
+  skipped: { offset: number; length: number }[];
 }
 
 /**
  * Reads all frames of a file. A damaged tail (a cut frame, a bad checksum) ends the scan; a frame
  * with a valid checksum but invalid content throws a `FrameFormatError`, or with
  * `passUndecodable` is listed in `undecodable` and passed over: its sound checksum vouches for
- * its length, so the frames after it still read (for tools that inspect a damaged file).
+ * its length, so the frames after it still read (for tools that inspect a damaged file). With
+ * `passDamage` a damaged stretch is passed over to the next intact frame, so that what a backup of
+ * cut bytes holds after its damage can be read too; `end` stays at the first damage.
  */
 export function scanFrames(
   bytes: Uint8Array,
   codecs: CodecRegistry,
-  { passUndecodable = false } = {},
+  { passUndecodable = false, passDamage = false } = {},
 ): FrameScan {
   const reader = new ValueReader(bytes, 0, 0, codecs);
   const frames: Frame[] = [];
   const undecodable: UndecodableFrame[] = [];
+  const skipped: FrameScan['skipped'] = [];
   const size = bytes.length;
+  let damageAt: number | undefined;
   let offset = 0;
   while (offset < size) {
-    const crcAt = intactFrameEnd(reader, offset);
-    if (crcAt < 0) return { frames, undecodable, end: offset, damaged: true };
+    let crcAt = intactFrameEnd(reader, offset);
+    if (crcAt < 0) {
+      damageAt ??= offset;
+      if (!passDamage) break;
+      // The next offset where an intact frame starts: its checksum vouches for it.
+      let next = offset + 1;
+      while (next < size && (crcAt = intactFrameEnd(reader, next)) < 0) next++;
+      if (next >= size) break;
+      skipped.push({ offset, length: next - offset });
+      offset = next;
+    }
     const length = crcAt + 4 - offset;
     let key: BoxKey | undefined;
     try {
@@ -651,7 +666,8 @@ export function scanFrames(
     }
     offset += length;
   }
-  return { frames, undecodable, end: offset, damaged: false };
+  const damaged = damageAt !== undefined;
+  return { frames, undecodable, end: damageAt ?? offset, damaged, skipped };
 }
 
 /** What opening a box needs of its file: the live entries, where their frames are, the counts. */

@@ -129,6 +129,7 @@ class FailingFileSystem implements FileSystem {
         return file.length;
       },
       readAll: () => file.readAll(),
+      readReadable: () => file.readReadable(),
       read: (offset: number, length: number) => file.read(offset, length),
       // Half of the bytes land before the failure, as with a full disk.
       write: async (offset: number, bytes: Uint8Array) => {
@@ -290,6 +291,9 @@ export const boxContract: Record<string, (fs: FileSystem) => Promise<void>> = {
     const { result: box, lines } = await withLog(() => open(fs));
     same(lines, ['Recovering corrupted box.'], 'log');
     same(box.values, ['zero', 'one'], 'entries');
+    // The bytes cut off are kept beside the box.
+    check(/^things\.\d{8}T\d{6}Z\.damaged$/.test(box.keptDamage ?? ''), 'a backup name');
+    same([...(await fileBytes(fs, box.keptDamage!))], [...torn], 'the backup');
     await box.put(2, 'again');
     await box.close();
     const again = await open(fs);

@@ -10,10 +10,19 @@ import {
   readBoxContent,
   type CodecRegistry,
 } from './box_codec';
+import { keepDamagedBytes } from './box_backup';
+import { boxFileNames, checkBoxName } from './box_files';
 import { FrameOffsets } from './frame_offsets';
 import { checkPlacement, setPlacement, StoredRecord } from './stored_record';
 
 export type { FileSizes } from './box';
+export {
+  boxFileNames,
+  checkBoxName,
+  COMPACTION_SUFFIX,
+  DATA_EXTENSION,
+  LOCK_EXTENSION,
+} from './box_files';
 
 /**
  * Decides after each successful write whether to compact the box, from the count of deleted
@@ -45,10 +54,6 @@ export function proportionalCompaction(rule: ProportionalRule): CompactionRule {
     (liveBytes < rule.largeBytes || deletedBytes >= rule.deletedPerLive * liveBytes);
 }
 
-export const DATA_EXTENSION = '.box';
-export const LOCK_EXTENSION = '.lock';
-/** The compaction copy's name is the data file's name followed by this letter. */
-export const COMPACTION_SUFFIX = 'c';
 /** A compaction writes its copy in writes of about this size... */
 export const COMPACTION_SLICE_BYTES = 8 << 20;
 /** ...and reads live frames this close to each other in one read. */
@@ -57,21 +62,6 @@ const COMPACTION_READ_GAP_BYTES = 64 * 1024;
 // Whether `b` is the bytes right after `a` in one buffer.
 const follows = (a: Uint8Array, b: Uint8Array) =>
   a.buffer === b.buffer && a.byteOffset + a.byteLength === b.byteOffset;
-
-export function boxFileNames(name: string): { data: string; copy: string; lock: string } {
-  return {
-    data: name + DATA_EXTENSION,
-    copy: name + DATA_EXTENSION + COMPACTION_SUFFIX,
-    lock: name + LOCK_EXTENSION,
-  };
-}
-
-/** A box name becomes a file name: lower-case letters, digits, "-" and "_" only. */
-export function checkBoxName(name: string): void {
-  if (!/^[a-z0-9][a-z0-9_-]{0,99}$/.test(name)) {
-    throw new Error(`"${name}" is not a valid box name (lower-case letters, digits, - and _).`);
-  }
-}
 
 interface Watcher {
   listener: (event: BoxEvent) => void;
@@ -115,6 +105,7 @@ export class BoxEngine<V = unknown> implements Box<V> {
   private queue: Promise<unknown> = Promise.resolve();
   private compacting = false;
   private closed = false;
+  private damageBackup: string | undefined;
 
   private constructor(
     readonly name: string,
@@ -180,9 +171,22 @@ export class BoxEngine<V = unknown> implements Box<V> {
     this.largestIntKey = content.largestIntKey;
     if (content.damaged) {
       log('Recovering corrupted box.');
+      // Records may follow the damage: the bytes cut off are kept first (a failure to keep them
+      // stops the open, so that the whole file can be set aside instead).
+      this.damageBackup = await keepDamagedBytes(
+        this.files,
+        this.name,
+        bytes.subarray(content.end),
+        Date.now(),
+      );
       await this.file.truncate(content.end);
     }
     this.writePosition = content.end;
+  }
+
+  /** The backup file that holds the damaged tail cut off when the box opened, if it had one. */
+  get keptDamage(): string | undefined {
+    return this.damageBackup;
   }
 
   // ---- reads, all from memory ----

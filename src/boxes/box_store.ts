@@ -1,13 +1,14 @@
 // The process-wide registry of open boxes: one file system, one set of record codecs.
 import type { FileSystem } from '../platform/files';
 import type { Box, BoxName, BoxValue } from './box';
-import { freeBackupName, setBoxAside } from './box_backup';
+import { freeBackupName, readableOfBox, setBoxAside, type ReadableBox } from './box_backup';
 import { CodecRegistry } from './box_codec';
 import { BoxEngine, checkBoxName, defaultCompactionRule, type CompactionRule } from './box_engine';
 import type { RecordCodec } from './record_codec';
 
 export type { CompactionRule, FileSizes, ProportionalRule } from './box_engine';
 export { proportionalCompaction } from './box_engine';
+export type { ReadableBox } from './box_backup';
 
 export interface OpenOptions {
   /** Checked after every successful write; default: more than 50 deleted entries. */
@@ -73,14 +74,27 @@ export const BoxStore = {
     return freeBackupName(files, name, atMS);
   },
 
-  /**
-   * Renames the file of the box `name`, which must not be open, to `backup` (see `backupName`):
-   * the way out of a damaged box. The box then opens empty; the other boxes stay as they are.
-   */
-  async setAside(name: string, backup: string): Promise<void> {
+  /** How much of the file of the box `name`, which must not be open, can still be read. */
+  async readable(name: string): Promise<ReadableBox> {
     if (!files) throw new Error('The box store is not initialised.');
     if (open.has(name) || opening.has(name)) throw new Error(`The box "${name}" is open.`);
-    await setBoxAside(files, name, backup);
+    return readableOfBox(files, name);
+  },
+
+  /**
+   * Moves the file of the box `name`, which must not be open, aside as `backup` (see
+   * `backupName`): the way out of a box that cannot be opened. The box then opens empty; the
+   * other boxes stay as they are. Gives what the backup holds (`readable`).
+   */
+  async setAside(name: string, backup: string): Promise<ReadableBox> {
+    if (!files) throw new Error('The box store is not initialised.');
+    if (open.has(name) || opening.has(name)) throw new Error(`The box "${name}" is open.`);
+    return setBoxAside(files, name, backup);
+  },
+
+  /** The backup of the damaged tail that the open box `name` cut off when it opened, if any. */
+  keptDamage(name: string): string | undefined {
+    return open.get(name)?.keptDamage;
   },
 
   /** The open box `name`; throws when it is not open. */

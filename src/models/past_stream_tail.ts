@@ -1,33 +1,39 @@
 // A live stream's newest figures between two saves of its whole record. A record is written whole
 // every few minutes of points (and when its stream ends); each sample in between writes a small
-// entry of its own under the record's key in the tail box: the points the stored record lacks and
-// the last sample's figures. The next start folds such an entry into its record and removes it.
+// entry of its own under the record's key in the tail box: the points the stored record lacks, the
+// point its samples since the last point would make, and the last sample's figures. The next start folds such an entry into its record and removes it.
 // The record box itself holds whole records only, as it always has.
 import type { Box, BoxKey } from '../boxes/box';
 import { BoxKeys } from './box_keys';
 import type { PastStreamData } from './past_stream_data';
-import { ABSOLUTE_FIGURES } from './stream_stats_aggregation';
+import {
+  ABSOLUTE_FIGURES,
+  appendPoint,
+  partialPoint,
+  POINT_SERIES,
+} from './stream_stats_aggregation';
 
 /** The box of the tails, beside the past-stream-data box. */
 export const STREAM_TAIL_BOX = BoxKeys.PastStreamDataTail;
 
 /**
  * A tail: the point count and last point of the stored record, which say which stored state of the
- * record it follows, the points after those (one list per point list of the record) and the
- * figures. A map of texts to numbers, lists of numbers or none, which the box stores as it is.
+ * record it follows, the points after those (one list per point list of the record), the partial
+ * point and the figures. A map of texts to numbers, lists of numbers or none, which the box stores
+ * as it is; a reader skips the names it does not know (the build before the partial point did).
  */
 export type StreamTail = ReadonlyMap<string, number | null | readonly number[]>;
 
 const POINTS = 'points';
 const LAST_POINT_MS = 'lastPointMS';
 /** The record's point lists; a tail holds each one's elements after the stored ones. */
-const POINT_LISTS = [
-  'kbitsPerSecList',
-  'fpsList',
-  'cpuUsageList',
-  'memoryUsageList',
-  'listEntryDateMS',
-] as const;
+const POINT_LISTS = POINT_SERIES;
+/**
+ * The point of the samples after the record's last point (one value per point list), which the
+ * next start adds as the stream's end would: without it a crash would lose up to a group of ten
+ * samples. Empty when there are none.
+ */
+const PARTIAL_POINT = 'partialPoint';
 
 /** The tail of `record` as it is now, following its first `stored` points (all by default). */
 export function streamTailOf(
@@ -38,6 +44,7 @@ export function streamTailOf(
   tail.set(POINTS, stored);
   tail.set(LAST_POINT_MS, stored > 0 ? record.listEntryDateMS[stored - 1]! : null);
   for (const list of POINT_LISTS) tail.set(list, record[list].slice(stored));
+  tail.set(PARTIAL_POINT, partialPoint(record, record.buffer) ?? []);
   for (const figure of ABSOLUTE_FIGURES) tail.set(figure, record[figure]);
   return tail;
 }
@@ -73,7 +80,14 @@ export function applyStreamTail(record: PastStreamData, tail: unknown): boolean 
   if (record.totalStreamTime !== null && (time === null || time < record.totalStreamTime)) {
     return false;
   }
+  const partial = tail.get(PARTIAL_POINT) as unknown;
+  const lastMS = addedDates.at(-1) ?? dates[follows - 1];
+  const addPartial =
+    isNumbers(partial) &&
+    partial.length === POINT_LISTS.length &&
+    (lastMS === undefined || partial.at(-1)! >= lastMS);
   POINT_LISTS.forEach((list, i) => record[list].push(...added[i]!.slice(held)));
+  if (addPartial) appendPoint(record, partial);
   for (const figure of ABSOLUTE_FIGURES) record[figure] = tail.get(figure) as number | null;
   return true;
 }

@@ -78,22 +78,38 @@ function extreme(
 }
 
 /**
- * Appends one point to each series from the buffered samples (which must not be empty). A figure
- * that no sample of the group carries is NaN in the real-number series, "no value", which
+ * One point of the buffered samples (which must not be empty), in the order of `POINT_SERIES`. A
+ * figure that no sample of the group carries is NaN in the real-number series, "no value", which
  * averages and charts leave out. The bit-rate series is stored as whole numbers, which have no
  * such mark: there the point repeats the previous one (0 for a record's first point).
  */
-function appendPoint(
+function pointOf(
   record: AggregatedStreamData,
   samples: readonly StreamStatsSample[],
   atMS: number,
-): void {
+): number[] {
   const kbits = extreme(samples, 'kbitsPerSec', Math.min);
-  record.kbitsPerSecList.push(Number.isNaN(kbits) ? (record.kbitsPerSecList.at(-1) ?? 0) : kbits);
-  record.fpsList.push(extreme(samples, 'fps', Math.min));
-  record.cpuUsageList.push(extreme(samples, 'cpuUsage', Math.max));
-  record.memoryUsageList.push(extreme(samples, 'memoryUsage', Math.max));
-  record.listEntryDateMS.push(atMS);
+  return [
+    Number.isNaN(kbits) ? (record.kbitsPerSecList.at(-1) ?? 0) : kbits,
+    extreme(samples, 'fps', Math.min),
+    extreme(samples, 'cpuUsage', Math.max),
+    extreme(samples, 'memoryUsage', Math.max),
+    atMS,
+  ];
+}
+
+/** The record's point series, in the order of a point's values. */
+export const POINT_SERIES = [
+  'kbitsPerSecList',
+  'fpsList',
+  'cpuUsageList',
+  'memoryUsageList',
+  'listEntryDateMS',
+] as const;
+
+/** Appends `point` (one value per series of `POINT_SERIES`) to the record's series. */
+export function appendPoint(record: AggregatedStreamData, point: readonly number[]): void {
+  POINT_SERIES.forEach((series, i) => record[series].push(point[i]!));
 }
 
 /**
@@ -108,14 +124,14 @@ export function addStreamStats(
   nowMS: number,
 ): void {
   if (buffer.samples.length >= SAMPLES_PER_POINT) {
-    appendPoint(record, buffer.samples, nowMS);
+    appendPoint(record, pointOf(record, buffer.samples, nowMS));
     buffer.samples = [];
   }
   buffer.samples.push(stats);
   buffer.lastSampleMS = nowMS;
   buffer.pending = true;
   if (record.fpsList.length === 0) {
-    appendPoint(record, buffer.samples, nowMS);
+    appendPoint(record, pointOf(record, buffer.samples, nowMS));
     buffer.pending = false;
   }
   // An absent figure keeps the last one known.
@@ -126,14 +142,19 @@ export function addStreamStats(
 }
 
 /**
- * Ends the record's sampling: the samples of the last, partial group become a point, dated at
- * the newest of them (a later date would claim the stream lasted longer). True when a point was
- * added.
+ * The point that the samples of the last, partial group make, dated at the newest of them (a later
+ * date would claim the stream lasted longer); null when every buffered sample is in a point.
  */
+export function partialPoint(record: AggregatedStreamData, buffer: SampleBuffer): number[] | null {
+  if (!buffer.pending || buffer.lastSampleMS === null) return null;
+  return pointOf(record, buffer.samples, buffer.lastSampleMS);
+}
+
+/** Ends the record's sampling: its partial group becomes a point. True when a point was added. */
 export function finishStreamStats(record: AggregatedStreamData, buffer: SampleBuffer): boolean {
-  const added = buffer.pending && buffer.lastSampleMS !== null;
-  if (added) appendPoint(record, buffer.samples, buffer.lastSampleMS!);
+  const point = partialPoint(record, buffer);
+  if (point) appendPoint(record, point);
   buffer.samples = [];
   buffer.pending = false;
-  return added;
+  return point !== null;
 }

@@ -6,6 +6,12 @@ export interface RandomAccessFile {
   readonly length: number;
   readAll(): Promise<Uint8Array>;
   /**
+   * What can still be read of a file whose storage is damaged (where `readAll` fails): its
+   * readable bytes in order, and whether they are all of the file. Rejects when the back-end
+   * cannot tell its parts apart.
+   */
+  readReadable(): Promise<ReadableBytes>;
+  /**
    * The bytes from `offset` on, `length` of them (fewer where the file ends before). A compaction
    * reads the live frames this way, not the whole file.
    */
@@ -16,6 +22,11 @@ export interface RandomAccessFile {
   /** Makes the written bytes durable. */
   flush(): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface ReadableBytes {
+  bytes: Uint8Array;
+  whole: boolean;
 }
 
 /** Held until released; only one holder per name at a time, across processes where possible. */

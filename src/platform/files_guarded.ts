@@ -1,7 +1,7 @@
 // A file system whose changes first pass a guard, so a page that may no longer write (another
 // tab has taken the app over) changes no file. Reading a whole file passes it too: a back-end
 // may tidy the stored bytes while it reads.
-import type { FileLock, FileSystem, RandomAccessFile } from './files';
+import type { FileLock, FileSystem, RandomAccessFile, ReadableBytes } from './files';
 
 /** Wraps `inner`; every change waits for `guard` and fails, untouched, when it rejects. */
 export function guardedFileSystem(inner: FileSystem, guard: () => Promise<void>): FileSystem {
@@ -38,6 +38,11 @@ class GuardedFile implements RandomAccessFile {
   async readAll(): Promise<Uint8Array> {
     await this.guard();
     return this.inner.readAll();
+  }
+
+  async readReadable(): Promise<ReadableBytes> {
+    await this.guard();
+    return this.inner.readReadable();
   }
 
   read(offset: number, length: number): Promise<Uint8Array> {

@@ -7,7 +7,13 @@
 // database rather than in a Blob file of their own, which takes about twice as long to write.
 // Writes use relaxed durability: a write that the system had not flushed when the device lost
 // power is the only loss, and the box format reads up to the last whole frame.
-import { LockHeldError, type FileLock, type FileSystem, type RandomAccessFile } from './files';
+import {
+  LockHeldError,
+  type FileLock,
+  type FileSystem,
+  type RandomAccessFile,
+  type ReadableBytes,
+} from './files';
 
 /** The database layout, shared with the test helpers that seed files. */
 export const IDB_LAYOUT = {
@@ -299,6 +305,34 @@ class IndexedDbFile implements RandomAccessFile {
     }
     this.fs.setLayout(row.id, layout);
     return concat(parts);
+  }
+
+  /**
+   * Chunk by chunk, so that one whose Blob file is gone from the browser's storage costs only its
+   * own bytes; whole when every chunk was read and they hold the length of the file's row.
+   */
+  async readReadable(): Promise<ReadableBytes> {
+    const tx = await this.fs.tx('readonly');
+    const chunks = tx.objectStore(IDB_LAYOUT.chunks);
+    const [row, keys] = (await Promise.all([
+      request(tx.objectStore(IDB_LAYOUT.files).get(this.name)),
+      request(chunks.getAllKeys(chunkRange(this.row.id))),
+    ])) as [FileRow | undefined, IDBValidKey[]];
+    if (!row || row.id !== this.row.id) throw new Error(`The file "${this.name}" was removed.`);
+    const read = await Promise.all(
+      keys.map(async (key) => {
+        try {
+          const chunk = (await request(chunks.get(key))) as Chunk | undefined;
+          if (chunk === undefined) return null;
+          return chunk instanceof Blob ? new Uint8Array(await chunk.arrayBuffer()) : chunk;
+        } catch {
+          return null;
+        }
+      }),
+    );
+    const parts = read.filter((part): part is Uint8Array => part !== null);
+    const bytes = concat(parts.length > 0 ? parts : [new Uint8Array(0)]);
+    return { bytes, whole: parts.length === read.length && bytes.length === row.length };
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {

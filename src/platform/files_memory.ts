@@ -1,4 +1,10 @@
-import { LockHeldError, type FileLock, type FileSystem, type RandomAccessFile } from './files';
+import {
+  LockHeldError,
+  type FileLock,
+  type FileSystem,
+  type RandomAccessFile,
+  type ReadableBytes,
+} from './files';
 
 /** Files kept in memory, for tests and tools. `files` holds every file's current bytes. */
 export class MemoryFileSystem implements FileSystem {
@@ -70,6 +76,10 @@ class MemoryFile implements RandomAccessFile {
 
   read(offset: number, length: number): Promise<Uint8Array> {
     return Promise.resolve(this.bytes.slice(offset, offset + length));
+  }
+
+  readReadable(): Promise<ReadableBytes> {
+    return Promise.resolve({ bytes: this.bytes.slice(), whole: true });
   }
 
   write(offset: number, data: Uint8Array): Promise<void> {

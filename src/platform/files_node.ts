@@ -3,7 +3,13 @@ import { randomBytes } from 'node:crypto';
 import { linkSync, mkdirSync, promises as fsp, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
-import { LockHeldError, type FileLock, type FileSystem, type RandomAccessFile } from './files';
+import {
+  LockHeldError,
+  type FileLock,
+  type FileSystem,
+  type RandomAccessFile,
+  type ReadableBytes,
+} from './files';
 
 // Locks this process holds, so a stale lock file carrying our (reused) pid is told apart.
 const heldHere = new Set<string>();
@@ -166,6 +172,11 @@ class NodeFile implements RandomAccessFile {
     }
     this.size = done;
     return done === size ? out : out.subarray(0, done);
+  }
+
+  // A file of the local file system reads whole or not at all.
+  async readReadable(): Promise<ReadableBytes> {
+    return { bytes: await this.readAll(), whole: true };
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {

@@ -6,6 +6,7 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { freeBackupName, setBoxAside } from '../../src/boxes/box_backup';
 import { FrameWriter } from '../../src/boxes/box_codec';
+import { BoxEngine } from '../../src/boxes/box_engine';
 import { PastStreamData } from '../../src/models/past_stream_data';
 import { streamTailOf } from '../../src/models/past_stream_tail';
 import { legacyConnectionFrame } from '../../src/models/record_bytes_testing';
@@ -175,6 +176,36 @@ describe('the backup of a damaged box', () => {
       ],
     ]);
     expect(readFileSync(file)).toEqual(damaged);
+  });
+
+  it('reads the records after the damage in the bytes a box cut off when it opened', async () => {
+    const folder = path.join(dir, 'cut');
+    const files = new NodeFileSystem(folder);
+    await files.ensureFolder();
+    // One bit flipped in the second frame (its value); the frames after it are intact.
+    const flipped = FILE.slice();
+    flipped[40] = flipped[40]! ^ 0x04;
+    writeFileSync(path.join(folder, 'things.box'), flipped);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const box = await BoxEngine.open(files, 'things', new ToolCodecRegistry());
+    vi.restoreAllMocks();
+    expect(box.keys).toEqual(['b']);
+    await box.close();
+    const file = path.join(folder, box.keptDamage!);
+    expect(readFileSync(file)).toEqual(Buffer.from(flipped.subarray(22)));
+
+    const dumped = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'tools/box/cli.ts', 'dump', file],
+      {
+        encoding: 'utf8',
+      },
+    );
+    expect(dumped.stdout.trim().split('\n')).toEqual(['{"key":1,"value":true}']);
+    expect(dumped.stderr.trim().split('\n')).toEqual([
+      'damaged bytes at offset 0 (26) passed over; the frames after them are read',
+      'damage at offset 0: 54 bytes after it would be cut when the box opens',
+    ]);
   });
 
   it('names the key of a frame whose value cannot be decoded', () => {

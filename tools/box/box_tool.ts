@@ -95,14 +95,22 @@ export interface ToolResult {
   exitCode: number;
 }
 
-// Frames that cannot be decoded are passed over: a backup of a damaged box (NAME.<time>.damaged)
-// holds the same bytes as the box file did, and what stands around its damage is worth seeing.
+// Frames that cannot be decoded and damaged bytes are passed over: a backup of a damaged box
+// (NAME.<time>.damaged) holds the bytes the box file did, or those a box cut off when it opened,
+// and what stands around its damage is worth seeing.
 function scan(bytes: Uint8Array, codecs: CodecRegistry): FrameScan {
-  return scanFrames(bytes, codecs, { passUndecodable: true });
+  return scanFrames(bytes, codecs, { passUndecodable: true, passDamage: true });
 }
 
 function damageLine(s: FrameScan, size: number): string {
   return `damage at offset ${s.end}: ${size - s.end} bytes after it would be cut when the box opens`;
+}
+
+function skippedLines(s: FrameScan): string[] {
+  return s.skipped.map(
+    (d) =>
+      `damaged bytes at offset ${d.offset} (${d.length}) passed over; the frames after them are read`,
+  );
 }
 
 function undecodableLines(s: FrameScan): string[] {
@@ -122,7 +130,11 @@ export function dump(bytes: Uint8Array, codecs: CodecRegistry): ToolResult {
   const out = keys.map((key) =>
     JSON.stringify({ key, value: toJson(live.get(key)!.value, codecs) }),
   );
-  const err = [...undecodableLines(s), ...(s.damaged ? [damageLine(s, bytes.length)] : [])];
+  const err = [
+    ...undecodableLines(s),
+    ...skippedLines(s),
+    ...(s.damaged ? [damageLine(s, bytes.length)] : []),
+  ];
   return { out, err, exitCode: s.undecodable.length > 0 ? 1 : 0 };
 }
 
@@ -137,6 +149,7 @@ export function check(bytes: Uint8Array, codecs: CodecRegistry): ToolResult {
       `live entries: ${live.size}`,
       `deleted entries: ${deleted}`,
       ...undecodableLines(s),
+      ...skippedLines(s),
       s.damaged ? damageLine(s, bytes.length) : 'damage: none',
     ],
     err: [],

@@ -44,6 +44,7 @@ class FailingRecords extends MemoryFileSystem {
         return file.length;
       },
       readAll: () => file.readAll(),
+      readReadable: () => file.readReadable(),
       read: (offset, length) => file.read(offset, length),
       write: (offset, bytes) =>
         fails() ? Promise.reject(new Error('disk full')) : file.write(offset, bytes),
@@ -142,12 +143,30 @@ describe('RecordSaver', () => {
       (await reopenBox<PastStreamData>('past-stream-data')).values[0]!.listEntryDateMS,
     ).toEqual(pointDates(1));
     const folded = await restarted();
-    expect(folded.listEntryDateMS).toEqual(pointDates(7));
+    // As the stream's end would have left it: sample 62 is the last point.
+    expect(folded.listEntryDateMS).toEqual([...pointDates(7), 62_000]);
+    record.finishStreamStats();
     for (const list of ['kbitsPerSecList', 'fpsList', 'cpuUsageList', 'memoryUsageList'] as const) {
       expect(folded[list], list).toEqual(record[list]);
     }
     expect(folded.totalStreamTime).toBe(124);
   });
+
+  // A crash after sample n: the samples since the record's last point are in the tail too.
+  it.each(Array.from({ length: 22 }, (_, i) => i + 1))(
+    'after a crash at sample %i, the next start has a point of every sample saved',
+    async (n) => {
+      const saver = saverOf(tails);
+      const record = new PastStreamData();
+      await records.add(record);
+      await stream(saver, record, 1, n);
+      const folded = await restarted();
+      expect(folded.listEntryDateMS.at(-1)).toBe(1000 * n);
+      // The lowest bit rate of the last group is its newest sample's.
+      expect(folded.kbitsPerSecList.at(-1)).toBe(6000 - n);
+      expect(folded.listEntryDateMS).toHaveLength(n === 1 ? 1 : Math.floor((n - 1) / 10) + 2);
+    },
+  );
 
   it('keeps the tail good when the record is saved meanwhile, as when the user names it', async () => {
     const saver = saverOf(tails);
@@ -158,7 +177,7 @@ describe('RecordSaver', () => {
     await record.save();
     await stream(saver, record, 41, 62);
     const folded = await restarted();
-    expect(folded.listEntryDateMS).toEqual(pointDates(7));
+    expect(folded.listEntryDateMS).toEqual([...pointDates(7), 62_000]);
     expect(folded).toMatchObject({ name: 'Friday', totalStreamTime: 124 });
   });
 

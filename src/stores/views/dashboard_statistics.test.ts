@@ -307,7 +307,12 @@ describe('statistics recording with a tail box', () => {
 
     const records = await restart();
     expect(records.values[0]).toMatchObject({
-      listEntryDateMS: [START_MS + SAMPLE_INTERVAL_MS, START_MS + 11 * SAMPLE_INTERVAL_MS],
+      // Samples 11 to 14, which were waiting for their group, make a point of their own.
+      listEntryDateMS: [
+        START_MS + SAMPLE_INTERVAL_MS,
+        START_MS + 11 * SAMPLE_INTERVAL_MS,
+        START_MS + 14 * SAMPLE_INTERVAL_MS,
+      ],
       totalStreamTime: 28,
       numTotalFrames: 14 * 120,
       strain: 0.14,
@@ -326,8 +331,8 @@ describe('statistics recording with a tail box', () => {
     await BoxStore.box(STREAM_TAIL_BOX).settled();
     const ended = await restart();
     expect(ended.length).toBe(1);
-    // Samples 12 to 14 were waiting for their group when the app ended; 15 and 16 make the last point.
-    expect(ended.values[0]!.listEntryDateMS).toHaveLength(3);
+    // Samples 15 and 16 make the last point.
+    expect(ended.values[0]!.listEntryDateMS).toHaveLength(4);
     expect(ended.values[0]!.totalStreamTime).toBe(32);
   });
 });
@@ -344,6 +349,7 @@ class SlowFiles extends MemoryFileSystem {
         return file.length;
       },
       readAll: () => file.readAll(),
+      readReadable: () => file.readReadable(),
       read: (offset, length) => file.read(offset, length),
       write: async (offset, bytes) => {
         await this.hold;
