@@ -203,4 +203,36 @@ describe('the service worker', () => {
     expect(await offer.count()).toBe(0);
     await context.close();
   });
+
+  it('an update taken in one tab reloads the tab that waits for the app too', async () => {
+    const { dir, server } = await served();
+    const { context, page: first } = await installed(server.url);
+    // A second tab of the same build waits while the first has the app.
+    const second = await context.newPage();
+    await second.goto(server.url);
+    await second.getByText('Corvane is already open in another tab.').waitFor();
+    expect(await second.evaluate(() => navigator.serviceWorker.controller?.state ?? null)).toBe(
+      'activated',
+    );
+
+    const [cache] = await shellCaches(first);
+    const worker = path.join(dir, 'sw.js');
+    const build = cache!.slice('corvane-shell-'.length);
+    writeFileSync(worker, readFileSync(worker, 'utf8').replaceAll(build, 'feedfacefeedface'));
+    const mark = (page: Page) =>
+      page.evaluate(() => ((window as unknown as { oldPage: boolean }).oldPage = true));
+    const reloaded = (page: Page) =>
+      expect.poll(() => page.evaluate(() => 'oldPage' in window).catch(() => true)).toBe(false);
+    await mark(first);
+    await mark(second);
+    // The first tab asks for the new build as it does when it comes back to the front.
+    await first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await dialog(first, 'Update Available').getByRole('button', { name: 'Yes' }).click();
+
+    // Neither tab goes on with the old build under the new worker.
+    await reloaded(first);
+    await reloaded(second);
+    await expect.poll(() => shellCaches(first)).toEqual(['corvane-shell-feedfacefeedface']);
+    await context.close();
+  });
 });
