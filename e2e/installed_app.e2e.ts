@@ -17,6 +17,7 @@ import {
   setUpApp,
   type StaticServer,
 } from './harness';
+import { markPage, pageReloaded } from './page_state';
 
 const app = setUpApp();
 
@@ -186,7 +187,7 @@ describe('the service worker', () => {
     const worker = path.join(dir, 'sw.js');
     const build = first!.slice('corvane-shell-'.length);
     writeFileSync(worker, readFileSync(worker, 'utf8').replaceAll(build, 'feedfacefeedface'));
-    await page.evaluate(() => ((window as unknown as { oldPage: boolean }).oldPage = true));
+    await markPage(page);
     await page.reload();
     const offer = dialog(page, 'Update Available');
     await offer.waitFor();
@@ -194,7 +195,7 @@ describe('the service worker', () => {
     await offer.getByRole('button', { name: 'Yes' }).click();
 
     // The page reloads under the new worker, which dropped the old build's files.
-    await expect.poll(() => page.evaluate(() => 'oldPage' in window).catch(() => true)).toBe(false);
+    await pageReloaded(page);
     await home(page).waitFor();
     await expect.poll(() => shellCaches(page)).toEqual(['corvane-shell-feedfacefeedface']);
     expect(
@@ -219,19 +220,15 @@ describe('the service worker', () => {
     const worker = path.join(dir, 'sw.js');
     const build = cache!.slice('corvane-shell-'.length);
     writeFileSync(worker, readFileSync(worker, 'utf8').replaceAll(build, 'feedfacefeedface'));
-    const mark = (page: Page) =>
-      page.evaluate(() => ((window as unknown as { oldPage: boolean }).oldPage = true));
-    const reloaded = (page: Page) =>
-      expect.poll(() => page.evaluate(() => 'oldPage' in window).catch(() => true)).toBe(false);
-    await mark(first);
-    await mark(second);
+    await markPage(first);
+    await markPage(second);
     // The first tab asks for the new build as it does when it comes back to the front.
     await first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     await dialog(first, 'Update Available').getByRole('button', { name: 'Yes' }).click();
 
     // Neither tab goes on with the old build under the new worker.
-    await reloaded(first);
-    await reloaded(second);
+    await pageReloaded(first);
+    await pageReloaded(second);
     await expect.poll(() => shellCaches(first)).toEqual(['corvane-shell-feedfacefeedface']);
     await context.close();
   });

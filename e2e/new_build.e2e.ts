@@ -3,13 +3,14 @@
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startObsSim, type ObsSim } from '../tools/obs-sim/server';
 import { settingsBytes } from './box_bytes';
 import { actionTitles, DASHBOARD, dialog, openDashboard } from './dashboard_page';
 import { DIST, launchBrowser, openAppPage, serveDist, type StaticServer } from './harness';
+import { markPage, pageReloaded } from './page_state';
 
 const NEW_BUILD = 'A new version of Corvane is available. Reload to continue.';
 
@@ -56,12 +57,6 @@ async function served(): Promise<{ server: StaticServer; deploy(): void }> {
     },
   };
 }
-
-/** Marks the running page, so a test can see it go. */
-const markPage = (page: Page) =>
-  page.evaluate(() => ((window as unknown as { oldPage: boolean }).oldPage = true));
-const pageReloaded = (page: Page) =>
-  expect.poll(() => page.evaluate(() => 'oldPage' in window).catch(() => true)).toBe(false);
 
 describe('after a new build is served', () => {
   it('the dashboard offers a reload for its action menu, and the reload comes back connected', async () => {
