@@ -45,6 +45,24 @@ describe('a reload on the dashboard', () => {
     await d.close();
   });
 
+  it('of a saved connection opens it again with its stored password', async () => {
+    const obs = await sim({ password: 'open-sesame' });
+    const d = await openDashboard(obs, { password: 'open-sesame', keepPrompt: true });
+    await dialog(d.page, 'Save Connection').getByRole('button', { name: 'Yes' }).click();
+    const save = dialog(d.page, 'Save Connection').filter({ has: d.page.getByRole('textbox') });
+    await save.getByRole('textbox').fill('Studio');
+    await save.getByRole('button', { name: 'Save' }).click();
+    await save.waitFor({ state: 'detached' });
+
+    await d.page.reload();
+    await d.view.waitFor();
+    expect(obs.requestsOf('Authenticate')).toHaveLength(2);
+    expect(await mark(d.page)).toMatch(/"savedKey":/);
+    expect(await mark(d.page)).not.toContain('open-sesame');
+    expect(d.errors).toEqual([]);
+    await d.close();
+  });
+
   it('that cannot connect again stays on home and shows the failure', async () => {
     const obs = await sim();
     const d = await openDashboard(obs);

@@ -60,15 +60,15 @@ describe('chunk', () => {
     expect(checkBuild).toHaveBeenCalledTimes(1);
   });
 
-  it('tells the listeners of failures that no page shows itself', async () => {
+  it('tells the listeners of failures that the caller does not show itself', async () => {
     const heard: string[] = [];
     const stop = onChunkFailure((e) => heard.push(e.failure));
     const fail = () => Promise.reject(new TypeError('fetch failed'));
     await chunk(fail)
       .load()
       .catch(() => {});
-    await chunk(fail, { showsItsFailure: true })
-      .load()
+    await chunk(fail)
+      .load({ quiet: true })
       .catch(() => {});
     stop();
     await chunk(fail)

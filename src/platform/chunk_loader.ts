@@ -73,33 +73,38 @@ async function classify(cause: unknown): Promise<ChunkLoadError> {
 export interface Chunk<T> {
   /** The module once it is there. */
   readonly loaded: T | undefined;
-  /** Fetches it (once); a failure rejects with a `ChunkLoadError`, and the next call tries again. */
-  load(): Promise<T>;
+  /**
+   * Fetches it (once); a failure rejects with a `ChunkLoadError`, and the next call tries again.
+   * The failure is told through `onChunkFailure` unless the caller shows it itself (a page) or
+   * nobody asked for the code yet (fetched ahead of its use).
+   */
+  load(options?: { quiet?: boolean }): Promise<T>;
 }
 
-export interface ChunkOptions {
-  /** The caller shows the failure in its own place (a page); others are told through `onChunkFailure`. */
-  showsItsFailure?: boolean;
-}
-
-export function chunk<T>(importer: () => Promise<T>, options: ChunkOptions = {}): Chunk<T> {
+export function chunk<T>(importer: () => Promise<T>): Chunk<T> {
   let loaded: T | undefined;
   let loading: Promise<T> | undefined;
+  const fetchOnce = () =>
+    (loading ??= importer().then(
+      (module) => (loaded = module),
+      async (cause: unknown) => {
+        loading = undefined;
+        throw await classify(cause);
+      },
+    ));
   return {
     get loaded() {
       return loaded;
     },
-    load() {
-      loading ??= importer().then(
-        (module) => (loaded = module),
-        async (cause: unknown) => {
-          loading = undefined;
-          const error = await classify(cause);
-          if (!options.showsItsFailure) for (const listener of failureListeners) listener(error);
-          throw error;
-        },
-      );
-      return loading;
+    load({ quiet = false } = {}) {
+      const result = fetchOnce();
+      if (!quiet) {
+        result.catch((error: unknown) => {
+          if (error instanceof ChunkLoadError)
+            for (const listener of failureListeners) listener(error);
+        });
+      }
+      return result;
     },
   };
 }

@@ -20,8 +20,9 @@ export function ModalHost({ stack = modalStack }: { stack?: ModalStack }) {
   useEffect(() => {
     if (View) return;
     let live = true;
+    // Told only when a dialog waits for it.
     const load = () =>
-      void stackView.load().then(
+      void stackView.load({ quiet: !wanted }).then(
         ({ ModalStackView: view }) => live && setView(() => view),
         (e: unknown) => console.error(e),
       );

@@ -36,7 +36,7 @@ export function lazyPage<P extends object>(
     eager?: boolean;
   } = {},
 ): LazyPage<P> {
-  const code = chunk(load, { showsItsFailure: true });
+  const code = chunk(load);
   let state: LoadState<P> = {};
   let loading = false;
   const listeners = new Set<() => void>();
@@ -48,7 +48,8 @@ export function lazyPage<P extends object>(
     if (state.component || loading) return;
     loading = true;
     if (state.failed) set({});
-    code.load().then(
+    // The page says it itself.
+    code.load({ quiet: true }).then(
       (component) => {
         loading = false;
         set({ component });
