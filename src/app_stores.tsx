@@ -16,6 +16,7 @@ export class AppStores implements AppStoresValue {
   private networkStore: NetworkStore | undefined;
   private tabsStore: TabsStore | undefined;
   private launchAddress: ObsAddress | null = null;
+  private openedWithLink = false;
 
   constructor(
     private readonly makeNetwork: () => NetworkStore,
@@ -40,12 +41,14 @@ export class AppStores implements AppStoresValue {
   /** The OBS address the app was opened with (a "#obs=" link), kept for the first home page. */
   setLaunchAddress(address: ObsAddress | null): void {
     this.launchAddress = address;
+    this.openedWithLink = address !== null;
   }
 
   /** The dashboard's connection of just before this start, once; null when opened with a link. */
   takeResumeConnection(): Connection | null {
-    if (this.launchAddress) return null;
-    return this.resume?.take(savedConnection) ?? null;
+    const connection = this.resume?.take(savedConnection) ?? null;
+    // A link names the OBS to connect to: it wins over the dashboard of before.
+    return this.openedWithLink ? null : connection;
   }
 
   /** The launch address once: later home pages start empty. */

@@ -97,12 +97,11 @@ function HomePage({ store, scrollHandle }: { store: HomeStore; scrollHandle?: Sc
   // Reopens the dashboard this tab showed just before a reload, once the page follows the connect
   // as it follows a tap on "Connect" (progress, the dashboard, or the failure shown here).
   const takeResumeConnection = useTakeResumeConnection();
+  // Taken once per process: later pages and renders get none.
   useEffect(() => {
     const connection = takeResumeConnection();
     if (connection) void network.setOBSWebSocket(connection);
-    // Once per page, on purpose.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [network, takeResumeConnection]);
 
   // A lifted finger or button refreshes an armed pull. Listened to in the capture phase: the
   // header's own listeners spring the bar back, and the next drawing disarms the pull.
