@@ -26,8 +26,9 @@ export interface LazyPage<P extends object> {
 
 /**
  * A page loaded on demand. Until its code is there it shows an empty page; when the fetch fails
- * it says why and offers to try again, or to reload when the build it belongs to is gone. Pages rendered before the app's first paint (the hidden
- * tabs' pages) wait for it, so that they do not hold it up; later ones are fetched at once.
+ * it says why and offers to try again, or to reload when the build it belongs to is gone. Pages
+ * rendered before the app's first paint (the hidden tabs' pages) wait for it, so that they do not
+ * hold it up; later ones are fetched at once.
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
