@@ -1,5 +1,6 @@
-// A new build served while the app is open (the streamer runs `npm start` again): the files of the
-// build the page runs are gone, and what the page fetches later says so and reloads into the new one.
+// A new build served while the app is open (the streamer runs `npm start` again): the files of
+// the build the page runs are gone, and what the page fetches later says so and reloads into the
+// new one.
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

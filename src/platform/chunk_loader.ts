@@ -50,7 +50,7 @@ export function reloadApp(): void {
   setup.reload();
 }
 
-/** Hears of every failed load (the app shows those that no page shows itself). Returns the disposer. */
+/** Hears of every failed load that its caller does not show itself. Returns the disposer. */
 export function onChunkFailure(listener: (error: ChunkLoadError) => void): () => void {
   failureListeners.add(listener);
   return () => failureListeners.delete(listener);
