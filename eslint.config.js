@@ -33,6 +33,7 @@ const layerZones = LAYERS.slice(0, -1).map((target, n) => ({
 const PLATFORM_INTERFACES = [
   'app_info',
   'app_updates',
+  'chunk_loader',
   'clock',
   'credential_store',
   'date_format',
@@ -48,6 +49,7 @@ const PLATFORM_INTERFACES = [
   'orientation',
   'platform',
   'platform_context',
+  'session_values',
   'url_opener',
   'uuid',
   'wake_lock',

@@ -17,6 +17,7 @@ import {
   setUpApp,
   type StaticServer,
 } from './harness';
+import { markPage, pageReloaded } from './page_state';
 
 const app = setUpApp();
 
@@ -186,7 +187,7 @@ describe('the service worker', () => {
     const worker = path.join(dir, 'sw.js');
     const build = first!.slice('corvane-shell-'.length);
     writeFileSync(worker, readFileSync(worker, 'utf8').replaceAll(build, 'feedfacefeedface'));
-    await page.evaluate(() => ((window as unknown as { oldPage: boolean }).oldPage = true));
+    await markPage(page);
     await page.reload();
     const offer = dialog(page, 'Update Available');
     await offer.waitFor();
@@ -194,13 +195,41 @@ describe('the service worker', () => {
     await offer.getByRole('button', { name: 'Yes' }).click();
 
     // The page reloads under the new worker, which dropped the old build's files.
-    await expect.poll(() => page.evaluate(() => 'oldPage' in window).catch(() => true)).toBe(false);
+    await pageReloaded(page);
     await home(page).waitFor();
     await expect.poll(() => shellCaches(page)).toEqual(['corvane-shell-feedfacefeedface']);
     expect(
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting),
     ).toBeNull();
     expect(await offer.count()).toBe(0);
+    await context.close();
+  });
+
+  it('an update taken in one tab reloads the tab that waits for the app too', async () => {
+    const { dir, server } = await served();
+    const { context, page: first } = await installed(server.url);
+    // A second tab of the same build waits while the first has the app.
+    const second = await context.newPage();
+    await second.goto(server.url);
+    await second.getByText('Corvane is already open in another tab.').waitFor();
+    expect(await second.evaluate(() => navigator.serviceWorker.controller?.state ?? null)).toBe(
+      'activated',
+    );
+
+    const [cache] = await shellCaches(first);
+    const worker = path.join(dir, 'sw.js');
+    const build = cache!.slice('corvane-shell-'.length);
+    writeFileSync(worker, readFileSync(worker, 'utf8').replaceAll(build, 'feedfacefeedface'));
+    await markPage(first);
+    await markPage(second);
+    // The first tab asks for the new build as it does when it comes back to the front.
+    await first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await dialog(first, 'Update Available').getByRole('button', { name: 'Yes' }).click();
+
+    // Neither tab goes on with the old build under the new worker.
+    await pageReloaded(first);
+    await pageReloaded(second);
+    await expect.poll(() => shellCaches(first)).toEqual(['corvane-shell-feedfacefeedface']);
     await context.close();
   });
 });

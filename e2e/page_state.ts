@@ -1,6 +1,7 @@
 // Signals from inside the page for browser tests that must not wait a fixed time: "every
 // animation has ended", and records of what the page showed, read once a later step is seen.
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /**
  * Resolves once no finite animation or transition is running (a fade, a header springing back, a
@@ -86,4 +87,14 @@ export async function countEvents(target: Locator, type: string): Promise<() => 
   // Read from the window: the element may be gone by then.
   return () =>
     target.page().evaluate((key) => (window as unknown as Record<string, number>)[key]!, key);
+}
+
+/** Marks the running document, so that a test can see it replaced by a reload. */
+export async function markPage(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { oldPage: boolean }).oldPage = true));
+}
+
+/** Waits until the document marked by `markPage` has been replaced. */
+export async function pageReloaded(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => 'oldPage' in window).catch(() => true)).toBe(false);
 }

@@ -148,6 +148,27 @@ const storageHolding = (page: Page, needle: string) =>
   }, needle);
 
 describe('passwords on a plain-http page', () => {
+  it('bring back the dashboard of a saved connection after a reload, with the stored password', async () => {
+    const obs = await sim({ password: PASSWORD });
+    const p = await openPhone();
+    await connectManually(p.page, obs, PASSWORD);
+    await saveConnection(p.page, 'Studio');
+    await expect.poll(() => credentialEntries(p.page)).toEqual(['connection-0']);
+
+    await p.page.reload();
+    await dashboard(p.page).waitFor();
+    expect(obs.requestsOf('Authenticate')).toHaveLength(2);
+    expect(await dialog(p.page, 'Password Needed').count()).toBe(0);
+    // Only the credential store holds the password: not the tab's session, nor the address.
+    const session = await p.page.evaluate(() => JSON.stringify({ ...sessionStorage }));
+    expect(session).toContain('corvane-dashboard');
+    expect(session).not.toContain(PASSWORD);
+    expect(p.page.url()).toBe(phoneUrl());
+    expect(p.console.join('\n')).not.toContain(PASSWORD);
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+
   it('keep a saved password across a reload, sealed, and connect without typing it', async () => {
     const obs = await sim({ password: PASSWORD });
     const p = await openPhone();

@@ -7,6 +7,7 @@ import type { Platform } from './platform/platform';
 import { PlatformContext } from './platform/platform_context';
 import { RoutingHelper } from './routing_helper';
 import { ModalHost } from './shared/dialogs/modal_host';
+import { ChunkFailureNotice } from './shared/general/chunk_load_failed';
 import { PreloadRouteContext } from './shared/general/lazy_page';
 import { useBox } from './shared/general/use_box';
 import { OverlayHost } from './shared/overlay/overlay_host';
@@ -83,6 +84,7 @@ export function App({
                 </div>
                 <ModalHost />
                 <OverlayHost />
+                <ChunkFailureNotice />
               </IonApp>
             </PreloadRouteContext.Provider>
           </TabRoutesContext.Provider>

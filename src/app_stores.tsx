@@ -1,7 +1,12 @@
 // The app-wide stores, one of each per process, created the first time a view asks for them;
 // they live until the process ends and are never disposed.
 import type { ReactNode } from 'react';
+import type { BoxKey } from './boxes/box';
+import { BoxStore } from './boxes/box_store';
+import { BoxKeys } from './models/box_keys';
+import type { Connection } from './models/connection';
 import type { Platform } from './platform/platform';
+import { DashboardResume } from './stores/shared/dashboard_resume';
 import { NetworkStore } from './stores/shared/network';
 import { TabsStore } from './stores/shared/tabs';
 import type { ObsAddress } from './utils/obs_address';
@@ -11,14 +16,20 @@ export class AppStores implements AppStoresValue {
   private networkStore: NetworkStore | undefined;
   private tabsStore: TabsStore | undefined;
   private launchAddress: ObsAddress | null = null;
+  private openedWithLink = false;
 
   constructor(
     private readonly makeNetwork: () => NetworkStore,
     private readonly makeTabs: () => TabsStore,
+    private readonly resume?: DashboardResume,
   ) {}
 
   get network(): NetworkStore {
-    this.networkStore ??= this.makeNetwork();
+    if (!this.networkStore) {
+      this.networkStore = this.makeNetwork();
+      // Lives as long as the store: never disposed.
+      this.resume?.follow(this.networkStore);
+    }
     return this.networkStore;
   }
 
@@ -30,6 +41,14 @@ export class AppStores implements AppStoresValue {
   /** The OBS address the app was opened with (a "#obs=" link), kept for the first home page. */
   setLaunchAddress(address: ObsAddress | null): void {
     this.launchAddress = address;
+    this.openedWithLink = address !== null;
+  }
+
+  /** The dashboard's connection of just before this start, once; null when opened with a link. */
+  takeResumeConnection(): Connection | null {
+    const connection = this.resume?.take(savedConnection) ?? null;
+    // A link names the OBS to connect to: it wins over the dashboard of before.
+    return this.openedWithLink ? null : connection;
   }
 
   /** The launch address once: later home pages start empty. */
@@ -50,7 +69,17 @@ export function appStoresOn(platform: Platform): AppStores {
         detectClock: platform.clock,
       }),
     () => new TabsStore(platform.frames),
+    new DashboardResume({
+      values: platform.sessionValues,
+      clock: platform.clock,
+      lifecycle: platform.lifecycle,
+    }),
   );
+}
+
+function savedConnection(key: BoxKey): Connection | undefined {
+  const box = BoxKeys.SavedConnections;
+  return BoxStore.isOpen(box) ? BoxStore.box(box).get(key) : undefined;
 }
 
 export function AppStoresProvider({

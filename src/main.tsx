@@ -30,7 +30,11 @@ import { browserNavHistory } from './platform/nav_history_browser';
 import { browserNetworkInfo } from './platform/network_info_browser';
 import { browserOrientation } from './platform/orientation_browser';
 import type { Platform } from './platform/platform';
-import { serviceWorkerUpdates } from './platform/service_worker_browser';
+import { checkServedBuild } from './platform/build_check_browser';
+import { configureChunkLoader } from './platform/chunk_loader';
+import { reloadOnNewWorker, serviceWorkerUpdates } from './platform/service_worker_browser';
+import { browserSessionValues } from './platform/session_values_browser';
+import { keepPlace } from './stores/shared/app_place';
 import { browserUrlOpener } from './platform/url_opener_browser';
 import { wakeLock } from './platform/wake_lock_browser';
 import { browserEmbeddingPage, IFrameWebView } from './platform/web_view_iframe';
@@ -68,6 +72,7 @@ function browserPlatform(): Platform {
     webView: IFrameWebView,
     embeddingPage: browserEmbeddingPage,
     lifecycle: browserLifecycle(),
+    sessionValues: browserSessionValues,
     files: () => new IndexedDbFileSystem(),
     credentials: openBrowserCredentialStore,
     instanceLock: (options) => acquireInstanceLock(options),
@@ -94,7 +99,20 @@ function offerUpdate(apply: () => void): void {
 const platform = browserPlatform();
 const stores = appStoresOn(platform);
 
+/** Loads the app anew where the user is: the reload comes back to the same page. */
+function reloadApp(): void {
+  if (stores.tabs.isFrameBuilt) keepPlace(stores.tabs, platform.sessionValues);
+  window.location.reload();
+}
+
 async function main(): Promise<void> {
+  configureChunkLoader({
+    checkBuild: () =>
+      checkServedBuild(new URL(import.meta.env.BASE_URL, window.location.href).href),
+    reload: reloadApp,
+  });
+  // Before anything waits (another tab may hold the app): a page of an old build must go.
+  reloadOnNewWorker(reloadApp);
   // Read before anything can change the address: a "#obs=host:port" link fills the manual form.
   stores.setLaunchAddress(parseObsLink(platform.takeLaunchFragment()));
   setupIonic();

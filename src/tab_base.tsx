@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { usePlatform } from './platform/platform_context';
 import { PageStackView } from './shared/general/page_stack_view';
+import { restorePlace } from './stores/shared/app_place';
 import { HistorySync } from './stores/shared/history_sync';
 import type { TabsStore } from './stores/shared/tabs';
 import { Tabs } from './types/enums/tabs';
@@ -45,9 +46,12 @@ export const TabFrame = observer(function TabFrame({
 }): ReactNode {
   // The frame is built once per process; a remount finds its stacks where they were. An action of
   // its own, as a change inside the observer's render is refused.
+  const { history, sessionValues } = usePlatform();
   useState(
     action(() => {
       const built = tabs.buildFrame((tab) => [...routes.tabRoutes(tab).keys()]);
+      // After the app reloaded itself, where the user was.
+      if (built) restorePlace(tabs, sessionValues);
       const open = testPageRoutes.openWithQuery;
       if (built && open && new URLSearchParams(window.location.search).has(open.query)) {
         tabs.setActiveTab(Tabs.Settings);
@@ -55,7 +59,6 @@ export const TabFrame = observer(function TabFrame({
       }
     }),
   );
-  const { history } = usePlatform();
   useEffect(() => {
     const sync = HistorySync.for(tabs, history);
     sync.start();

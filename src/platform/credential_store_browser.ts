@@ -3,6 +3,7 @@
 // page has no crypto.subtle: there a random key made once per installation, kept in a database
 // of its own (credential_key_indexeddb.ts), seals the secrets in script. A secret that cannot be
 // opened (its key was lost or damaged) reads as absent, and the user is asked for it again.
+import { chunk } from './chunk_loader';
 import type { CredentialStore } from './credential_store';
 import { MemoryCredentialStore } from './credential_store_memory';
 import type { CredentialSealer, SealedSecret } from './credential_sealer';
@@ -87,14 +88,18 @@ function webCrypto(): SubtleCrypto | undefined {
   return globalThis.isSecureContext ? globalThis.crypto?.subtle : undefined;
 }
 
-// Only a page without WebCrypto (plain http from another device) needs @noble/ciphers: it is
-// fetched for those alone, and the key is read from its own database, while the secrets' opens.
-async function nobleSealer(idb: IDBFactory): Promise<CredentialSealer> {
-  const [{ NobleSealer }, { openInstallationKey }, { randomBytes }] = await Promise.all([
+const nobleCode = chunk(() =>
+  Promise.all([
     import('./credential_sealer_noble'),
     import('./credential_key_indexeddb'),
     import('@noble/ciphers/utils.js'),
-  ]);
+  ]),
+);
+
+// Only a page without WebCrypto (plain http from another device) needs @noble/ciphers: it is
+// fetched for those alone, and the key is read from its own database, while the secrets' opens.
+async function nobleSealer(idb: IDBFactory): Promise<CredentialSealer> {
+  const [{ NobleSealer }, { openInstallationKey }, { randomBytes }] = await nobleCode.load();
   return new NobleSealer(await openInstallationKey(idb, randomBytes));
 }
 

@@ -14,6 +14,7 @@ import type { Lifecycle } from './lifecycle';
 import type { NavHistory } from './nav_history';
 import type { NetworkInfo } from './network_info';
 import type { Orientation } from './orientation';
+import type { SessionValues } from './session_values';
 import type { UrlOpener } from './url_opener';
 import type { WakeLock } from './wake_lock';
 import type { EmbeddingPage, WebViewComponent } from './web_view';
@@ -38,6 +39,8 @@ export interface Platform {
   readonly webView: WebViewComponent;
   readonly embeddingPage: EmbeddingPage;
   readonly lifecycle: Lifecycle;
+  /** What a reload of this tab comes back to (where the user was, the open dashboard). */
+  readonly sessionValues: SessionValues;
 
   // Used by start-up only.
   /** The documents folder of the box files (start-up guards it with the instance lock). */

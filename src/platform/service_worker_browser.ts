@@ -11,6 +11,22 @@ export interface ServiceWorkerOptions {
   onUpdateReady(apply: ApplyUpdate): void;
 }
 
+/**
+ * Reloads this page whenever another worker takes it over from the one it started under: the new
+ * worker serves another build and has dropped this build's files, so no page of the old build may
+ * go on (also a tab that waits for another to let go of the app, and so registers nothing yet).
+ * The first worker taking over a page that started without one changes nothing.
+ */
+export function reloadOnNewWorker(reload: () => void): void {
+  if (!globalThis.isSecureContext || !('serviceWorker' in navigator)) return;
+  const container = navigator.serviceWorker;
+  let controlled = container.controller !== null;
+  container.addEventListener('controllerchange', () => {
+    if (controlled) reload();
+    controlled = container.controller !== null;
+  });
+}
+
 /** Whether this page should run the service worker: secure, and not driven by a test browser. */
 export function wantsServiceWorker(): boolean {
   return globalThis.isSecureContext && 'serviceWorker' in navigator && !navigator.webdriver;
@@ -25,14 +41,10 @@ export function serviceWorkerUpdates(url: string): AppUpdates {
   };
 }
 
+/** The page reloads when the worker it offered takes over (see `reloadOnNewWorker`). */
 export function registerServiceWorker({ url, onUpdateReady }: ServiceWorkerOptions): void {
   const container = navigator.serviceWorker;
   let applied = false;
-  // The first worker also takes over the page (clients.claim); only a switch the user asked for
-  // reloads it.
-  container.addEventListener('controllerchange', () => {
-    if (applied) window.location.reload();
-  });
   const offered = new WeakSet<ServiceWorker>();
   const offer = (worker: ServiceWorker) => {
     if (offered.has(worker)) return;

@@ -81,7 +81,8 @@ async function fromCache(request: Request | string): Promise<Response> {
 
 sw.addEventListener('fetch', (event) => {
   const { request } = event;
-  if (request.method !== 'GET') return;
+  // The app asks the server itself which build it serves (no-store), past every cache.
+  if (request.method !== 'GET' || request.cache === 'no-store') return;
   const url = new URL(request.url);
   if (url.origin !== scope.origin) return;
   url.hash = '';

@@ -74,4 +74,14 @@ export const StylingHelper = {
     overscrollBehaviorY: 'auto',
     WebkitOverflowScrolling: 'touch',
   } as CSSProperties,
+
+  /**
+   * A page's list that has no pull gesture of its own (statistics, settings): it hands no
+   * overscroll on, so no browser's pull-to-refresh reloads the app from it.
+   */
+  pageScrollPhysics: {
+    overflowY: 'auto',
+    overscrollBehaviorY: 'none',
+    WebkitOverflowScrolling: 'touch',
+  } as CSSProperties,
 };

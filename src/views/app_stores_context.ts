@@ -1,6 +1,7 @@
 // What every screen reads of the app: the app-wide stores and the navigator of the root page.
 // The app (app.tsx, app_stores.tsx) provides both; screens only read them.
 import { createContext, useContext } from 'react';
+import type { Connection } from '../models/connection';
 import type { NetworkStore } from '../stores/shared/network';
 import type { TabsStore } from '../stores/shared/tabs';
 import type { ObsAddress } from '../utils/obs_address';
@@ -11,6 +12,8 @@ export interface AppStoresValue {
   readonly tabs: TabsStore;
   /** The address the app was opened with, once: later calls give null. */
   takeLaunchAddress(): ObsAddress | null;
+  /** The connection whose dashboard this tab showed just before it started, once; else null. */
+  takeResumeConnection(): Connection | null;
 }
 
 export const AppStoresContext = createContext<AppStoresValue | null>(null);
@@ -33,6 +36,12 @@ export function useTabsStore(): TabsStore {
 export function useTakeLaunchAddress(): () => ObsAddress | null {
   const stores = useStores();
   return () => stores.takeLaunchAddress();
+}
+
+/** The dashboard to open again at start (see `AppStoresValue.takeResumeConnection`). */
+export function useTakeResumeConnection(): () => Connection | null {
+  const stores = useStores();
+  return () => stores.takeResumeConnection();
 }
 
 export interface AppNavigator {

@@ -1,3 +1,4 @@
+import { chunk } from '../../platform/chunk_loader';
 import type { ActionSheetButton } from '../ionic/action_sheet';
 import { IonIcon } from '../ionic/ion_icon';
 import { ellipsisHorizontal } from 'ionicons/icons';
@@ -39,6 +40,9 @@ export function actionSheetButtons(
   ];
 }
 
+// The sheet's code is fetched on the first tap: most pages never open one.
+const actionSheet = chunk(() => import('../ionic/action_sheet'));
+
 interface AppBarCupertinoActionsProps {
   actionEntries: readonly AppBarCupertinoActionEntry[];
   title?: string;
@@ -49,18 +53,20 @@ export function AppBarCupertinoActions({
   actionEntries,
   title = ACTIONS_TITLE,
 }: AppBarCupertinoActionsProps): ReactNode {
-  // The sheet's code is fetched on the first tap: most pages never open one.
+  // A failed fetch is told by the app's notice (the chunk loader's one failure path).
   const open = () =>
-    void import('../ionic/action_sheet').then(({ presentActionSheet }) =>
-      presentActionSheet({
-        header: title,
-        mode: 'ios',
-        buttons: actionSheetButtons(actionEntries),
-        // The sheet closes first, then the entry's action runs.
-        onDidDismiss: ({ detail }) => {
-          if (typeof detail.data === 'number') actionEntries[detail.data]?.action?.();
-        },
-      }),
+    void actionSheet.load().then(
+      ({ presentActionSheet }) =>
+        presentActionSheet({
+          header: title,
+          mode: 'ios',
+          buttons: actionSheetButtons(actionEntries),
+          // The sheet closes first, then the entry's action runs.
+          onDidDismiss: ({ detail }) => {
+            if (typeof detail.data === 'number') actionEntries[detail.data]?.action?.();
+          },
+        }),
+      () => undefined,
     );
   return (
     <button type="button" className="cv-bar-actions" aria-label={title} onClick={open}>

@@ -6,12 +6,14 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { chunk, ChunkLoadError, type ChunkFailure } from '../../platform/chunk_loader';
 import { afterFirstPaint } from './after_first_paint';
+import { ChunkLoadFailed } from './chunk_load_failed';
 import './lazy_page.css';
 
 interface LoadState<P> {
   component?: ComponentType<P>;
-  failed?: boolean;
+  failed?: ChunkFailure;
 }
 
 /** A page whose code is its own chunk: fetched when first shown, or earlier by `preload`. */
@@ -24,8 +26,9 @@ export interface LazyPage<P extends object> {
 
 /**
  * A page loaded on demand. Until its code is there it shows an empty page; when the fetch fails
- * it says so and offers to try again. Pages rendered before the app's first paint (the hidden
- * tabs' pages) wait for it, so that they do not hold it up; later ones are fetched at once.
+ * it says why and offers to try again, or to reload when the build it belongs to is gone. Pages
+ * rendered before the app's first paint (the hidden tabs' pages) wait for it, so that they do not
+ * hold it up; later ones are fetched at once.
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -34,6 +37,7 @@ export function lazyPage<P extends object>(
     eager?: boolean;
   } = {},
 ): LazyPage<P> {
+  const code = chunk(load);
   let state: LoadState<P> = {};
   let loading = false;
   const listeners = new Set<() => void>();
@@ -45,7 +49,8 @@ export function lazyPage<P extends object>(
     if (state.component || loading) return;
     loading = true;
     if (state.failed) set({});
-    load().then(
+    // The page says it itself.
+    code.load({ quiet: true }).then(
       (component) => {
         loading = false;
         set({ component });
@@ -53,7 +58,7 @@ export function lazyPage<P extends object>(
       (e: unknown) => {
         loading = false;
         console.error(e);
-        set({ failed: true });
+        set({ failed: e instanceof ChunkLoadError ? e.failure : 'network' });
       },
     );
   };
@@ -68,22 +73,10 @@ export function lazyPage<P extends object>(
     const { component: Page, failed } = useSyncExternalStore(subscribe, snapshot, snapshot);
     useEffect(() => (options.eager ? fetchPage() : preload()), []);
     if (Page) return <Page {...(props as P)} />;
-    if (failed) return <PageLoadFailed onRetry={fetchPage} />;
+    if (failed) return <ChunkLoadFailed failure={failed} onRetry={fetchPage} />;
     return <div className="cv-lazy-page" aria-busy="true" />;
   }
   return Object.assign(LazyPageView, { preload });
-}
-
-function PageLoadFailed({ onRetry }: { onRetry: () => void }): ReactNode {
-  return (
-    <div className="cv-lazy-page cv-lazy-page--failed" role="alert">
-      <p className="cv-lazy-page-title">This page could not be loaded.</p>
-      <p className="cv-lazy-page-detail">Check the network connection and try again.</p>
-      <button type="button" className="cv-startup-button cv-lazy-page-retry" onClick={onRetry}>
-        Try Again
-      </button>
-    </div>
-  );
 }
 
 /** Starts fetching the page of a route ahead of its use; does nothing for pages already there. */

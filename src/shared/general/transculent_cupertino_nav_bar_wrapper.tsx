@@ -77,7 +77,7 @@ export function TransculentCupertinoNavBarWrapper({
         <div
           ref={scroller}
           className={'cv-nav-page-scroll' + (showScrollbar ? ' cv-scrollbar' : ' cv-no-scrollbar')}
-          style={StylingHelper.platformAwareScrollPhysics}
+          style={StylingHelper.pageScrollPhysics}
           // Focusable, so that the keys scroll also a page without controls of its own.
           tabIndex={0}
           role="region"

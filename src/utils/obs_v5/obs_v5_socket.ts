@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from '../../platform/clock';
+import { chunk } from '../../platform/chunk_loader';
 import type { ObsProtocol, RawSocket, SocketEvents, SocketFactory } from '../../platform/websocket';
 import { parseFrame, readHello } from './protocol';
 import type * as Translation from './translator';
@@ -21,18 +22,14 @@ export interface VersionDetection {
 export interface ObsV5Options extends TranslatorDeps, VersionDetection {}
 
 type TranslatorModule = typeof Translation;
-let translatorModule: Promise<TranslatorModule> | null = null;
+const translator = chunk<TranslatorModule>(() => import('./translator'));
 
 /**
  * The translation is code of its own, fetched while a socket opens: a 4.x server never needs it,
  * and a 5.x one's Hello rarely arrives before it. A failed fetch is tried again next time.
  */
 function loadTranslator(): Promise<TranslatorModule> {
-  translatorModule ??= import('./translator').catch((e: unknown) => {
-    translatorModule = null;
-    throw e;
-  });
-  return translatorModule;
+  return translator.load();
 }
 
 const WRAPPED = Symbol('obs-v5');

@@ -1,5 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNetworkStore, useTakeLaunchAddress } from '../app_stores_context';
+import {
+  useNetworkStore,
+  useTakeLaunchAddress,
+  useTakeResumeConnection,
+} from '../app_stores_context';
 import { usePlatform } from '../../platform/platform_context';
 import { InfoDialog } from '../../shared/dialogs/info_dialog';
 import { BaseProgressIndicator } from '../../shared/general/base_progress_indicator';
@@ -89,6 +93,15 @@ function HomePage({ store, scrollHandle }: { store: HomeStore; scrollHandle?: Sc
       }),
     [network, store, stack, scrollHandle],
   );
+
+  // Reopens the dashboard this tab showed just before a reload, once the page follows the connect
+  // as it follows a tap on "Connect" (progress, the dashboard, or the failure shown here).
+  const takeResumeConnection = useTakeResumeConnection();
+  // Taken once per process: later pages and renders get none.
+  useEffect(() => {
+    const connection = takeResumeConnection();
+    if (connection) void network.setOBSWebSocket(connection);
+  }, [network, takeResumeConnection]);
 
   // A lifted finger or button refreshes an armed pull. Listened to in the capture phase: the
   // header's own listeners spring the bar back, and the next drawing disarms the pull.

@@ -84,7 +84,7 @@ export function SettingsView({ args }: PageProps<ScrollHandle>): ReactNode {
       <div
         ref={scroller}
         className="cv-settings-scroll cv-no-scrollbar"
-        style={StylingHelper.platformAwareScrollPhysics}
+        style={StylingHelper.pageScrollPhysics}
         onScroll={(e) => setCollapsed(e.currentTarget.scrollTop > COLLAPSE_AT_PX)}
       >
         <ThemedCupertinoSliverNavigationBar largeTitle="Settings" />

@@ -1,9 +1,13 @@
 import { IonIcon } from '../../../shared/ionic/ion_icon';
 import { closeCircle } from 'ionicons/icons';
+import { chunk } from '../../../platform/chunk_loader';
 import type { Clock } from '../../../platform/clock';
 import { IntStuff } from '../../../types/extensions/int_stuff';
 import { ModalHandler } from '../../../utils/modal_handler';
 import type { DatePickerResult } from './date_picker_sheet';
+
+// The date wheel (Ionic's datetime) is code of its own, fetched on the first tap.
+const datePickerSheet = chunk(() => import('./date_picker_sheet'));
 
 export interface TextFieldDateProps {
   placeholder: string;
@@ -24,8 +28,10 @@ export function TextFieldDate({
   clock,
 }: TextFieldDateProps) {
   const open = async () => {
-    // The date wheel (Ionic's datetime) is code of its own, fetched on the first tap.
-    const { DatePickerSheet } = await import('./date_picker_sheet');
+    // A failed fetch is told by the app's notice.
+    const loaded = await datePickerSheet.load().catch(() => undefined);
+    if (!loaded) return;
+    const { DatePickerSheet } = loaded;
     const result = await ModalHandler.showBaseBottomSheet<DatePickerResult>(
       <DatePickerSheet
         earliest={earliest}
