@@ -418,6 +418,10 @@ class StepClock implements Clock {
     return START_MS;
   }
 
+  monotonicMS(): number {
+    return 0;
+  }
+
   setTimeout(run: () => void, ms: number): TimerHandle {
     const id = this.next++;
     this.pending.set(id, { run, ms });

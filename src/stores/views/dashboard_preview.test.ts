@@ -63,6 +63,25 @@ describe('ProgramPreview requests', () => {
     expect(sent).toHaveLength(3);
   });
 
+  it.each([-600_000, 600_000])(
+    'keeps its pace when the wall clock is set %i ms away',
+    (shiftMS) => {
+      const { clock, sent, show, answer } = setup();
+      show();
+      clock.advance(0);
+      clock.shiftWallClock(shiftMS);
+      answer({ status: 'ok', img: JPEG });
+      clock.advance(PREVIEW_INTERVAL_MS - 1);
+      expect(sent).toHaveLength(1);
+      clock.advance(1);
+      expect(sent).toHaveLength(2);
+      // Unanswered: asked again only once the answer is overdue.
+      clock.shiftWallClock(-shiftMS);
+      clock.advance(PREVIEW_ANSWER_LIMIT_MS - 1);
+      expect(sent).toHaveLength(2);
+    },
+  );
+
   it('asks again once an answer is overdue (a lost connection)', () => {
     const { clock, sent, show } = setup();
     show();

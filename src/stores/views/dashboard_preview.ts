@@ -155,7 +155,7 @@ export class ProgramPreview {
       this.cancel();
       return;
     }
-    const now = this.deps.clock.now();
+    const now = this.deps.clock.monotonicMS();
     if (this.inFlight && now - this.inFlight.sentMS < PREVIEW_ANSWER_LIMIT_MS) {
       // The answer brings the next one; the limit below catches one that never comes.
       this.arm(this.inFlight.sentMS + PREVIEW_ANSWER_LIMIT_MS - now);
@@ -178,7 +178,7 @@ export class ProgramPreview {
   private fire(): void {
     this.timer = null;
     if (!this.running || this.disposed) return;
-    const now = this.deps.clock.now();
+    const now = this.deps.clock.monotonicMS();
     if (this.inFlight && now - this.inFlight.sentMS < PREVIEW_ANSWER_LIMIT_MS) return;
     const slot = this.nextSlot();
     const scene = slot === 'program' ? this.deps.programScene() : this.deps.previewScene();

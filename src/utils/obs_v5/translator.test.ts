@@ -289,11 +289,16 @@ describe('5.x requests', () => {
     },
   );
 
-  it('spaces a resume after a pause, so OBS does not wedge the recording', async () => {
+  it.each([
+    ['', 0],
+    [', also with the wall clock set back 10 minutes', -600_000],
+    [', also with the wall clock set on 10 minutes', 600_000],
+  ])('spaces a resume after a pause, so OBS does not wedge the recording%s', async (_, shiftMS) => {
     const { obs, clock, send, response, frames } = await connected();
     obs.recording = true;
     send(RequestType.PauseRecording);
     await response(RequestType.PauseRecording);
+    clock.shiftWallClock(shiftMS);
     send(RequestType.ResumeRecording);
     await until(() => obs.requestsOf('GetRecordStatus').length === 2, 'the status check');
     // A request sent after the resume gets through; the resume waits for the spacing.

@@ -345,9 +345,10 @@ export class ObsV5Translator {
 
   private spacePauseToggle(): Promise<void> {
     const spacing = this.deps.pauseSpacingMS ?? PAUSE_TOGGLE_SPACING_MS;
-    const wait = this.lastPauseToggleMS + spacing - this.deps.clock.now();
+    const now = this.deps.clock.monotonicMS();
+    const wait = this.lastPauseToggleMS + spacing - now;
     if (wait <= 0) {
-      this.lastPauseToggleMS = this.deps.clock.now();
+      this.lastPauseToggleMS = now;
       return Promise.resolve();
     }
     // Reserve the slot now, so a third toggle queues behind this one.
