@@ -203,6 +203,27 @@ describe('ProgramPreview answers', () => {
   it('ignores an answer it did not ask for', () => {
     const { preview, answer } = setup();
     answer({ status: 'ok', img: JPEG });
+    answer({ status: 'ok', sourceName: 'Live', img: JPEG });
     expect(preview.programImage).toBeNull();
+  });
+
+  it('puts a late answer in the picture of its own scene, and waits on for the pending one', () => {
+    const { clock, sent, preview, show, answer } = setup({ preview: 'Intro' });
+    preview.setSideBySide(true);
+    show();
+    clock.advance(0);
+    // The program's answer is overdue: the preview's turn comes, then the program's answer.
+    clock.advance(PREVIEW_ANSWER_LIMIT_MS);
+    expect(sent.map((s) => s.fields!.sourceName)).toEqual(['Live', 'Intro']);
+    answer({ status: 'ok', sourceName: 'Live', img: `${JPEG}live` });
+    expect(preview.programImage).toBe(`${JPEG}live`);
+    expect(preview.previewImage).toBeNull();
+    clock.advance(PREVIEW_INTERVAL_MS);
+    expect(sent).toHaveLength(2);
+    answer({ status: 'ok', sourceName: 'Intro', img: `${JPEG}intro` });
+    expect(preview.previewImage).toBe(`${JPEG}intro`);
+    expect(preview.programImage).toBe(`${JPEG}live`);
+    clock.advance(PREVIEW_INTERVAL_MS);
+    expect(sent).toHaveLength(3);
   });
 });

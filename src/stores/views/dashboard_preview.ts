@@ -24,6 +24,8 @@ const MAX_WIDTH_PX = 4096;
 
 export type PreviewSlot = 'program' | 'preview';
 
+const isPicture = (img: string) => img.startsWith('data:image/');
+
 export interface ProgramPreviewDeps {
   request: (type: RequestType, fields?: Readonly<Record<string, JsonValue>>) => void;
   clock: Clock;
@@ -50,7 +52,9 @@ export class ProgramPreview {
   fullScreenWidthPx: number | null = null;
 
   private readonly deps: ProgramPreviewDeps;
-  private inFlight: { slot: PreviewSlot; sentMS: number } | null = null;
+  private inFlight: { slot: PreviewSlot; scene: string | null; sentMS: number } | null = null;
+  /** The scenes asked for whose answers have not come yet, also those given up as overdue. */
+  private readonly awaited = new Set<string>();
   private lastSentMS = Number.NEGATIVE_INFINITY;
   private lastSlot: PreviewSlot = 'preview';
   private timer: TimerHandle | null = null;
@@ -60,12 +64,13 @@ export class ProgramPreview {
     this.deps = deps;
     makeAutoObservable<
       this,
-      'deps' | 'inFlight' | 'lastSentMS' | 'lastSlot' | 'timer' | 'disposed'
+      'deps' | 'inFlight' | 'awaited' | 'lastSentMS' | 'lastSlot' | 'timer' | 'disposed'
     >(
       this,
       {
         deps: false,
         inFlight: false,
+        awaited: false,
         lastSentMS: false,
         lastSlot: false,
         timer: false,
@@ -121,6 +126,7 @@ export class ProgramPreview {
   /** After a reconnection: an answer of the old session will not come. */
   reset(): void {
     this.inFlight = null;
+    this.awaited.clear();
     this.schedule();
   }
 
@@ -129,14 +135,26 @@ export class ProgramPreview {
     this.cancel();
   }
 
+  /**
+   * 4.x gives every screenshot answer the same id, so the scene it names tells which request it
+   * answers: a late one (given up as overdue) goes to the picture that shows its scene, never to
+   * the one asked for since. An answer without a name (a refusal) is the pending request's.
+   */
   applyResponse(response: BaseResponse): void {
-    if (response.requestType !== RequestType.TakeSourceScreenshot || !this.inFlight) return;
-    const { slot } = this.inFlight;
+    if (response.requestType !== RequestType.TakeSourceScreenshot) return;
+    const answer = new TakeSourceScreenshotResponse(response.json);
+    const name = answer.sourceName;
+    const awaited = name !== undefined && this.awaited.delete(name);
+    const asked = this.inFlight;
+    if (!asked || (name !== undefined && asked.scene !== null && asked.scene !== name)) {
+      if (awaited) this.applyLate(name, answer);
+      return;
+    }
+    const { slot } = asked;
     this.inFlight = null;
-    const img =
-      response.status === 'ok' ? new TakeSourceScreenshotResponse(response.json).img : undefined;
+    const img = response.status === 'ok' ? answer.img : undefined;
     // Only a picture is shown; anything else would be a broken image.
-    if (img !== undefined && img.startsWith('data:image/')) {
+    if (img !== undefined && isPicture(img)) {
       this.refusal = null;
       if (slot === 'program') this.programImage = img;
       else this.previewImage = img;
@@ -146,6 +164,14 @@ export class ProgramPreview {
       this.previewImage = null;
     }
     this.schedule();
+  }
+
+  /** A late picture still shows its scene where that scene is shown; nothing else of it counts. */
+  private applyLate(name: string, answer: TakeSourceScreenshotResponse): void {
+    const img = answer.status === 'ok' ? answer.img : undefined;
+    if (img === undefined || !isPicture(img)) return;
+    if (this.deps.programScene() === name) this.programImage = img;
+    if (this.sideBySide && this.deps.previewScene() === name) this.previewImage = img;
   }
 
   /** Sets the timer for the next request, or stops asking. */
@@ -184,7 +210,8 @@ export class ProgramPreview {
     const scene = slot === 'program' ? this.deps.programScene() : this.deps.previewScene();
     const quality = PREVIEW_JPEG_QUALITY[this.quality === 'high' ? 'high' : 'low'];
     const width = Math.min(MAX_WIDTH_PX, Math.max(MIN_WIDTH_PX, this.shownWidthPx));
-    this.inFlight = { slot, sentMS: now };
+    this.inFlight = { slot, scene, sentMS: now };
+    if (scene !== null) this.awaited.add(scene);
     this.lastSentMS = now;
     this.lastSlot = slot;
     this.deps.request(RequestType.TakeSourceScreenshot, {
