@@ -3,7 +3,9 @@ import { ManualClock } from '../../platform/clock_manual';
 import { BaseResponse } from '../../types/classes/stream/responses/base';
 import { RequestType, requestTypeMessageID } from '../../types/enums/request_type';
 import type { JsonObject, JsonValue } from '../../types/interfaces/json';
+import { MESSAGE_TOO_LARGE } from '../../types/classes/stream/message_limits';
 import {
+  PICTURE_TOO_LARGE,
   PREVIEW_ANSWER_LIMIT_MS,
   PREVIEW_INTERVAL_MS,
   ProgramPreview,
@@ -198,6 +200,39 @@ describe('ProgramPreview answers', () => {
     answer({ status: 'ok', img: JPEG });
     expect(preview.refusal).toBeNull();
     expect(preview.programImage).toBe(JPEG);
+  });
+
+  it.each<{ name: string; answer: JsonObject }>([
+    {
+      name: 'a picture far larger than any of its width',
+      answer: { status: 'ok', sourceName: 'Live', img: `${JPEG}${'A'.repeat(3_000_000)}` },
+    },
+    { name: 'an answer too large to read', answer: { status: 'error', error: MESSAGE_TOO_LARGE } },
+  ])('$name pauses it with the reason, until the setting changes', ({ answer: fields }) => {
+    const { clock, sent, preview, show, answer } = setup();
+    show();
+    clock.advance(0);
+    answer({ status: 'ok', img: JPEG });
+    clock.advance(PREVIEW_INTERVAL_MS);
+    answer(fields);
+    expect(preview.pausedReason).toBe(PICTURE_TOO_LARGE);
+    expect([preview.programImage, preview.refusal]).toEqual([null, null]);
+    clock.advance(PREVIEW_ANSWER_LIMIT_MS * 10);
+    expect(sent).toHaveLength(2);
+    preview.setQuality('high');
+    clock.advance(0);
+    expect(preview.pausedReason).toBeNull();
+    expect(sent).toHaveLength(3);
+  });
+
+  it('takes the largest picture its width can come in', () => {
+    const { clock, preview, show, answer } = setup();
+    show();
+    clock.advance(0);
+    const img = `${JPEG}${'A'.repeat(640 * 640 * 4 * (4 / 3) - JPEG.length)}`;
+    answer({ status: 'ok', img });
+    expect(preview.pausedReason).toBeNull();
+    expect(preview.programImage).toBe(img);
   });
 
   it('ignores an answer it did not ask for', () => {

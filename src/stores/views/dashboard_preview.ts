@@ -2,6 +2,7 @@
 // of the scenes, asked for one at a time while the picture can be seen, none otherwise.
 import { makeAutoObservable } from 'mobx';
 import type { Clock, TimerHandle } from '../../platform/clock';
+import { MESSAGE_TOO_LARGE } from '../../types/classes/stream/message_limits';
 import type { BaseResponse } from '../../types/classes/stream/responses/base';
 import { TakeSourceScreenshotResponse } from '../../types/classes/stream/responses/take_source_screenshot';
 import { RequestType } from '../../types/enums/request_type';
@@ -22,6 +23,18 @@ export const PREVIEW_JPEG_QUALITY: Record<Exclude<PreviewQuality, 'off'>, number
 const MIN_WIDTH_PX = 8;
 const MAX_WIDTH_PX = 4096;
 
+/**
+ * The longest screenshot answer taken for a width of `widthPx`: raw RGBA (4 bytes a pixel) of a
+ * picture as tall as it is wide, in base64, and room for the rest of the answer. No JPEG of that
+ * width comes near it (640 pixels: 2.2 MB); a longer one comes from a broken or hostile OBS.
+ */
+export function screenshotLimitChars(widthPx: number): number {
+  return Math.ceil((widthPx * widthPx * 4 * 4) / 3) + 64 * 1024;
+}
+
+/** Why the preview stopped asking after such an answer. */
+export const PICTURE_TOO_LARGE = 'OBS sent a picture too large to show.';
+
 export type PreviewSlot = 'program' | 'preview';
 
 const isPicture = (img: string) => img.startsWith('data:image/');
@@ -40,6 +53,8 @@ export class ProgramPreview {
   previewImage: string | null = null;
   /** OBS's reason for refusing the last screenshot (no renderer, a plug-in without it). */
   refusal: string | null = null;
+  /** Why no more pictures are asked for until the setting changes or OBS is connected anew. */
+  pausedReason: string | null = null;
 
   quality: PreviewQuality = 'low';
   pageVisible = true;
@@ -52,7 +67,12 @@ export class ProgramPreview {
   fullScreenWidthPx: number | null = null;
 
   private readonly deps: ProgramPreviewDeps;
-  private inFlight: { slot: PreviewSlot; scene: string | null; sentMS: number } | null = null;
+  private inFlight: {
+    slot: PreviewSlot;
+    scene: string | null;
+    widthPx: number;
+    sentMS: number;
+  } | null = null;
   /** The scenes asked for whose answers have not come yet, also those given up as overdue. */
   private readonly awaited = new Set<string>();
   private lastSentMS = Number.NEGATIVE_INFINITY;
@@ -82,7 +102,7 @@ export class ProgramPreview {
 
   /** Whether screenshots are being asked for; the full-screen picture is seen wherever the page is. */
   get running(): boolean {
-    if (this.quality === 'off' || !this.pageVisible) return false;
+    if (this.quality === 'off' || !this.pageVisible || this.pausedReason !== null) return false;
     return this.fullScreenWidthPx !== null || (this.inView && this.widthPx > 0);
   }
 
@@ -92,6 +112,7 @@ export class ProgramPreview {
   }
 
   setQuality(quality: PreviewQuality): void {
+    if (quality !== this.quality) this.pausedReason = null;
     this.quality = quality;
     this.schedule();
   }
@@ -127,6 +148,7 @@ export class ProgramPreview {
   reset(): void {
     this.inFlight = null;
     this.awaited.clear();
+    this.pausedReason = null;
     this.schedule();
   }
 
@@ -153,6 +175,7 @@ export class ProgramPreview {
     const { slot } = asked;
     this.inFlight = null;
     const img = response.status === 'ok' ? answer.img : undefined;
+    if (this.tooLarge(answer, img, asked.widthPx)) return;
     // Only a picture is shown; anything else would be a broken image.
     if (img !== undefined && isPicture(img)) {
       this.refusal = null;
@@ -169,9 +192,29 @@ export class ProgramPreview {
   /** A late picture still shows its scene where that scene is shown; nothing else of it counts. */
   private applyLate(name: string, answer: TakeSourceScreenshotResponse): void {
     const img = answer.status === 'ok' ? answer.img : undefined;
-    if (img === undefined || !isPicture(img)) return;
+    if (this.tooLarge(answer, img, this.askedWidthPx) || img === undefined || !isPicture(img)) {
+      return;
+    }
     if (this.deps.programScene() === name) this.programImage = img;
     if (this.sideBySide && this.deps.previewScene() === name) this.previewImage = img;
+  }
+
+  /** An answer over its limit pauses the preview: asking on would cost the phone again each time. */
+  private tooLarge(
+    answer: TakeSourceScreenshotResponse,
+    img: string | undefined,
+    widthPx: number,
+  ): boolean {
+    const over =
+      answer.error === MESSAGE_TOO_LARGE ||
+      (img !== undefined && img.length > screenshotLimitChars(widthPx));
+    if (!over || this.pausedReason !== null) return over;
+    this.pausedReason = PICTURE_TOO_LARGE;
+    this.refusal = null;
+    this.programImage = null;
+    this.previewImage = null;
+    this.schedule();
+    return true;
   }
 
   /** Sets the timer for the next request, or stops asking. */
@@ -209,8 +252,8 @@ export class ProgramPreview {
     const slot = this.nextSlot();
     const scene = slot === 'program' ? this.deps.programScene() : this.deps.previewScene();
     const quality = PREVIEW_JPEG_QUALITY[this.quality === 'high' ? 'high' : 'low'];
-    const width = Math.min(MAX_WIDTH_PX, Math.max(MIN_WIDTH_PX, this.shownWidthPx));
-    this.inFlight = { slot, scene, sentMS: now };
+    const width = this.askedWidthPx;
+    this.inFlight = { slot, scene, widthPx: width, sentMS: now };
     if (scene !== null) this.awaited.add(scene);
     this.lastSentMS = now;
     this.lastSlot = slot;
@@ -222,6 +265,10 @@ export class ProgramPreview {
       width,
     });
     this.arm(PREVIEW_ANSWER_LIMIT_MS);
+  }
+
+  private get askedWidthPx(): number {
+    return Math.min(MAX_WIDTH_PX, Math.max(MIN_WIDTH_PX, this.shownWidthPx));
   }
 
   /** Program and preview take turns when both are shown. */

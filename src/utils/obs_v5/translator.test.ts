@@ -5,6 +5,7 @@ import { systemClock } from '../../platform/clock_system';
 import { nodeSocketFactory } from '../../platform/websocket_node';
 import { NetworkStore } from '../../stores/shared/network';
 import { DashboardStore } from '../../stores/views/dashboard';
+import { MAX_MESSAGE_CHARS, MESSAGE_TOO_LARGE } from '../../types/classes/stream/message_limits';
 import { RequestType } from '../../types/enums/request_type';
 import type { JsonObject } from '../../types/interfaces/json';
 import { NetworkHelper } from '../network_helper';
@@ -652,5 +653,19 @@ describe('studio mode and screenshots over 5.x', () => {
       status: 'error',
       error: "specified source doesn't exist",
     });
+  });
+
+  it('fails a screenshot whose answer is too large to read, unparsed, and goes on', async () => {
+    const { obs, send, response, frames, log } = await connected();
+    obs.screenshotChars = MAX_MESSAGE_CHARS;
+    send(RequestType.TakeSourceScreenshot, { embedPictureFormat: 'jpeg', width: 640 });
+    expect(await response(RequestType.TakeSourceScreenshot)).toMatchObject({
+      status: 'error',
+      error: MESSAGE_TOO_LARGE,
+    });
+    expect(log.filter((l) => l.includes('too large'))).toHaveLength(1);
+    frames.length = 0;
+    send(RequestType.GetVersion);
+    expect(await response(RequestType.GetVersion)).toMatchObject({ status: 'ok' });
   });
 });
