@@ -113,6 +113,18 @@ describe('program preview', () => {
       show: (d) => emulateVisibility(d, 'visible'),
     },
     {
+      name: 'the page is hidden, also once shown from the cache or thawed behind another tab',
+      // Emulated too: a hidden page restored or resumed, as a background tab is.
+      hide: async (d) => {
+        await emulateVisibility(d, 'hidden');
+        await d.page.evaluate(() => {
+          window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+          document.dispatchEvent(new Event('resume'));
+        });
+      },
+      show: (d) => emulateVisibility(d, 'visible'),
+    },
+    {
       name: 'the preview is scrolled out of view',
       hide: (d) => scrollDashboard(d, 100_000),
       show: (d) => scrollDashboard(d, 0),
