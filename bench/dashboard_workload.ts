@@ -80,6 +80,7 @@ export class CountingFiles implements FileSystem {
 class StreamClock implements Clock {
   nowMS = START_MS;
   now = () => this.nowMS;
+  monotonicMS = () => this.nowMS;
   setTimeout = (): TimerHandle => ({}) as TimerHandle;
   clearTimeout = () => {};
 }

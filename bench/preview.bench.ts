@@ -1,9 +1,11 @@
 // The program preview in Chromium (the built app) against the simulator, whose screenshots are
 // real JPEGs of its scenes: the screenshot requests per second and picture bytes per second
 // while the preview is shown and while the page is hidden (which must be none), and the
-// dashboard's event-to-DOM times at 100 events per second with the preview running.
+// dashboard's event-to-DOM times at 100 events per second with the preview running; and against
+// a hostile OBS (50 MB pictures, a scene of 50,000 items), how soon a scene tap reaches OBS.
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
+import { largeSetup } from '../tools/obs-sim/scene_setups';
 import { startObsSim, type ObsSim } from '../tools/obs-sim/server';
 import { settingsBytes } from '../e2e/box_bytes';
 import { seedBoxFile } from '../e2e/box_seed';
@@ -44,6 +46,7 @@ async function openDashboard(
   sim: ObsSim,
   viewport: { width: number; height: number },
   probe: string,
+  ready = '.cv-preview-image',
 ): Promise<Page> {
   const context = await browser.newContext({ viewport });
   await context.route(/twitch\.tv/, (route) => route.abort());
@@ -60,7 +63,7 @@ async function openDashboard(
   await home.locator('form').getByRole('button', { name: 'Connect' }).click();
   await page.locator('.cv-page[data-route="/tabs/home/dashboard"]').waitFor();
   await page.getByRole('alertdialog', { name: 'Save Connection' }).getByText('No').click();
-  await page.locator('.cv-preview-image').first().waitFor({ timeout: 20_000 });
+  await page.locator(ready).first().waitFor({ timeout: 180_000 });
   return page;
 }
 
@@ -169,6 +172,43 @@ async function eventsWithPreview(browser: Browser, url: string): Promise<void> {
   }
 }
 
+const HOSTILE_TAPS = 6;
+
+/** From a tap on a scene until OBS has its SetCurrentScene, the tap's scene of 50,000 items or not. */
+async function tapsAgainstHostileObs(browser: Browser, url: string): Promise<void> {
+  const sim = await startObsSim({ scenes: largeSetup(50_000, 0), transitionMS: 0 });
+  sim.obs.studio.screenshotChars = 50_000_000;
+  try {
+    const page = await openDashboard(browser, url, sim, PHONE, '', '.cv-scene-item');
+    const ms: number[] = [];
+    for (let i = 0; i < HOSTILE_TAPS; i++) {
+      const scene = i % 2 === 0 ? 'Small Scene' : 'Big Scene';
+      const arrival = sim.waitForRequest('SetCurrentScene', 180_000);
+      const tapMS = Date.now();
+      await page.getByRole('button', { name: scene, exact: true }).click({ timeout: 180_000 });
+      const request = await arrival;
+      ms.push(request.atMS - tapMS);
+      await page.locator('.cv-scene-button[aria-pressed="true"]', { hasText: scene }).waitFor({
+        timeout: 180_000,
+      });
+    }
+    console.log(
+      `A hostile OBS: 50 MB screenshot answers, a scene of 50,000 items; ${HOSTILE_TAPS} scene taps (phone).`,
+    );
+    printTable([
+      {
+        'tap to OBS, median ms': quantile(ms, 0.5),
+        'slowest ms': Math.max(...ms),
+        'screenshots asked': sim.requestsOf(SHOT).length,
+        'GetMute asked': sim.requestsOf('GetMute').length,
+      },
+    ]);
+    await page.context().close();
+  } finally {
+    await sim.stop();
+  }
+}
+
 export async function run(): Promise<void> {
   if (!existsSync('dist/index.html')) {
     console.log('dist/ is missing: run `npx vite build` first.');
@@ -177,5 +217,6 @@ export async function run(): Promise<void> {
   await withApp(async ({ server, browser }) => {
     await shownAndHidden(browser, server.url);
     await eventsWithPreview(browser, server.url);
+    await tapsAgainstHostileObs(browser, server.url);
   });
 }

@@ -4,6 +4,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sceneColour } from '../tools/obs-sim/scene_picture';
+import { largeSetup } from '../tools/obs-sim/scene_setups';
 import type { ObsSim } from '../tools/obs-sim/server';
 import {
   activeScene,
@@ -109,6 +110,18 @@ describe('program preview', () => {
       name: 'the page is hidden',
       // Headless Chromium never hides a page itself: the visibility is emulated.
       hide: (d) => emulateVisibility(d, 'hidden'),
+      show: (d) => emulateVisibility(d, 'visible'),
+    },
+    {
+      name: 'the page is hidden, also once shown from the cache or thawed behind another tab',
+      // Emulated too: a hidden page restored or resumed, as a background tab is.
+      hide: async (d) => {
+        await emulateVisibility(d, 'hidden');
+        await d.page.evaluate(() => {
+          window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+          document.dispatchEvent(new Event('resume'));
+        });
+      },
       show: (d) => emulateVisibility(d, 'visible'),
     },
     {
@@ -260,3 +273,38 @@ async function choosePreview(d: DashboardPage, choice: 'Off' | 'Low'): Promise<v
   await tab('Home').click();
   await d.view.waitFor();
 }
+
+describe('a hostile OBS', () => {
+  it('a 50 MB picture pauses the preview with its reason, and taps still reach OBS', async () => {
+    const obs = await sim({ scenes: largeSetup(50_000, 0), transitionMS: 0 });
+    obs.obs.studio.screenshotChars = 50_000_000;
+    const d = await openDashboard(obs, { touch: true });
+    await expect
+      .poll(() => program(d).locator('.cv-preview-placeholder').textContent(), { timeout: 20_000 })
+      .toBe('Preview paused: OBS sent a picture too large to show.');
+    expect(obs.requestsOf(SHOT)).toHaveLength(1);
+
+    // To the small scene and back to the one of 50,000 items, then away again: each tap arrives.
+    for (const scene of ['Small Scene', 'Big Scene', 'Small Scene']) {
+      const box = (await sceneButton(d, scene).boundingBox())!;
+      const before = obs.requestsOf('SetCurrentScene').length;
+      await d.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect
+        .poll(
+          () =>
+            obs
+              .requestsOf('SetCurrentScene')
+              .slice(before)
+              .map((r) => r.fields['scene-name']),
+          {
+            timeout: 20_000,
+          },
+        )
+        .toEqual([scene]);
+      await expect.poll(() => activeScene(d), { timeout: 20_000 }).toBe(scene);
+    }
+    expect(obs.requestsOf('GetMute')).toEqual([]);
+    expect(d.errors).toEqual([]);
+    await d.close();
+  });
+});

@@ -1,13 +1,26 @@
 import type { Clock, TimerHandle } from './clock';
 
-/** A clock that moves only when told; for tests that must not wait for real seconds. */
+/**
+ * A clock that moves only when told; for tests that must not wait for real seconds. Its wall clock
+ * follows its time unless shifted on its own, as a user setting the device's clock does.
+ */
 export class ManualClock implements Clock {
   private time = 0;
+  private wallOffsetMS = 0;
   private nextID = 1;
   private readonly timers = new Map<number, { at: number; callback: () => void }>();
 
   now(): number {
+    return this.time + this.wallOffsetMS;
+  }
+
+  monotonicMS(): number {
     return this.time;
+  }
+
+  /** Sets the wall clock on (or back, when negative) without moving time or firing timers. */
+  shiftWallClock(ms: number): void {
+    this.wallOffsetMS += ms;
   }
 
   setTimeout(callback: () => void, ms: number): TimerHandle {

@@ -17,6 +17,10 @@ export class TabClock implements Clock {
     return this.time.now;
   }
 
+  monotonicMS(): number {
+    return this.time.now;
+  }
+
   setTimeout(callback: () => void, ms: number): TimerHandle {
     const id = this.time.nextID++;
     this.timers.set(id, { at: this.time.now + ms, callback });

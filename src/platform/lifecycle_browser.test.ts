@@ -15,10 +15,13 @@ function event(type: string, fields: Record<string, unknown> = {}): Event {
 describe('browserLifecycle', () => {
   it.each<[string, 'window' | 'document', Record<string, unknown>, string, LifecycleState]>([
     ['pageshow', 'window', {}, 'visible', 'resumed'],
+    // A page shown or thawed in a background tab is still hidden.
+    ['pageshow', 'window', { persisted: true }, 'hidden', 'inactive'],
+    ['resume', 'document', {}, 'visible', 'resumed'],
+    ['resume', 'document', {}, 'hidden', 'inactive'],
     ['visibilitychange', 'document', {}, 'hidden', 'inactive'],
     ['visibilitychange', 'document', {}, 'visible', 'resumed'],
     ['freeze', 'document', {}, 'hidden', 'paused'],
-    ['resume', 'document', {}, 'hidden', 'resumed'],
     ['pagehide', 'window', { persisted: true }, 'hidden', 'paused'],
     ['pagehide', 'window', { persisted: false }, 'hidden', 'detached'],
   ])('%s on the %s (%j, page %s) reports %s', (type, target, fields, visibility, state) => {

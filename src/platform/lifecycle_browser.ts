@@ -1,17 +1,22 @@
 import type { Lifecycle, LifecycleState } from './lifecycle';
 
-/** What the page events say about the app: hidden is inactive, frozen or cached is paused. */
+/**
+ * What the page events say about the app: hidden is inactive, frozen or cached is paused. A page
+ * thawed or shown from the cache may still be hidden (a background tab), so only a visible one is
+ * resumed.
+ */
 function stateOf(event: Event, doc: Document): LifecycleState {
+  const shown: LifecycleState = doc.visibilityState === 'visible' ? 'resumed' : 'inactive';
   switch (event.type) {
     case 'visibilitychange':
-      return doc.visibilityState === 'visible' ? 'resumed' : 'inactive';
+      return shown;
     case 'freeze':
       return 'paused';
     case 'pagehide':
       return (event as PageTransitionEvent).persisted ? 'paused' : 'detached';
     default:
       // pageshow, resume
-      return 'resumed';
+      return shown;
   }
 }
 

@@ -83,6 +83,8 @@ export class FakeV5Server {
   preview: string | null = null;
   /** The answer every GetSourceScreenshot gets instead of a picture; none draws one. */
   screenshotRefusal: { code: number; comment: string } | null = null;
+  /** When set, every picture is this many characters of base64 (a broken or hostile OBS). */
+  screenshotChars: number | null = null;
   streaming = false;
   recording = false;
   paused = false;
@@ -642,6 +644,10 @@ export class FakeV5Server {
           return { code: 600, comment: `No source was found by the name of \`${String(name)}\`.` };
         if (this.screenshotRefusal) return this.screenshotRefusal;
         const format = typeof d.imageFormat === 'string' ? d.imageFormat : 'png';
+        if (this.screenshotChars !== null) {
+          const junk = 'A'.repeat(this.screenshotChars);
+          return { data: { imageData: `data:image/${format};base64,${junk}` } };
+        }
         // Not a real picture: the source and size it was asked for, readable by a test.
         const body = Buffer.from(`${name}@${String(d.imageWidth ?? '')}`).toString('base64');
         return { data: { imageData: `data:image/${format};base64,${body}` } };

@@ -23,7 +23,9 @@
  *   obs                             the simulated OBS's state (scenes, outputs, auth); obs.studio
  *                                   is studio mode (enable(), disable(), setPreview(scene),
  *                                   transition(); screenshotRefusal: the error every
- *                                   TakeSourceScreenshot gets instead of a picture)
+ *                                   TakeSourceScreenshot gets instead of a picture;
+ *                                   screenshotChars: the length of every picture's base64,
+ *                                   as a hostile OBS might send)
  *   received                        every request received, in order: { requestType, messageID,
  *                                   fields, connectionID, atMS }; requestsOf(type); clearReceived()
  *   waitForRequest(type, ms?)       resolves with the next request of that type (from now on)

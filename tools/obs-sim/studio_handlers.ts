@@ -81,6 +81,10 @@ export function studioHandlers(fail: Fail): Record<string, Handler> {
       if (has(req, 'embedPictureFormat')) {
         const name = text(req, 'embedPictureFormat').toLowerCase();
         const format = FORMATS[name] ?? fail('Unsupported picture format: ' + name);
+        if (obs.studio.screenshotChars !== null) {
+          out.img = `data:image/${name};base64,${'A'.repeat(obs.studio.screenshotChars)}`;
+          return out;
+        }
         // Qt's default JPEG quality is 75.
         const bytes = encodeScene(
           scene,

@@ -18,6 +18,11 @@ export class SimStudioMode {
    * none renders.
    */
   screenshotRefusal: string | null = null;
+  /**
+   * When set, every screenshot's picture is this many characters of base64, far more than any
+   * JPEG of the asked size needs (a broken or hostile OBS); none draws real pictures.
+   */
+  screenshotChars: number | null = null;
 
   constructor(private readonly host: StudioHost) {}
 

@@ -110,8 +110,12 @@ export class NetworkStore {
     session.socketStream.listen({
       next: (frame) => {
         const read = readMessage(frame);
-        if (read.ok) out.emit(read.message);
-        else log(`Dropped a message (${read.error.kind}): ${read.error.reason}`);
+        if (!read.ok) {
+          log(`Dropped a message (${read.error.kind}): ${read.error.reason}`);
+          return;
+        }
+        if (read.note !== undefined) log(read.note);
+        out.emit(read.message);
       },
       error: (e) => out.fail(e),
       done: () => out.end(),

@@ -36,10 +36,10 @@ describe('filling the state after connecting', () => {
     await sim.stop();
   });
 
-  it('asks for scenes, source types, the current scene, mutes and special volumes', async () => {
+  it('asks for scenes, source types, the current scene with its mutes and special volumes', async () => {
     const { store } = dash;
     await until(() => store.mirror.globalAudioSceneItems.length === 2, 'global audio');
-    await until(() => sim.requestsOf('GetMute').length === 5, 'mute answers');
+    await until(() => store.mirror.currentSceneItems !== null, 'the current scene');
 
     expect(store.mirror.activeSceneName).toBe('Main');
     expect(store.mirror.scenes?.map((s) => s.name)).toEqual(['Main', 'Other']);
@@ -51,7 +51,9 @@ describe('filling the state after connecting', () => {
     expect(names(flat)?.slice(3)).toEqual(['Mic', 'Music']);
     expect(flat.every((i) => !i.displayGroup)).toBe(true);
 
-    expect(sim.requestsOf('GetMute').map((r) => r.fields.source)).toEqual(names(flat));
+    // The items tell their sources' mute states: nothing is asked per item.
+    expect(flat.map((i) => i.muted)).toEqual([false, false, false, true, true]);
+    expect(sim.requestsOf('GetMute')).toEqual([]);
     expect(sim.requestsOf('GetVolume').map((r) => r.fields.source)).toEqual([
       'Desktop Audio',
       'Mic',
@@ -74,13 +76,15 @@ describe('filling the state after connecting', () => {
   it('a source in the scene and among the global sources follows OBS in both rows', async () => {
     const { store } = dash;
     await until(() => store.mirror.globalAudioSceneItems.length === 2, 'global audio');
-    await until(() => sim.requestsOf('GetMute').length === 5, 'mute answers');
+    await until(() => store.mirror.currentSceneItems !== null, 'the current scene');
     const rows = () =>
       [...store.mirror.currentSceneItems!, ...store.mirror.globalAudioSceneItems]
         .filter((i) => i.name === 'Mic')
         .map(({ muted, volume }) => ({ muted, volume }));
-    // The scene row's mute state comes with the last GetMute answer.
-    await until(() => rows().every((r) => r.muted && r.volume === 0.25), 'the mute answers read');
+    expect(rows()).toEqual([
+      { muted: true, volume: 0.25 },
+      { muted: true, volume: 0.25 },
+    ]);
     sim.setMute('Mic', false);
     sim.setVolume('Mic', 0.5);
     await until(
@@ -264,7 +268,7 @@ const rows: Row[] = [
     requests: [{ 'request-type': 'GetSceneList' }],
   },
   {
-    name: 'SwitchScenes replaces the items, flattened one level, and asks for their mutes',
+    name: 'SwitchScenes replaces the items, flattened one level, with their mutes and no request',
     before: { ...base, activeSceneName: 'Main' },
     event: {
       'update-type': 'SwitchScenes',
@@ -295,7 +299,6 @@ const rows: Row[] = [
         { name: 'Cam', id: 12, render: true, muted: true, volume: undefined },
       ].map((i) => ({ ...i, parentGroupName: i.name === 'Inner' ? 'Group' : undefined })),
     },
-    requests: ['Group', 'Inner', 'Cam'].map((source) => ({ 'request-type': 'GetMute', source })),
     told: ['current'],
   },
   {

@@ -81,7 +81,7 @@ describe('connection watch against the simulator', () => {
 
     expect(seen).toEqual([true, false]);
     expect(network.obsTerminated).toBe(false);
-    await until(() => sim.requestsOf('GetMute').length === 5, 'refilled');
+    await until(() => sim.requestsOf('GetVolume').length === 3, 'refilled');
     expect(sim.requestsOf('GetSceneList')).toHaveLength(1);
     expect(sim.requestsOf('GetSourceTypesList')).toHaveLength(1);
     expect(sim.requestsOf('GetVolume')).toHaveLength(3);
@@ -416,6 +416,10 @@ class StepClock implements Clock {
 
   now(): number {
     return START_MS;
+  }
+
+  monotonicMS(): number {
+    return 0;
   }
 
   setTimeout(run: () => void, ms: number): TimerHandle {

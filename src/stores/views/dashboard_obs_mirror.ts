@@ -353,14 +353,14 @@ export class ObsMirror {
     }
   }
 
-  /** New items (groups collapsed), then their mute states. */
+  /**
+   * New items (groups collapsed). Each comes with its source's mute state, so nothing is asked
+   * per item: a scene of thousands would cost as many requests at every switch.
+   */
   private replaceCurrentSceneItems(sources: SceneItem[] | undefined): void {
     const items = flattenSceneItems(sources ?? []);
     this.currentSceneItems = items;
     this.media.ask(items);
-    for (const item of items) {
-      if (item.name !== undefined) this.request(RequestType.GetMute, { source: item.name });
-    }
   }
 
   private republishCurrentSceneItems(): void {

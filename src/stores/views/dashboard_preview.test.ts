@@ -3,7 +3,9 @@ import { ManualClock } from '../../platform/clock_manual';
 import { BaseResponse } from '../../types/classes/stream/responses/base';
 import { RequestType, requestTypeMessageID } from '../../types/enums/request_type';
 import type { JsonObject, JsonValue } from '../../types/interfaces/json';
+import { MESSAGE_TOO_LARGE } from '../../types/classes/stream/message_limits';
 import {
+  PICTURE_TOO_LARGE,
   PREVIEW_ANSWER_LIMIT_MS,
   PREVIEW_INTERVAL_MS,
   ProgramPreview,
@@ -62,6 +64,25 @@ describe('ProgramPreview requests', () => {
     clock.advance(1);
     expect(sent).toHaveLength(3);
   });
+
+  it.each([-600_000, 600_000])(
+    'keeps its pace when the wall clock is set %i ms away',
+    (shiftMS) => {
+      const { clock, sent, show, answer } = setup();
+      show();
+      clock.advance(0);
+      clock.shiftWallClock(shiftMS);
+      answer({ status: 'ok', img: JPEG });
+      clock.advance(PREVIEW_INTERVAL_MS - 1);
+      expect(sent).toHaveLength(1);
+      clock.advance(1);
+      expect(sent).toHaveLength(2);
+      // Unanswered: asked again only once the answer is overdue.
+      clock.shiftWallClock(-shiftMS);
+      clock.advance(PREVIEW_ANSWER_LIMIT_MS - 1);
+      expect(sent).toHaveLength(2);
+    },
+  );
 
   it('asks again once an answer is overdue (a lost connection)', () => {
     const { clock, sent, show } = setup();
@@ -181,9 +202,63 @@ describe('ProgramPreview answers', () => {
     expect(preview.programImage).toBe(JPEG);
   });
 
+  it.each<{ name: string; answer: JsonObject }>([
+    {
+      name: 'a picture far larger than any of its width',
+      answer: { status: 'ok', sourceName: 'Live', img: `${JPEG}${'A'.repeat(3_000_000)}` },
+    },
+    { name: 'an answer too large to read', answer: { status: 'error', error: MESSAGE_TOO_LARGE } },
+  ])('$name pauses it with the reason, until the setting changes', ({ answer: fields }) => {
+    const { clock, sent, preview, show, answer } = setup();
+    show();
+    clock.advance(0);
+    answer({ status: 'ok', img: JPEG });
+    clock.advance(PREVIEW_INTERVAL_MS);
+    answer(fields);
+    expect(preview.pausedReason).toBe(PICTURE_TOO_LARGE);
+    expect([preview.programImage, preview.refusal]).toEqual([null, null]);
+    clock.advance(PREVIEW_ANSWER_LIMIT_MS * 10);
+    expect(sent).toHaveLength(2);
+    preview.setQuality('high');
+    clock.advance(0);
+    expect(preview.pausedReason).toBeNull();
+    expect(sent).toHaveLength(3);
+  });
+
+  it('takes the largest picture its width can come in', () => {
+    const { clock, preview, show, answer } = setup();
+    show();
+    clock.advance(0);
+    const img = `${JPEG}${'A'.repeat(640 * 640 * 4 * (4 / 3) - JPEG.length)}`;
+    answer({ status: 'ok', img });
+    expect(preview.pausedReason).toBeNull();
+    expect(preview.programImage).toBe(img);
+  });
+
   it('ignores an answer it did not ask for', () => {
     const { preview, answer } = setup();
     answer({ status: 'ok', img: JPEG });
+    answer({ status: 'ok', sourceName: 'Live', img: JPEG });
     expect(preview.programImage).toBeNull();
+  });
+
+  it('puts a late answer in the picture of its own scene, and waits on for the pending one', () => {
+    const { clock, sent, preview, show, answer } = setup({ preview: 'Intro' });
+    preview.setSideBySide(true);
+    show();
+    clock.advance(0);
+    // The program's answer is overdue: the preview's turn comes, then the program's answer.
+    clock.advance(PREVIEW_ANSWER_LIMIT_MS);
+    expect(sent.map((s) => s.fields!.sourceName)).toEqual(['Live', 'Intro']);
+    answer({ status: 'ok', sourceName: 'Live', img: `${JPEG}live` });
+    expect(preview.programImage).toBe(`${JPEG}live`);
+    expect(preview.previewImage).toBeNull();
+    clock.advance(PREVIEW_INTERVAL_MS);
+    expect(sent).toHaveLength(2);
+    answer({ status: 'ok', sourceName: 'Intro', img: `${JPEG}intro` });
+    expect(preview.previewImage).toBe(`${JPEG}intro`);
+    expect(preview.programImage).toBe(`${JPEG}live`);
+    clock.advance(PREVIEW_INTERVAL_MS);
+    expect(sent).toHaveLength(3);
   });
 });

@@ -2,6 +2,7 @@
 // of the scenes, asked for one at a time while the picture can be seen, none otherwise.
 import { makeAutoObservable } from 'mobx';
 import type { Clock, TimerHandle } from '../../platform/clock';
+import { MESSAGE_TOO_LARGE } from '../../types/classes/stream/message_limits';
 import type { BaseResponse } from '../../types/classes/stream/responses/base';
 import { TakeSourceScreenshotResponse } from '../../types/classes/stream/responses/take_source_screenshot';
 import { RequestType } from '../../types/enums/request_type';
@@ -22,7 +23,21 @@ export const PREVIEW_JPEG_QUALITY: Record<Exclude<PreviewQuality, 'off'>, number
 const MIN_WIDTH_PX = 8;
 const MAX_WIDTH_PX = 4096;
 
+/**
+ * The longest screenshot answer taken for a width of `widthPx`: raw RGBA (4 bytes a pixel) of a
+ * picture as tall as it is wide, in base64, and room for the rest of the answer. No JPEG of that
+ * width comes near it (640 pixels: 2.2 MB); a longer one comes from a broken or hostile OBS.
+ */
+export function screenshotLimitChars(widthPx: number): number {
+  return Math.ceil((widthPx * widthPx * 4 * 4) / 3) + 64 * 1024;
+}
+
+/** Why the preview stopped asking after such an answer. */
+export const PICTURE_TOO_LARGE = 'OBS sent a picture too large to show.';
+
 export type PreviewSlot = 'program' | 'preview';
+
+const isPicture = (img: string) => img.startsWith('data:image/');
 
 export interface ProgramPreviewDeps {
   request: (type: RequestType, fields?: Readonly<Record<string, JsonValue>>) => void;
@@ -38,6 +53,8 @@ export class ProgramPreview {
   previewImage: string | null = null;
   /** OBS's reason for refusing the last screenshot (no renderer, a plug-in without it). */
   refusal: string | null = null;
+  /** Why no more pictures are asked for until the setting changes or OBS is connected anew. */
+  pausedReason: string | null = null;
 
   quality: PreviewQuality = 'low';
   pageVisible = true;
@@ -50,7 +67,14 @@ export class ProgramPreview {
   fullScreenWidthPx: number | null = null;
 
   private readonly deps: ProgramPreviewDeps;
-  private inFlight: { slot: PreviewSlot; sentMS: number } | null = null;
+  private inFlight: {
+    slot: PreviewSlot;
+    scene: string | null;
+    widthPx: number;
+    sentMS: number;
+  } | null = null;
+  /** The scenes asked for whose answers have not come yet, also those given up as overdue. */
+  private readonly awaited = new Set<string>();
   private lastSentMS = Number.NEGATIVE_INFINITY;
   private lastSlot: PreviewSlot = 'preview';
   private timer: TimerHandle | null = null;
@@ -60,12 +84,13 @@ export class ProgramPreview {
     this.deps = deps;
     makeAutoObservable<
       this,
-      'deps' | 'inFlight' | 'lastSentMS' | 'lastSlot' | 'timer' | 'disposed'
+      'deps' | 'inFlight' | 'awaited' | 'lastSentMS' | 'lastSlot' | 'timer' | 'disposed'
     >(
       this,
       {
         deps: false,
         inFlight: false,
+        awaited: false,
         lastSentMS: false,
         lastSlot: false,
         timer: false,
@@ -77,7 +102,7 @@ export class ProgramPreview {
 
   /** Whether screenshots are being asked for; the full-screen picture is seen wherever the page is. */
   get running(): boolean {
-    if (this.quality === 'off' || !this.pageVisible) return false;
+    if (this.quality === 'off' || !this.pageVisible || this.pausedReason !== null) return false;
     return this.fullScreenWidthPx !== null || (this.inView && this.widthPx > 0);
   }
 
@@ -87,6 +112,7 @@ export class ProgramPreview {
   }
 
   setQuality(quality: PreviewQuality): void {
+    if (quality !== this.quality) this.pausedReason = null;
     this.quality = quality;
     this.schedule();
   }
@@ -121,6 +147,8 @@ export class ProgramPreview {
   /** After a reconnection: an answer of the old session will not come. */
   reset(): void {
     this.inFlight = null;
+    this.awaited.clear();
+    this.pausedReason = null;
     this.schedule();
   }
 
@@ -129,14 +157,27 @@ export class ProgramPreview {
     this.cancel();
   }
 
+  /**
+   * 4.x gives every screenshot answer the same id, so the scene it names tells which request it
+   * answers: a late one (given up as overdue) goes to the picture that shows its scene, never to
+   * the one asked for since. An answer without a name (a refusal) is the pending request's.
+   */
   applyResponse(response: BaseResponse): void {
-    if (response.requestType !== RequestType.TakeSourceScreenshot || !this.inFlight) return;
-    const { slot } = this.inFlight;
+    if (response.requestType !== RequestType.TakeSourceScreenshot) return;
+    const answer = new TakeSourceScreenshotResponse(response.json);
+    const name = answer.sourceName;
+    const awaited = name !== undefined && this.awaited.delete(name);
+    const asked = this.inFlight;
+    if (!asked || (name !== undefined && asked.scene !== null && asked.scene !== name)) {
+      if (awaited) this.applyLate(name, answer);
+      return;
+    }
+    const { slot } = asked;
     this.inFlight = null;
-    const img =
-      response.status === 'ok' ? new TakeSourceScreenshotResponse(response.json).img : undefined;
+    const img = response.status === 'ok' ? answer.img : undefined;
+    if (this.tooLarge(answer, img, asked.widthPx)) return;
     // Only a picture is shown; anything else would be a broken image.
-    if (img !== undefined && img.startsWith('data:image/')) {
+    if (img !== undefined && isPicture(img)) {
       this.refusal = null;
       if (slot === 'program') this.programImage = img;
       else this.previewImage = img;
@@ -148,6 +189,34 @@ export class ProgramPreview {
     this.schedule();
   }
 
+  /** A late picture still shows its scene where that scene is shown; nothing else of it counts. */
+  private applyLate(name: string, answer: TakeSourceScreenshotResponse): void {
+    const img = answer.status === 'ok' ? answer.img : undefined;
+    if (this.tooLarge(answer, img, this.askedWidthPx) || img === undefined || !isPicture(img)) {
+      return;
+    }
+    if (this.deps.programScene() === name) this.programImage = img;
+    if (this.sideBySide && this.deps.previewScene() === name) this.previewImage = img;
+  }
+
+  /** An answer over its limit pauses the preview: asking on would cost the phone again each time. */
+  private tooLarge(
+    answer: TakeSourceScreenshotResponse,
+    img: string | undefined,
+    widthPx: number,
+  ): boolean {
+    const over =
+      answer.error === MESSAGE_TOO_LARGE ||
+      (img !== undefined && img.length > screenshotLimitChars(widthPx));
+    if (!over || this.pausedReason !== null) return over;
+    this.pausedReason = PICTURE_TOO_LARGE;
+    this.refusal = null;
+    this.programImage = null;
+    this.previewImage = null;
+    this.schedule();
+    return true;
+  }
+
   /** Sets the timer for the next request, or stops asking. */
   private schedule(): void {
     if (this.disposed) return;
@@ -155,7 +224,7 @@ export class ProgramPreview {
       this.cancel();
       return;
     }
-    const now = this.deps.clock.now();
+    const now = this.deps.clock.monotonicMS();
     if (this.inFlight && now - this.inFlight.sentMS < PREVIEW_ANSWER_LIMIT_MS) {
       // The answer brings the next one; the limit below catches one that never comes.
       this.arm(this.inFlight.sentMS + PREVIEW_ANSWER_LIMIT_MS - now);
@@ -178,13 +247,14 @@ export class ProgramPreview {
   private fire(): void {
     this.timer = null;
     if (!this.running || this.disposed) return;
-    const now = this.deps.clock.now();
+    const now = this.deps.clock.monotonicMS();
     if (this.inFlight && now - this.inFlight.sentMS < PREVIEW_ANSWER_LIMIT_MS) return;
     const slot = this.nextSlot();
     const scene = slot === 'program' ? this.deps.programScene() : this.deps.previewScene();
     const quality = PREVIEW_JPEG_QUALITY[this.quality === 'high' ? 'high' : 'low'];
-    const width = Math.min(MAX_WIDTH_PX, Math.max(MIN_WIDTH_PX, this.shownWidthPx));
-    this.inFlight = { slot, sentMS: now };
+    const width = this.askedWidthPx;
+    this.inFlight = { slot, scene, widthPx: width, sentMS: now };
+    if (scene !== null) this.awaited.add(scene);
     this.lastSentMS = now;
     this.lastSlot = slot;
     this.deps.request(RequestType.TakeSourceScreenshot, {
@@ -195,6 +265,10 @@ export class ProgramPreview {
       width,
     });
     this.arm(PREVIEW_ANSWER_LIMIT_MS);
+  }
+
+  private get askedWidthPx(): number {
+    return Math.min(MAX_WIDTH_PX, Math.max(MIN_WIDTH_PX, this.shownWidthPx));
   }
 
   /** Program and preview take turns when both are shown. */

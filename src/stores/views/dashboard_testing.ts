@@ -32,6 +32,11 @@ export class TestClock implements Clock {
     return this.nowMS;
   }
 
+  /** On the timers' scale: real time stretched by `1 / timeScale`. */
+  monotonicMS(): number {
+    return performance.now() / this.timeScale;
+  }
+
   setTimeout(callback: () => void, ms: number): TimerHandle {
     return setTimeout(callback, ms * this.timeScale) as unknown as TimerHandle;
   }
@@ -44,6 +49,7 @@ export class TestClock implements Clock {
 /** A clock whose timers never fire: for tests that do not look at the connection watch. */
 export const stillClock: Clock = {
   now: () => START_MS,
+  monotonicMS: () => 0,
   setTimeout: () => ({}) as TimerHandle,
   clearTimeout: () => {},
 };

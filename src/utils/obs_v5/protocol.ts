@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/interfaces/json';
+import { MAX_MESSAGE_CHARS } from '../../types/classes/stream/message_limits';
 
 /** obs-websocket 5.x frames: `{ "op": number, "d": object }`. */
 export const OpCode = {
@@ -66,8 +67,9 @@ export interface RequestResult {
 
 export type Frame = { op: number; d: JsonObject };
 
-/** A 5.x frame from text, or none when it is not one. */
+/** A 5.x frame from text, or none when it is not one (or too long to parse). */
 export function parseFrame(text: string): Frame | null {
+  if (text.length > MAX_MESSAGE_CHARS) return null;
   let json: unknown;
   try {
     json = JSON.parse(text);

@@ -25,8 +25,9 @@ const whole = (v: JsonValue | undefined) => Math.round(num(v));
 
 /**
  * The 4.x StreamStatus event from one poll, or none when the stream is not live. The bit rate is
- * the byte delta since the previous mark over the clock's delta; a first sample, or one after the
- * byte count went down (a new stream), reads 0. kbit/s are per 1024 bits, as 4.x computed them.
+ * the byte delta since the previous mark over the monotonic clock's delta; a first sample, or one
+ * after the byte count went down (a new stream), reads 0. kbit/s are per 1024 bits, as 4.x
+ * computed them.
  */
 export function streamStatusOf(
   results: readonly (RequestResult | undefined)[],
@@ -118,7 +119,7 @@ export class StreamStatusPoller {
       .batch(STREAM_STATUS_REQUESTS)
       .then((results) => {
         if (!this.running) return;
-        const sample = streamStatusOf(results, this.mark, this.clock.now());
+        const sample = streamStatusOf(results, this.mark, this.clock.monotonicMS());
         if (!sample) return;
         this.mark = sample.mark;
         this.emit(sample.event);

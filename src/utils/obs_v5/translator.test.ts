@@ -5,6 +5,11 @@ import { systemClock } from '../../platform/clock_system';
 import { nodeSocketFactory } from '../../platform/websocket_node';
 import { NetworkStore } from '../../stores/shared/network';
 import { DashboardStore } from '../../stores/views/dashboard';
+import {
+  MAX_LIST_LENGTH,
+  MAX_MESSAGE_CHARS,
+  MESSAGE_TOO_LARGE,
+} from '../../types/classes/stream/message_limits';
 import { RequestType } from '../../types/enums/request_type';
 import type { JsonObject } from '../../types/interfaces/json';
 import { NetworkHelper } from '../network_helper';
@@ -218,6 +223,26 @@ describe('5.x requests', () => {
     },
   );
 
+  it('cuts a scene of thousands of items with one log line, and asks their audio for the kept', async () => {
+    const { obs, send, response, log } = await connected();
+    const items = Array.from({ length: MAX_LIST_LENGTH + 500 }, (_, i) => ({
+      id: i + 10,
+      name: `Item ${i}`,
+      kind: 'color_source_v3',
+      enabled: true,
+    }));
+    obs.scenes.set('Scene 1', items);
+    send(RequestType.GetCurrentScene);
+    const r = await response(RequestType.GetCurrentScene);
+    expect(r.sources).toHaveLength(MAX_LIST_LENGTH);
+    expect(log.filter((l) => l.startsWith('Cut long lists'))).toEqual([
+      `Cut long lists of a 5.x message to ${MAX_LIST_LENGTH}: sceneItems (${items.length})`,
+    ]);
+    const batches = obs.received.filter((f) => f.op === 8);
+    const asked = (batches.at(-1)!.d.requests as JsonObject[]).map((q) => q.requestType);
+    expect(asked).toHaveLength(2 * MAX_LIST_LENGTH);
+  });
+
   it('applies changes in order, a waiting volume step replaced by the newest, each one answered', async () => {
     const { obs, send, event, frames } = await connected();
     obs.delayMS = 20;
@@ -289,11 +314,16 @@ describe('5.x requests', () => {
     },
   );
 
-  it('spaces a resume after a pause, so OBS does not wedge the recording', async () => {
+  it.each([
+    ['', 0],
+    [', also with the wall clock set back 10 minutes', -600_000],
+    [', also with the wall clock set on 10 minutes', 600_000],
+  ])('spaces a resume after a pause, so OBS does not wedge the recording%s', async (_, shiftMS) => {
     const { obs, clock, send, response, frames } = await connected();
     obs.recording = true;
     send(RequestType.PauseRecording);
     await response(RequestType.PauseRecording);
+    clock.shiftWallClock(shiftMS);
     send(RequestType.ResumeRecording);
     await until(() => obs.requestsOf('GetRecordStatus').length === 2, 'the status check');
     // A request sent after the resume gets through; the resume waits for the spacing.
@@ -647,5 +677,19 @@ describe('studio mode and screenshots over 5.x', () => {
       status: 'error',
       error: "specified source doesn't exist",
     });
+  });
+
+  it('fails a screenshot whose answer is too large to read, unparsed, and goes on', async () => {
+    const { obs, send, response, frames, log } = await connected();
+    obs.screenshotChars = MAX_MESSAGE_CHARS;
+    send(RequestType.TakeSourceScreenshot, { embedPictureFormat: 'jpeg', width: 640 });
+    expect(await response(RequestType.TakeSourceScreenshot)).toMatchObject({
+      status: 'error',
+      error: MESSAGE_TOO_LARGE,
+    });
+    expect(log.filter((l) => l.includes('too large'))).toHaveLength(1);
+    frames.length = 0;
+    send(RequestType.GetVersion);
+    expect(await response(RequestType.GetVersion)).toMatchObject({ status: 'ok' });
   });
 });

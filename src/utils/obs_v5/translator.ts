@@ -2,6 +2,13 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import { EventType } from '../../types/enums/event_type';
 import { isRequestTypeName, type RequestTypeName } from '../../types/enums/request_type';
 import { isJsonObject, type JsonObject } from '../../types/interfaces/json';
+import {
+  cutLongLists,
+  MAX_LIST_LENGTH,
+  MAX_MESSAGE_CHARS,
+  MESSAGE_TOO_LARGE,
+  peekText,
+} from '../../types/classes/stream/message_limits';
 import { entryOf, fail, ok, type V4Body } from './context';
 import { EVENT_TABLE, fetchTransition, type EventContext } from './event_table';
 import {
@@ -143,14 +150,29 @@ export class ObsV5Translator {
 
   /** A frame from OBS. */
   fromServer(text: string): void {
+    if (text.length > MAX_MESSAGE_CHARS) return this.tooLarge(text);
     const frame = parseFrame(text);
     if (!frame) {
       this.deps.log('Dropped a frame that is not obs-websocket 5.x');
       return;
     }
+    // A batch's results answer our own requests, one each: only what is inside them is cut.
+    const results = frame.op === OpCode.RequestBatchResponse ? frame.d.results : undefined;
+    const cut = Array.isArray(results) ? results.flatMap(cutLongLists) : cutLongLists(frame.d);
+    if (cut.length > 0) {
+      this.deps.log(`Cut long lists of a 5.x message to ${MAX_LIST_LENGTH}: ${cut.join(', ')}`);
+    }
     if (this.peer.handle(frame)) return;
     if (frame.op === OpCode.Identified) this.onIdentified();
     else if (frame.op === OpCode.Event) this.onEvent(frame.d);
+  }
+
+  /** Never parsed: the request it answers (its id found near an end) fails, so its asker learns. */
+  private tooLarge(text: string): void {
+    const id = peekText(text, 'requestId');
+    const answered = id !== undefined && this.peer.fail(id, MESSAGE_TOO_LARGE);
+    const what = answered ? `the answer to ${id}` : (peekText(text, 'eventType') ?? 'a frame');
+    this.deps.log(`Dropped ${what}: too large to read (${text.length} characters)`);
   }
 
   /** The socket closed with `code`; whatever waits for OBS learns it here. */
@@ -345,9 +367,10 @@ export class ObsV5Translator {
 
   private spacePauseToggle(): Promise<void> {
     const spacing = this.deps.pauseSpacingMS ?? PAUSE_TOGGLE_SPACING_MS;
-    const wait = this.lastPauseToggleMS + spacing - this.deps.clock.now();
+    const now = this.deps.clock.monotonicMS();
+    const wait = this.lastPauseToggleMS + spacing - now;
     if (wait <= 0) {
-      this.lastPauseToggleMS = this.deps.clock.now();
+      this.lastPauseToggleMS = now;
       return Promise.resolve();
     }
     // Reserve the slot now, so a third toggle queues behind this one.

@@ -53,6 +53,15 @@ export class V5Peer {
     return true;
   }
 
+  /** Fails the waiting request `requestId` with `reason`; false when none waits under it. */
+  fail(requestId: string, reason: string): boolean {
+    const pending = this.pending.get(requestId);
+    if (!pending) return false;
+    this.pending.delete(requestId);
+    pending.reject(new Error(reason));
+    return true;
+  }
+
   /** Fails every waiting request and all later ones: the socket is gone. */
   close(reason: string): void {
     this.closed ??= new Error(reason);

@@ -16,7 +16,7 @@ export class ToastCard {
 
   /** Where the fade stands now. */
   get value(): number {
-    const run = (this.clock.now() - this.since) / TOAST_FADE_MS;
+    const run = (this.clock.monotonicMS() - this.since) / TOAST_FADE_MS;
     const v = this.target === 1 ? this.from + run : this.from - run;
     return Math.min(1, Math.max(0, v));
   }
@@ -45,7 +45,7 @@ export class ToastCard {
 
   private run(target: 0 | 1): void {
     this.from = this.value;
-    this.since = this.clock.now();
+    this.since = this.clock.monotonicMS();
     this.target = target;
   }
 }

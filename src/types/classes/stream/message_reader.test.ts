@@ -4,6 +4,7 @@ import { RequestType } from '../../enums/request_type';
 import { SceneItem } from '../api/scene_item';
 import { StreamStats } from '../api/stream_stats';
 import { BaseEvent } from './events/base';
+import { MAX_LIST_LENGTH, MAX_MESSAGE_CHARS, MESSAGE_TOO_LARGE } from './message_limits';
 import { readMessage } from './message_reader';
 import { BaseResponse } from './responses/base';
 import { GetCurrentSceneResponse } from './responses/get_current_scene';
@@ -262,5 +263,57 @@ describe('records', () => {
   it('reads the largest exact whole number as a figure', () => {
     const json = message(streamStatus({ 'num-total-frames': 2 ** 53 - 1 })).json;
     expect(StreamStats.fromJSON(json).numTotalFrames).toBe(2 ** 53 - 1);
+  });
+});
+
+describe('readMessage of a frame too large or a list too long', () => {
+  // Past the limit, with the id or type where a peer writes it: first, or after the long field.
+  const padding = 'A'.repeat(MAX_MESSAGE_CHARS);
+  const shot = '"message-id": "28"';
+
+  it.each([
+    ['first', `{${shot}, "status": "ok", "img": "${padding}"}`],
+    ['last', `{"status": "ok", "img": "${padding}", ${shot}}`],
+  ])('an answer with its id %s fails its request, unparsed', (_where, frame) => {
+    const r = readMessage(frame);
+    if (!r.ok) throw new Error(r.error.reason);
+    const response = r.message as BaseResponse;
+    expect(response.requestType).toBe(RequestType.TakeSourceScreenshot);
+    expect(response.error).toBe(MESSAGE_TOO_LARGE);
+    expect(r.note).toBe(
+      `Dropped a message too large to read (response 28, ${frame.length} characters)`,
+    );
+  });
+
+  it.each([
+    ['an event', `{"update-type": "SwitchScenes", "sources": "${padding}"}`, 'SwitchScenes'],
+    ['a frame naming nothing', `{"x": "${padding}"}`, 'frame'],
+    ['an answer to no request of ours', `{"message-id": "9999", "x": "${padding}"}`, 'frame'],
+  ])('%s is dropped', (_name, frame, kind) => {
+    expect(readMessage(frame)).toEqual({
+      ok: false,
+      error: { kind, reason: `too large to read (${frame.length} characters)` },
+    });
+  });
+
+  it('cuts every list over the limit, also inside others, and says so once', () => {
+    const sources = Array.from({ length: MAX_LIST_LENGTH + 5 }, (_, i) =>
+      item({ name: `Item ${i}` }),
+    );
+    const r = read({
+      'message-id': '2',
+      status: 'ok',
+      'current-scene': 'Big',
+      scenes: [{ name: 'Big', sources }, ...Array.from({ length: MAX_LIST_LENGTH }, () => ({}))],
+    });
+    if (!r.ok) throw new Error(r.error.reason);
+    const scenes = r.message.json.scenes as { sources?: unknown[] }[];
+    expect(scenes).toHaveLength(MAX_LIST_LENGTH);
+    expect(scenes[0]!.sources).toHaveLength(MAX_LIST_LENGTH);
+    expect(r.note).toBe(
+      `Cut long lists of response 2 to ${MAX_LIST_LENGTH}: scenes (${MAX_LIST_LENGTH + 1}), ` +
+        `sources (${MAX_LIST_LENGTH + 5})`,
+    );
+    expect(read({ 'message-id': '2', status: 'ok', scenes: [] })).not.toHaveProperty('note');
   });
 });

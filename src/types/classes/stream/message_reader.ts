@@ -3,6 +3,13 @@ import { RequestType } from '../../enums/request_type';
 import { isJsonObject, type JsonObject } from '../../interfaces/json';
 import { StreamStats } from '../api/stream_stats';
 import { BaseEvent } from './events/base';
+import {
+  cutLongLists,
+  MAX_LIST_LENGTH,
+  MAX_MESSAGE_CHARS,
+  MESSAGE_TOO_LARGE,
+  peekText,
+} from './message_limits';
 import { SceneItemRemovedEvent } from './events/scene_item_removed';
 import { SceneItemVisibilityChangedEvent } from './events/scene_item_visibility_changed';
 import { SourceMuteStateChangedEvent } from './events/source_mute_state_changed';
@@ -89,8 +96,9 @@ export interface MessageReadError {
   readonly reason: string;
 }
 
+/** `note`: what was left out of a message too large to take whole, for the log. */
 export type MessageReadResult =
-  | { readonly ok: true; readonly message: IncomingMessage }
+  | { readonly ok: true; readonly message: IncomingMessage; readonly note?: string }
   | { readonly ok: false; readonly error: MessageReadError };
 
 function describe(json: JsonObject): string {
@@ -101,10 +109,40 @@ function describe(json: JsonObject): string {
 }
 
 /**
+ * A frame too long to parse. An answer (its id found near an end) becomes its request's failure,
+ * so whoever waits for it learns of it; anything else is dropped.
+ */
+function tooLarge(frame: string): MessageReadResult {
+  const size = `${frame.length} characters`;
+  const update = peekText(frame, 'update-type');
+  const id = update === undefined ? peekText(frame, 'message-id') : undefined;
+  if (id !== undefined) {
+    const failure = new BaseResponse({
+      'message-id': id,
+      status: 'error',
+      error: MESSAGE_TOO_LARGE,
+    });
+    try {
+      failure.validate();
+      return {
+        ok: true,
+        message: failure,
+        note: `Dropped a message too large to read (response ${id.slice(0, 12)}, ${size})`,
+      };
+    } catch {
+      // Not one of our ids: nobody waits for it.
+    }
+  }
+  return { ok: false, error: { kind: update ?? 'frame', reason: `too large to read (${size})` } };
+}
+
+/**
  * Turns one incoming text frame into a message, or says why it cannot be used. Every field the
- * typed views read is checked here, so the stores never meet a field of the wrong kind.
+ * typed views read is checked here, so the stores never meet a field of the wrong kind. A frame
+ * over MAX_MESSAGE_CHARS is not parsed, and lists over MAX_LIST_LENGTH are cut.
  */
 export function readMessage(frame: string): MessageReadResult {
+  if (frame.length > MAX_MESSAGE_CHARS) return tooLarge(frame);
   let json: unknown;
   try {
     json = JSON.parse(frame);
@@ -114,19 +152,24 @@ export function readMessage(frame: string): MessageReadResult {
   if (!isJsonObject(json)) {
     return { ok: false, error: { kind: 'frame', reason: 'not a JSON object' } };
   }
+  const cut = cutLongLists(json);
+  const note =
+    cut.length > 0
+      ? { note: `Cut long lists of ${describe(json)} to ${MAX_LIST_LENGTH}: ${cut.join(', ')}` }
+      : {};
   try {
     if (json['update-type'] != null) {
       const event = new BaseEvent(json);
       event.validate();
       const type = event.eventType;
       if (type !== undefined) EVENT_CHECKS[type]?.(json);
-      return { ok: true, message: event };
+      return { ok: true, message: event, ...note };
     }
     const response = new BaseResponse(json);
     response.validate();
     const type = response.requestType;
     if (type !== undefined) RESPONSE_CHECKS[type]?.(json);
-    return { ok: true, message: response };
+    return { ok: true, message: response, ...note };
   } catch (e) {
     return {
       ok: false,

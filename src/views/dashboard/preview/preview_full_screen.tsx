@@ -51,6 +51,7 @@ export const PreviewFullScreen = observer(function PreviewFullScreen({
       <PreviewPicture
         slot="program"
         image={preview.programImage}
+        paused={preview.pausedReason}
         refusal={preview.refusal}
         onOpen={onClose}
       />

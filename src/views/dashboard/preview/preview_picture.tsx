@@ -1,16 +1,21 @@
 import type { ReactNode } from 'react';
 import type { PreviewSlot } from '../../../stores/views/dashboard_preview';
 
-/** One picture, or a plain placeholder: OBS's reason when it refused, a hint while waiting. */
+/**
+ * One picture, or a plain placeholder: why the preview paused, OBS's reason when it refused, a
+ * hint while waiting.
+ */
 export function PreviewPicture({
   slot,
   image,
+  paused,
   refusal,
   caption,
   onOpen,
 }: {
   slot: PreviewSlot;
   image: string | null;
+  paused: string | null;
   refusal: string | null;
   caption?: string;
   onOpen?: () => void;
@@ -28,7 +33,11 @@ export function PreviewPicture({
         <img className="cv-preview-image" src={image} alt={`${name} of OBS`} draggable={false} />
       ) : (
         <span className="cv-preview-placeholder" role="status">
-          {refusal !== null ? `No preview: ${refusal}` : 'Loading preview...'}
+          {paused !== null
+            ? `Preview paused: ${paused}`
+            : refusal !== null
+              ? `No preview: ${refusal}`
+              : 'Loading preview...'}
         </span>
       )}
       {caption !== undefined && <span className="cv-preview-caption">{caption}</span>}

@@ -37,6 +37,7 @@ export const ProgramPreview = observer(function ProgramPreview({
         <PreviewPicture
           slot="preview"
           image={preview.previewImage}
+          paused={preview.pausedReason}
           refusal={preview.refusal}
           caption={`Preview: ${studio.previewSceneName ?? ''}`}
           onOpen={onOpen}
@@ -45,6 +46,7 @@ export const ProgramPreview = observer(function ProgramPreview({
       <PreviewPicture
         slot="program"
         image={preview.programImage}
+        paused={preview.pausedReason}
         refusal={preview.refusal}
         caption={both ? 'Program' : undefined}
         onOpen={onOpen}
