@@ -1,3 +1,4 @@
+import { refresh, videocam } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StatusDot } from '../../shared/general/status_dot';
@@ -16,10 +17,22 @@ export const SideOutputDots = observer(function SideOutputDots({
   return (
     <>
       {outputs.replayActive && (
-        <StatusDot size={DOT_SIZE} style={CAPTION} color={ACTIVE_COLOR} text="Replay" />
+        <StatusDot
+          size={DOT_SIZE}
+          style={CAPTION}
+          color={ACTIVE_COLOR}
+          text="Replay"
+          icon={refresh}
+        />
       )}
       {outputs.virtualCamActive && (
-        <StatusDot size={DOT_SIZE} style={CAPTION} color={ACTIVE_COLOR} text="Virtual Cam" />
+        <StatusDot
+          size={DOT_SIZE}
+          style={CAPTION}
+          color={ACTIVE_COLOR}
+          text="Virtual Cam"
+          icon={videocam}
+        />
       )}
     </>
   );
