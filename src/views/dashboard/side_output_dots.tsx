@@ -14,26 +14,18 @@ export const SideOutputDots = observer(function SideOutputDots({
 }: {
   outputs: ObsOutputs;
 }): ReactNode {
-  return (
-    <>
-      {outputs.replayActive && (
-        <StatusDot
-          size={DOT_SIZE}
-          style={CAPTION}
-          color={ACTIVE_COLOR}
-          text="Replay"
-          icon={refresh}
-        />
-      )}
-      {outputs.virtualCamActive && (
-        <StatusDot
-          size={DOT_SIZE}
-          style={CAPTION}
-          color={ACTIVE_COLOR}
-          text="Virtual Cam"
-          icon={videocam}
-        />
-      )}
-    </>
-  );
+  const running = [
+    { active: outputs.replayActive, text: 'Replay', icon: refresh },
+    { active: outputs.virtualCamActive, text: 'Virtual Cam', icon: videocam },
+  ].filter((output) => output.active);
+  return running.map(({ text, icon }) => (
+    <StatusDot
+      key={text}
+      size={DOT_SIZE}
+      style={CAPTION}
+      color={ACTIVE_COLOR}
+      text={text}
+      icon={icon}
+    />
+  ));
 });
