@@ -11,16 +11,31 @@ const app = setUpApp({ host: HOST, browserArgs: [`--host-resolver-rules=MAP ${NA
 const sims: ObsSim[] = [];
 afterAll(() => Promise.all(sims.map((s) => s.stop())));
 
-async function openPhone(width: number): Promise<{ obs: ObsSim; d: DashboardPage }> {
-  const obs = await startObsSim({ outputDelayMS: 20, live: true });
+async function openPhone(width: number, live = true): Promise<{ obs: ObsSim; d: DashboardPage }> {
+  const obs = await startObsSim({ outputDelayMS: 20, live });
   sims.push(obs);
   obs.obs.startRecording();
   const d = await openDashboard(app.browser, `http://${NAME}:${app.server.port}/`, obs, {
     viewport: { width, height: 740 },
   });
   expect(await d.page.evaluate(() => isSecureContext)).toBe(false);
-  await expect.poll(() => dots(d).allTextContents()).toEqual(['Live', 'Recording']);
+  await expect
+    .poll(() => dots(d).allTextContents())
+    .toEqual([live ? 'Live' : 'Not Live', 'Recording']);
   return { obs, d };
+}
+
+/** The dots' boxes: on one line, clear of "Close" and the menu button. */
+async function expectOneLine(d: DashboardPage): Promise<void> {
+  const bar = d.view.locator('.cv-status-bar');
+  const boxes = await bar
+    .locator('.cv-status-dot')
+    .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+  expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
+  const close = (await bar.getByRole('button', { name: 'Close' }).boundingBox())!;
+  const actions = (await bar.getByRole('button', { name: 'Actions' }).boundingBox())!;
+  expect(Math.min(...boxes.map((b) => b.left))).toBeGreaterThanOrEqual(close.x + close.width);
+  expect(Math.max(...boxes.map((b) => b.right))).toBeLessThanOrEqual(actions.x);
 }
 
 const ALL_ON = ['Live', 'Recording', 'Replay', 'Virtual Cam'];
@@ -37,16 +52,8 @@ describe('status bar on a phone', () => {
       obs.obs.sideOutputs.startVirtualCam();
       await expect.poll(() => dots(d).allTextContents()).toEqual(ALL_ON);
 
-      const boxes = await bar
-        .locator('.cv-status-dot')
-        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
-      expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
+      await expectOneLine(d);
       expect((await heading.boundingBox())!.y).toBe(headingY);
-      // Clear of "Close" and the menu button.
-      const close = (await bar.getByRole('button', { name: 'Close' }).boundingBox())!;
-      const actions = (await bar.getByRole('button', { name: 'Actions' }).boundingBox())!;
-      expect(Math.min(...boxes.map((b) => b.left))).toBeGreaterThanOrEqual(close.x + close.width);
-      expect(Math.max(...boxes.map((b) => b.right))).toBeLessThanOrEqual(actions.x);
       // Screen readers still hear every state by its name.
       const spoken = await bar.locator('.cv-status-bar-dots').ariaSnapshot();
       for (const text of ALL_ON) expect(spoken).toContain(text);
@@ -54,6 +61,14 @@ describe('status bar on a phone', () => {
       await d.close();
     },
   );
+
+  it('keeps its two longest texts on one line at 320 px', async () => {
+    const { obs, d } = await openPhone(320, false);
+    obs.obs.pauseRecording();
+    await expect.poll(() => dots(d).allTextContents()).toEqual(['Not Live', 'Paused Recording']);
+    await expectOneLine(d);
+    await d.close();
+  });
 
   it("shows a stop's confirmation while the action menu is still closing", async () => {
     const { obs, d } = await openPhone(390);
