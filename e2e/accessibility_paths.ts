@@ -180,6 +180,14 @@ export function describeAxePaths({
       await axe.check('dashboard, audio');
       await view.getByRole('tab', { name: 'Stats' }).click();
       await axe.check('dashboard, stats');
+      // Studio mode's pictures and "Take", and the status bar's icons for every output.
+      obs.obs.studio.enable();
+      obs.obs.sideOutputs.startReplay();
+      obs.obs.sideOutputs.startVirtualCam();
+      await view.getByRole('button', { name: 'Take preview to program' }).scrollIntoViewIfNeeded();
+      await view.locator('.cv-preview-picture--preview img').waitFor();
+      await view.locator('.cv-status-dot-icon').nth(3).waitFor();
+      await axe.check('dashboard, studio mode and every output');
 
       await openActions(page);
       await axe.check('dashboard, actions');

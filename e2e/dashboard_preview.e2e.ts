@@ -13,10 +13,17 @@ import {
   setUpDashboardApp,
   type DashboardPage,
 } from './dashboard_page';
-import { PHONE, TABLET } from './harness';
+import { PHONE, setUpApp, TABLET } from './harness';
 import { pictureSamples, type Rgb } from './picture_samples';
 
 const { sim, openDashboard } = setUpDashboardApp();
+// The plain-http page a phone opens, under a made-up name for the OBS computer.
+const PHONE_HOST = '127.0.0.154';
+const PHONE_NAME = 'corvane-preview.test';
+const phoneApp = setUpApp({
+  host: PHONE_HOST,
+  browserArgs: [`--host-resolver-rules=MAP ${PHONE_NAME} ${PHONE_HOST}`],
+});
 
 const SHOT = 'TakeSourceScreenshot';
 
@@ -191,10 +198,17 @@ describe('studio mode', () => {
     ['phone', PHONE],
     ['tablet', TABLET],
   ])(
-    'on a %s: the switch, a tap sets the preview, Transition takes it to program',
+    'on a %s: the switch, a tap sets the preview, both pictures shown, Take takes it to program',
     async (name, viewport) => {
       const obs = await sim({ transitionMS: 50 });
-      const d = await openDashboard(obs, { viewport });
+      const phone = name === 'phone';
+      const d = await openDashboard(obs, {
+        viewport,
+        on: phone
+          ? { browser: phoneApp.browser, url: `http://${PHONE_NAME}:${phoneApp.server.port}/` }
+          : undefined,
+      });
+      if (phone) expect(await d.page.evaluate(() => isSecureContext)).toBe(false);
       const toggle = d.view.getByRole('switch', { name: 'Studio Mode' });
       await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
       await toggle.click();
@@ -208,25 +222,32 @@ describe('studio mode', () => {
       // The program stays on air until the transition.
       expect(obs.requestsOf('SetCurrentScene')).toEqual([]);
       expect(await activeScene(d)).toBe('Live');
-      if (name === 'tablet') {
-        await showsScene(previewPicture(d), 'Just Chatting');
-        await showsScene(program(d), 'Live');
-      } else {
-        expect(await previewPicture(d).count()).toBe(0);
-      }
+      // The scene about to go on air can be checked beside the one on air, each labelled.
+      await showsScene(previewPicture(d), 'Just Chatting');
+      await showsScene(program(d), 'Live');
+      await expect.poll(() => previewPicture(d).textContent()).toContain('Preview: Just Chatting');
+      expect(await program(d).textContent()).toContain('Program');
 
-      await d.view.getByRole('button', { name: 'Transition' }).click();
+      // The one filled control of the bar, in the colour of the scene on air.
+      const take = d.view.getByRole('button', { name: 'Take preview to program' });
+      expect(await take.textContent()).toBe('Take');
+      const fill = (l: typeof take) => l.evaluate((el) => getComputedStyle(el).backgroundColor);
+      await expect
+        .poll(async () => (await fill(take)) === (await fill(sceneButton(d, 'Live'))))
+        .toBe(true);
+      await take.click();
       await sent(obs, 'TransitionToProgram');
       await expect.poll(() => activeScene(d)).toBe('Just Chatting');
       // OBS swaps: the old program scene waits in the preview.
       await expect.poll(() => previewed.textContent()).toBe('Live');
       await showsScene(program(d), 'Just Chatting');
-      if (name === 'tablet') await showsScene(previewPicture(d), 'Live');
+      await showsScene(previewPicture(d), 'Live');
 
       await toggle.click();
       await sent(obs, 'DisableStudioMode');
       await expect.poll(() => previewed.count()).toBe(0);
-      expect(await d.view.getByRole('button', { name: 'Transition' }).count()).toBe(0);
+      expect(await take.count()).toBe(0);
+      expect(await previewPicture(d).count()).toBe(0);
       expect(d.errors).toEqual([]);
       await d.close();
     },

@@ -67,7 +67,7 @@ describe.skipIf(REAL_OBS_SKIP !== null)('preview and studio mode against a real 
     await expect.poll(() => hueOf(preview), { timeout: 15_000 }).toBe('blue');
     await expect.poll(() => hueOf(program), { timeout: 15_000 }).toBe('red');
 
-    await view.getByRole('button', { name: 'Transition' }).click();
+    await view.getByRole('button', { name: 'Take preview to program' }).click();
     await expect.poll(() => activeScene(view)).toBe('Scene 2');
     expect((await askObs(rig.obs, 'GetCurrentProgramScene')).currentProgramSceneName).toBe(
       'Scene 2',

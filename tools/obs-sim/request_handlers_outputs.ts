@@ -4,7 +4,6 @@
 import { fail, has, sourceParam, text, type Handler } from './request_failure';
 import { formatTimecode } from './stream_figures';
 import { MEDIA_KINDS } from './source_kinds';
-import { TRANSITIONS } from './simulated_obs';
 
 const media: Handler = (obs, req) => {
   const source = sourceParam(obs, req, 'sourceName');
@@ -16,7 +15,7 @@ export const OUTPUT_HANDLERS: Record<string, Handler> = {
 
   GetTransitionList: (obs) => ({
     'current-transition': obs.transitionName,
-    transitions: TRANSITIONS.map((t) => ({ name: t.name })),
+    transitions: obs.transitions.map((t) => ({ name: t.name })),
   }),
 
   GetCurrentTransition: (obs) => ({

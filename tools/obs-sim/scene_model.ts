@@ -35,8 +35,17 @@ export interface SceneSetup {
   items: ItemSetup[];
 }
 
+export interface TransitionSetup {
+  name: string;
+  kind: string;
+  /** A fixed-length transition (Cut, a stinger) has no duration of its own. */
+  fixed: boolean;
+}
+
 export interface SceneCollectionSetup {
   sources: SourceSetup[];
+  /** The collection's transitions; Cut, Fade and Swipe when absent. */
+  transitions?: readonly TransitionSetup[];
   /** Scenes in the OBS scene list order, top first. */
   scenes: SceneSetup[];
   /** Program scene at start; the first scene when absent. */

@@ -103,6 +103,45 @@ export function demoSetup(): SceneCollectionSetup {
   };
 }
 
+/** Names longer than any box shows them: sentences, and single words without a break. */
+export const LONG_NAMES = {
+  scenes: [
+    'Be Right Back - Technical Difficulties, We Will Return In A Few Minutes With More Stream',
+    'Supercalifragilisticexpialidocious_Gameplay_Scene_With_Webcam_Overlay_v2_final',
+  ],
+  audio: 'Microphone of the guest in the second studio room on the left',
+  globalAudio: 'Desktop_Audio_Output_Of_The_Streaming_Computer_Headset_Jack_3',
+  media: 'Intro_Video_With_The_Long_Animated_Logo_Sequence_For_Season_Two',
+  image: 'Sponsor banner of the week with the discount code and the website',
+  transition: 'Stinger with the long whoosh sound and the animated logo reveal',
+} as const;
+
+/** The demo collection with a long name in every list, and a long-named scene on air. */
+export function longNamesSetup(): SceneCollectionSetup {
+  const setup = demoSetup();
+  setup.sources.push(
+    { name: LONG_NAMES.audio, kind: 'wasapi_input_capture', volume: 0.5 },
+    { name: LONG_NAMES.globalAudio, kind: 'wasapi_output_capture', volume: 0.8 },
+    { name: LONG_NAMES.media, kind: 'ffmpeg_source', settings: { duration_ms: 20_000 } },
+    { name: LONG_NAMES.image, kind: 'image_source', width: 1280, height: 200 },
+  );
+  const items: ItemSetup[] = [
+    { source: LONG_NAMES.image },
+    { source: LONG_NAMES.media },
+    { source: LONG_NAMES.audio },
+    { source: 'Webcam' },
+  ];
+  setup.scenes.push(...LONG_NAMES.scenes.map((name) => ({ name, items })));
+  setup.currentScene = LONG_NAMES.scenes[0];
+  setup.specialSources = { ...setup.specialSources, 'desktop-2': LONG_NAMES.globalAudio };
+  setup.transitions = [
+    { name: 'Cut', kind: 'cut_transition', fixed: true },
+    { name: 'Fade', kind: 'fade_transition', fixed: false },
+    { name: LONG_NAMES.transition, kind: 'obs_stinger_transition', fixed: true },
+  ];
+  return setup;
+}
+
 const AUDIO_KINDS = ['wasapi_input_capture', 'ffmpeg_source', 'browser_source'];
 const VIDEO_KINDS = ['image_source', 'color_source_v3', 'text_gdiplus_v2', 'monitor_capture'];
 

@@ -2,7 +2,13 @@
 // transition and the timers behind its periodic events. It knows nothing of sockets: events go
 // to the `broadcast` callback, which the server hands to the connections.
 import { ServerAuth } from './auth';
-import type { SceneCollectionSetup, SimItem, SimScene, SimSource } from './scene_model';
+import type {
+  SceneCollectionSetup,
+  SimItem,
+  SimScene,
+  SimSource,
+  TransitionSetup,
+} from './scene_model';
 import { SPECIAL_CHANNELS, SceneModel, float32, mulToDecibel } from './scene_model';
 import { StreamFigures, formatTimecode, seededRandom } from './stream_figures';
 import { SimulatedMedia } from './simulated_media';
@@ -35,7 +41,7 @@ type OutputState = 'stopped' | 'starting' | 'active' | 'stopping';
 export const TRANSITION = { name: 'Fade', kind: 'fade_transition' } as const;
 
 /** The scene collection's transitions; a fixed one has no duration of its own (Cut: none at all). */
-export const TRANSITIONS: readonly { name: string; kind: string; fixed: boolean }[] = [
+export const TRANSITIONS: readonly TransitionSetup[] = [
   { name: 'Cut', kind: 'cut_transition', fixed: true },
   { name: TRANSITION.name, kind: TRANSITION.kind, fixed: false },
   { name: 'Swipe', kind: 'swipe_transition', fixed: false },
@@ -67,8 +73,9 @@ export class SimulatedObs {
   private statusTimer: NodeJS.Timeout | undefined;
   private heartbeatTimer: NodeJS.Timeout | undefined;
   private readonly timers = new Set<NodeJS.Timeout>();
-  /** The current transition's name (one of TRANSITIONS). */
-  transitionName: string = TRANSITION.name;
+  readonly transitions: readonly TransitionSetup[];
+  /** The current transition's name (one of `transitions`). */
+  transitionName: string;
   readonly media: SimulatedMedia;
   readonly sideOutputs: SideOutputs;
   readonly legacyPlugin: boolean;
@@ -79,6 +86,10 @@ export class SimulatedObs {
     private readonly broadcast: (event: Fields) => void,
   ) {
     this.model = new SceneModel(options.setup);
+    this.transitions = options.setup.transitions ?? TRANSITIONS;
+    const first = this.transitions.find((t) => t.name === TRANSITION.name) ?? this.transitions[0];
+    if (!first) throw new Error('A scene collection needs at least one transition.');
+    this.transitionName = first.name;
     this.auth = new ServerAuth(options.password);
     this.statusIntervalMS = options.statusIntervalMS;
     this.transitionMS = options.transitionMS;
@@ -107,8 +118,8 @@ export class SimulatedObs {
     this.studio = new SimStudioMode(this);
   }
 
-  get transition(): { name: string; kind: string; fixed: boolean } {
-    return TRANSITIONS.find((t) => t.name === this.transitionName) ?? TRANSITIONS[1]!;
+  get transition(): TransitionSetup {
+    return this.transitions.find((t) => t.name === this.transitionName) ?? this.transitions[0]!;
   }
 
   /** The duration TransitionBegin tells: 0 for a cut, -1 for another fixed-length transition. */
@@ -119,7 +130,7 @@ export class SimulatedObs {
   }
 
   setTransition(name: string): boolean {
-    if (!TRANSITIONS.some((t) => t.name === name)) return false;
+    if (!this.transitions.some((t) => t.name === name)) return false;
     this.transitionName = name;
     this.emit('SwitchTransition', { 'transition-name': name });
     return true;

@@ -61,8 +61,9 @@ export function AppBarCupertinoActions({
           header: title,
           mode: 'ios',
           buttons: actionSheetButtons(actionEntries),
-          // The sheet closes first, then the entry's action runs.
-          onDidDismiss: ({ detail }) => {
+          // The entry's action runs as the sheet starts to close: a confirmation it asks for
+          // shows at once instead of after the sheet's leave animation.
+          onWillDismiss: ({ detail }) => {
             if (typeof detail.data === 'number') actionEntries[detail.data]?.action?.();
           },
         }),

@@ -9,7 +9,8 @@ import type {
 export type { ActionSheetButton };
 
 export interface ActionSheetRequest extends ActionSheetOptions {
-  onDidDismiss?: (e: { detail: OverlayEventDetail }) => void;
+  /** When the sheet starts to close: what follows need not wait for its leave animation. */
+  onWillDismiss?: (e: { detail: OverlayEventDetail }) => void;
 }
 
 let defined = false;
@@ -17,7 +18,7 @@ let open = false;
 
 /** Presents Ionic's action sheet (`ion-action-sheet`) over the page; one at a time. */
 export async function presentActionSheet({
-  onDidDismiss,
+  onWillDismiss,
   ...options
 }: ActionSheetRequest): Promise<void> {
   if (!defined) {
@@ -28,9 +29,9 @@ export async function presentActionSheet({
   open = true;
   try {
     const sheet = await actionSheetController.create(options);
-    void sheet.onDidDismiss().then((detail) => {
+    void sheet.onWillDismiss().then((detail) => onWillDismiss?.({ detail }));
+    void sheet.onDidDismiss().then(() => {
       open = false;
-      onDidDismiss?.({ detail });
     });
     await sheet.present();
   } catch (e) {

@@ -1,3 +1,4 @@
+import { refresh, videocam } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StatusDot } from '../../shared/general/status_dot';
@@ -13,14 +14,18 @@ export const SideOutputDots = observer(function SideOutputDots({
 }: {
   outputs: ObsOutputs;
 }): ReactNode {
-  return (
-    <>
-      {outputs.replayActive && (
-        <StatusDot size={DOT_SIZE} style={CAPTION} color={ACTIVE_COLOR} text="Replay" />
-      )}
-      {outputs.virtualCamActive && (
-        <StatusDot size={DOT_SIZE} style={CAPTION} color={ACTIVE_COLOR} text="Virtual Cam" />
-      )}
-    </>
-  );
+  const running = [
+    { active: outputs.replayActive, text: 'Replay', icon: refresh },
+    { active: outputs.virtualCamActive, text: 'Virtual Cam', icon: videocam },
+  ].filter((output) => output.active);
+  return running.map(({ text, icon }) => (
+    <StatusDot
+      key={text}
+      size={DOT_SIZE}
+      style={CAPTION}
+      color={ACTIVE_COLOR}
+      text={text}
+      icon={icon}
+    />
+  ));
 });

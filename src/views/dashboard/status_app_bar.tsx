@@ -1,3 +1,4 @@
+import { pause, radio, recording } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ConfirmationDialog } from '../../shared/dialogs/confirmation_dialog';
@@ -63,17 +64,24 @@ export function StatusAppBar({ onClose }: { onClose: () => void }): ReactNode {
 
 // A change of state starts a fresh dot, so its pulse begins anew.
 const StatusDots = observer(function StatusDots({ store }: { store: DashboardStore }): ReactNode {
-  const live = liveDot(store.mirror.isLive);
-  const recording = recordingDot(store.mirror.isRecording, store.mirror.isRecordingPaused);
+  const { isLive, isRecording, isRecordingPaused, outputs } = store.mirror;
+  const live = liveDot(isLive);
+  const record = recordingDot(isRecording, isRecordingPaused);
+  const many = outputs.replayActive || outputs.virtualCamActive;
   return (
-    // A changed state is a new dot inside the region, and so is read out.
-    <div className="cv-status-bar-dots" aria-live="polite">
-      <StatusDot key={`live-${store.mirror.isLive}`} size={DOT_SIZE} style={CAPTION} {...live} />
+    // A changed state is a new dot inside the region, and so is read out. With more than two
+    // dots a phone's bar draws icons instead of their texts, so they keep to one line.
+    <div
+      className={'cv-status-bar-dots' + (many ? ' cv-status-bar-dots--many' : '')}
+      aria-live="polite"
+    >
+      <StatusDot key={`live-${isLive}`} size={DOT_SIZE} style={CAPTION} icon={radio} {...live} />
       <StatusDot
-        key={`recording-${store.mirror.isRecording}-${store.mirror.isRecordingPaused}`}
+        key={`recording-${isRecording}-${isRecordingPaused}`}
         size={DOT_SIZE}
         style={CAPTION}
-        {...recording}
+        icon={isRecording && isRecordingPaused ? pause : recording}
+        {...record}
       />
       <SideOutputDots outputs={store.mirror.outputs} />
     </div>

@@ -25,7 +25,8 @@ export function PreviewPicture({
     <button
       type="button"
       className={`cv-preview-picture cv-preview-picture--${slot}`}
-      aria-label={`${name}, show full screen`}
+      // The caption on the picture is part of its name, as a voice command would say it.
+      aria-label={`${caption ?? name}, show full screen`}
       onClick={onOpen}
       disabled={!onOpen}
     >

@@ -6,7 +6,8 @@ import { usePreviewConditions } from './use_preview_conditions';
 import './preview.css';
 
 /**
- * The live picture of what is on air; in studio mode on tablets the preview scene's beside it.
+ * The live picture of what is on air; in studio mode the preview scene's beside it, as OBS shows
+ * them (on a phone too: one under the other would push the scene buttons off the screen).
  * A tap asks for it full screen: shown by the page, so that turning a phone (into the tablet
  * layout) keeps it open.
  */
@@ -19,7 +20,7 @@ export const ProgramPreview = observer(function ProgramPreview({
 }): ReactNode {
   const { preview, studio } = useDashboardStore().mirror;
   const ref = useRef<HTMLDivElement>(null);
-  const both = tablet && studio.enabled === true;
+  const both = studio.enabled === true;
   usePreviewConditions(preview, ref, both);
   const off = preview.quality === 'off';
   return (

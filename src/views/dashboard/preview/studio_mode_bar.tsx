@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ThemedCupertinoButton } from '../../../shared/general/themed/themed_cupertino_button';
 import { ThemedCupertinoSwitch } from '../../../shared/general/themed/themed_cupertino_switch';
 import { useDashboardStore } from '../dashboard_store_context';
 
-/** Studio mode's switch and, while it is on, the button that takes the preview to program. */
+/**
+ * Studio mode's switch and, while it is on, the button that takes the preview to program: filled,
+ * as the one control here that changes what is on air.
+ */
 export const StudioModeBar = observer(function StudioModeBar(): ReactNode {
   const { studio } = useDashboardStore().mirror;
   // A plug-in that cannot tell has no studio mode to offer.
@@ -15,11 +17,15 @@ export const StudioModeBar = observer(function StudioModeBar(): ReactNode {
       <ThemedCupertinoSwitch label="Studio Mode" value={studio.enabled} onChanged={studio.toggle} />
       <span className="cv-studio-bar-spacer" />
       {studio.enabled && (
-        <ThemedCupertinoButton
-          text="Transition"
-          padding="6px 14px"
-          onPressed={studio.previewSceneName !== null ? studio.transitionToProgram : undefined}
-        />
+        <button
+          type="button"
+          className="cv-studio-take"
+          aria-label="Take preview to program"
+          disabled={studio.previewSceneName === null}
+          onClick={studio.transitionToProgram}
+        >
+          Take
+        </button>
       )}
     </div>
   );
