@@ -1,25 +1,10 @@
-import type { NetworkInterfaceInfo } from 'node:os';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { UsageError, type Machine } from '../serve/serve_cli';
-import { makeFixture, readTerminalQR, type Fixture } from '../serve/serve_testing';
+import { UsageError } from '../serve/serve_cli';
+import { MACHINE, makeFixture, readTerminalQR, type Fixture } from '../serve/serve_testing';
 import { keptAssetsCache, localObsPort, NO_OBS, runRelease } from './release_cli';
 
-const ipv4 = (address: string, internal = false): NetworkInterfaceInfo => ({
-  address,
-  netmask: '255.255.255.0',
-  family: 'IPv4',
-  mac: '',
-  internal,
-  cidr: null,
-});
-
-// Printed only: the tests listen on loopback alone.
-const MACHINE: Machine = {
-  interfaces: { lo: [ipv4('127.0.0.1', true)], wlan0: [ipv4('192.168.178.20')] },
-  hostName: 'studio-pc',
-};
 const HOST = '127.0.0.94';
 
 function listen(host = HOST): Promise<net.Server> {
