@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ObsSim } from '../obs-sim/server';
 import {
+  isWildcard,
   parseServeArgs,
   serve,
   SERVE_OPTIONS_HELP,
@@ -111,8 +112,10 @@ export async function runRelease(
     await sim?.stop();
     throw e;
   });
-  if (sim) print(`A demo OBS (no password) listens on ${sim.url}.`);
-  else if (cli.obsPort === undefined) print(NO_OBS);
+  if (sim) {
+    const where = isWildcard(cli.host) ? `port ${sim.port} of every network` : sim.url;
+    print(`A demo OBS (no password) listens on ${where}.`);
+  } else if (cli.obsPort === undefined) print(NO_OBS);
   return {
     close: async () => {
       await sim?.shutdown();

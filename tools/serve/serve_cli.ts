@@ -83,7 +83,7 @@ export interface Machine {
   hostName: string;
 }
 
-const isWildcard = (host: string) => host === '0.0.0.0' || host === '::';
+export const isWildcard = (host: string) => host === '0.0.0.0' || host === '::';
 
 /**
  * Where the hashed files of earlier builds wait for pages still open: beside the build, where
