@@ -17,8 +17,7 @@ import { runServe } from '../tools/serve/serve_cli';
 import { request } from '../tools/serve/serve_testing';
 import type { RunningServer } from '../tools/serve/server';
 import { settingsBytes } from './box_bytes';
-import { DASHBOARD } from './dashboard_page';
-import { connectManually } from './dashboard_page';
+import { connectManually, DASHBOARD } from './dashboard_page';
 import { launchBrowser, openAppPage } from './harness';
 
 // Reserved for this file.
