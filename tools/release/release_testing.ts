@@ -1,7 +1,15 @@
 // Packs the checkout as `npm pack` does for a user, installs the tarball into an empty prefix and
 // starts its command: shared by the browser test and the benchmark of the release.
 import { execFileSync, spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, statSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -13,29 +21,30 @@ const REPO = path.resolve(import.meta.dirname, '../..');
  */
 export function packRelease(into: string): string {
   const copy = mkdtempSync(path.join(tmpdir(), 'corvane-checkout-'));
-  const files = execFileSync(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    {
-      cwd: REPO,
+  try {
+    const files = execFileSync(
+      'git',
+      ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+      { cwd: REPO, encoding: 'utf8' },
+    )
+      .split('\0')
+      .filter((f) => f !== '' && statSync(path.join(REPO, f), { throwIfNoEntry: false })?.isFile());
+    for (const file of files) {
+      mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
+      cpSync(path.join(REPO, file), path.join(copy, file));
+    }
+    symlinkSync(path.join(REPO, 'node_modules'), path.join(copy, 'node_modules'));
+    const name = execFileSync('npm', ['pack', '--silent', '--pack-destination', into], {
+      cwd: copy,
       encoding: 'utf8',
-    },
-  )
-    .split('\0')
-    .filter((f) => f !== '' && statSync(path.join(REPO, f), { throwIfNoEntry: false })?.isFile());
-  for (const file of files) {
-    mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
-    cpSync(path.join(REPO, file), path.join(copy, file));
+    })
+      .trim()
+      .split('\n')
+      .at(-1)!;
+    return path.join(into, name);
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
   }
-  symlinkSync(path.join(REPO, 'node_modules'), path.join(copy, 'node_modules'));
-  const name = execFileSync('npm', ['pack', '--silent', '--pack-destination', into], {
-    cwd: copy,
-    encoding: 'utf8',
-  })
-    .trim()
-    .split('\n')
-    .at(-1)!;
-  return path.join(into, name);
 }
 
 /** Installs the tarball as a user does, only what it runs, nothing fetched but from the cache. */
