@@ -73,6 +73,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-test-pages',
+      'dist-server',
       '.kept-assets',
       'node_modules',
       'coverage',

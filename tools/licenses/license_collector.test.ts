@@ -6,7 +6,8 @@ import {
   collectLicenses,
   licenseParagraphs,
   packageDirOf,
-  productionPackageDirs,
+  importedPackages,
+  packageTreeDirs,
 } from './license_collector';
 
 describe('packageDirOf', () => {
@@ -51,11 +52,23 @@ describe('collecting from a project', () => {
     for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
   };
   const nm = path.join(root, 'node_modules');
+  // The app's libraries are bundled, so the project lists them as development packages too.
   pkg(root, {
     name: 'app',
-    dependencies: { alpha: '1', '@scope/beta': '1' },
-    devDependencies: { dev: '1' },
+    devDependencies: { alpha: '1', '@scope/beta': '1', dev: '1' },
   });
+  const src = path.join(root, 'src');
+  mkdirSync(path.join(src, 'views'), { recursive: true });
+  writeFileSync(
+    path.join(src, 'main.tsx'),
+    "import { a } from 'alpha';\nimport type { B } from \"@scope/beta/sub.js\";\nimport './views/x';\n",
+  );
+  writeFileSync(
+    path.join(src, 'views', 'x.ts'),
+    "import 'node:fs';\nconst lazy = () => import('alpha/lazy');\nimport 'virtual:thing';\n",
+  );
+  writeFileSync(path.join(src, 'views', 'x.test.ts'), "import { dev } from 'dev';\n");
+  writeFileSync(path.join(src, 'files_node.ts'), "import { dev } from 'dev';\n");
   pkg(
     path.join(nm, 'alpha'),
     { name: 'alpha', license: 'MIT', dependencies: { gamma: '1' } },
@@ -75,13 +88,21 @@ describe('collecting from a project', () => {
   );
   pkg(path.join(nm, 'dev'), { name: 'dev', license: 'MIT' }, { LICENSE: 'dev only' });
 
-  it('follows production dependencies only, transitively', () => {
-    const dirs = productionPackageDirs(root).map((d) => path.relative(nm, d));
+  it("names the packages the app's modules import, not those of its tests or Node code", () => {
+    expect(importedPackages(src)).toEqual(['@scope/beta', 'alpha']);
+    expect(importedPackages(src, (s) => s.replace(/^alpha/, 'gamma'))).toEqual([
+      '@scope/beta',
+      'gamma',
+    ]);
+  });
+
+  it('follows the dependencies of the packages named, transitively', () => {
+    const dirs = packageTreeDirs(root, ['alpha', '@scope/beta']).map((d) => path.relative(nm, d));
     expect(dirs.sort()).toEqual(['@scope/beta', 'alpha', 'gamma']);
   });
 
   it('reads the licence files, or names the declared licence when there are none', () => {
-    const licenses = collectLicenses(productionPackageDirs(root));
+    const licenses = collectLicenses(packageTreeDirs(root, importedPackages(src)));
     expect(licenses).toEqual([
       {
         packages: ['@scope/beta'],

@@ -107,21 +107,46 @@ export function collectLicenses(dirs: Iterable<string>): CollectedLicense[] {
   return out;
 }
 
+// What runs only in tests or in Node, never in the app's bundle.
+const NOT_SHIPPED = /(\.test\.tsx?|_testing\.ts|_manual\.ts|_node\.ts|test_setup\.ts)$/;
+const IMPORTED = /\b(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g;
+
 /**
- * The folders of the production dependency tree of the project in `root` (for the dev server,
- * which has no bundle to look at): its dependencies and theirs, as Node would resolve them.
+ * The packages the app's modules under `src` import by name (Node's own modules aside), each
+ * name first given to `alias` (the bundler's aliases).
  */
-export function productionPackageDirs(root: string): string[] {
+export function importedPackages(src: string, alias = (specifier: string) => specifier): string[] {
+  const names = new Set<string>();
+  const files = readdirSync(src, { recursive: true, withFileTypes: true }).filter(
+    (e) => e.isFile() && /\.tsx?$/.test(e.name) && !NOT_SHIPPED.test(e.name),
+  );
+  for (const file of files) {
+    const text = readFileSync(path.join(file.parentPath, file.name), 'utf8');
+    for (const [, written] of text.matchAll(IMPORTED)) {
+      const specifier = alias(written!);
+      if (/^[./]|^[a-z]+:/.test(specifier)) continue;
+      const parts = specifier.split('/');
+      names.add(parts.slice(0, specifier.startsWith('@') ? 2 : 1).join('/'));
+    }
+  }
+  return [...names].sort();
+}
+
+/**
+ * The folders of the packages `names` and of the packages they depend on, as Node would resolve
+ * them from the project in `root` (for the dev server, which has no bundle to look at).
+ */
+export function packageTreeDirs(root: string, names: readonly string[]): string[] {
   const found = new Set<string>();
-  const visit = (fromDir: string, deps: Record<string, string> | undefined) => {
-    for (const name of Object.keys(deps ?? {})) {
+  const visit = (fromDir: string, deps: readonly string[]) => {
+    for (const name of deps) {
       const dir = resolvePackageDir(fromDir, name);
       if (!dir || found.has(dir)) continue;
       found.add(dir);
-      visit(dir, readPackageJson(dir)?.dependencies);
+      visit(dir, Object.keys(readPackageJson(dir)?.dependencies ?? {}));
     }
   };
-  visit(root, readPackageJson(root)?.dependencies);
+  visit(root, names);
   return [...found];
 }
 

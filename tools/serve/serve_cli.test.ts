@@ -1,32 +1,19 @@
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import type { NetworkInterfaceInfo } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SERVED_ADDRESSES_PATH } from '../../src/platform/served_addresses';
-import { parseServeArgs, runServe, UsageError, type Machine } from './serve_cli';
-import { HASHED_BUNDLE, makeFixture, readTerminalQR, request, type Fixture } from './serve_testing';
+import { parseServeArgs, runServe, UsageError } from './serve_cli';
+import {
+  HASHED_BUNDLE,
+  MACHINE,
+  makeFixture,
+  readTerminalQR,
+  request,
+  type Fixture,
+} from './serve_testing';
 import type { RunningServer } from './server';
-
-const ipv4 = (address: string, internal = false): NetworkInterfaceInfo => ({
-  address,
-  netmask: '255.255.255.0',
-  family: 'IPv4',
-  mac: '',
-  internal,
-  cidr: null,
-});
-
-// Addresses printed and listed only: the tests bind and send to loopback alone.
-const MACHINE: Machine = {
-  interfaces: {
-    lo: [ipv4('127.0.0.1', true)],
-    docker0: [ipv4('172.17.0.1')],
-    wlan0: [ipv4('192.168.178.20')],
-  },
-  hostName: 'studio-pc',
-};
 
 describe('parseServeArgs', () => {
   it.each([

@@ -13,13 +13,16 @@ import { qrLines } from './qr_text';
 import { KEPT_ASSETS_FOLDER } from './kept_assets';
 import { startServer, type RunningServer, type ServeOptions } from './server';
 
-export const USAGE = `Usage: npx tsx tools/serve/cli.ts [options]
-  --host <address>   address to listen on (default 127.0.0.1)
+/** The options of every command that serves the app (this one and the packaged `corvane`). */
+export const SERVE_OPTIONS_HELP = `  --host <address>   address to listen on (default 127.0.0.1)
   --port <port>      port (default 4173; 0 picks a free one)
   --lan              listen on every interface and print the addresses a phone can open,
                      with a QR code of the likeliest one (with --host: listen there only)
   --obs-port <port>  an OBS on this computer listens on this port: the QR code opens the
-                     app with that OBS filled in
+                     app with that OBS filled in`;
+
+export const USAGE = `Usage: npx tsx tools/serve/cli.ts [options]
+${SERVE_OPTIONS_HELP}
   --root <folder>    the built app (default dist)`;
 
 export interface ServeCliOptions {
@@ -80,7 +83,7 @@ export interface Machine {
   hostName: string;
 }
 
-const isWildcard = (host: string) => host === '0.0.0.0' || host === '::';
+export const isWildcard = (host: string) => host === '0.0.0.0' || host === '::';
 
 /**
  * Where the hashed files of earlier builds wait for pages still open: beside the build, where
@@ -149,13 +152,23 @@ export async function runServe(
   argv: readonly string[],
   machine: Machine,
   print: (text: string) => void,
-  { color = false }: { color?: boolean } = {},
+  options: { color?: boolean } = {},
 ): Promise<RunningServer> {
-  const cli = parseServeArgs(argv);
+  return serve(parseServeArgs(argv), machine, print, options);
+}
+
+/** Serves the app as `cli` says; `keep` moves the kept files of earlier builds elsewhere. */
+export async function serve(
+  cli: ServeCliOptions,
+  machine: Machine,
+  print: (text: string) => void,
+  { color = false, keep }: { color?: boolean; keep?: string } = {},
+): Promise<RunningServer> {
   if (!existsSync(path.join(cli.root, 'index.html'))) {
     throw new UsageError(`${cli.root} has no index.html: build the app first (npx vite build).`);
   }
-  const server = await startServer(serveOptions(cli, machine, print));
+  const options = serveOptions(cli, machine, print);
+  const server = await startServer(keep === undefined ? options : { ...options, keep });
   print(banner(cli, server, lanAddresses(machine.interfaces), { color }));
   return server;
 }

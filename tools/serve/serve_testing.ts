@@ -1,11 +1,31 @@
-// A small built app on disk, requests with any Host header, and a reader of terminal QR codes,
-// for the server's tests.
+// A small built app on disk, a made-up computer, requests with any Host header, and a reader of
+// terminal QR codes, for the server's tests.
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import { tmpdir } from 'node:os';
+import { tmpdir, type NetworkInterfaceInfo } from 'node:os';
 import path from 'node:path';
 import jsQR from 'jsqr';
+import type { Machine } from './serve_cli';
+
+export const ipv4 = (address: string, internal = false): NetworkInterfaceInfo => ({
+  address,
+  netmask: '255.255.255.0',
+  family: 'IPv4',
+  mac: '',
+  internal,
+  cidr: null,
+});
+
+// Addresses printed and listed only: the tests bind and send to loopback alone.
+export const MACHINE: Machine = {
+  interfaces: {
+    lo: [ipv4('127.0.0.1', true)],
+    docker0: [ipv4('172.17.0.1')],
+    wlan0: [ipv4('192.168.178.20')],
+  },
+  hostName: 'studio-pc',
+};
 
 export const POLICY = "default-src 'self'; connect-src 'self' ws: http:; img-src 'self' data:";
 export const BUNDLE = `export const text = ${JSON.stringify('Corvane '.repeat(4000))};\n`;
