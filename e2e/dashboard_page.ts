@@ -18,6 +18,7 @@ import {
   serveDist,
   type StaticServer,
 } from './harness';
+import { trackOverlays } from './page_state';
 
 export const DASHBOARD = '.cv-page[data-route="/tabs/home/dashboard"]';
 export const HOME = '.cv-page[data-route="/tabs/home"]';
@@ -109,6 +110,7 @@ export async function openDashboard(
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await collectPolicyViolations(page, errors);
+  await trackOverlays(page);
   await page.goto(new URL(BLANK_PATH, appUrl).href);
   await seedBoxFile(
     page,
