@@ -1,5 +1,6 @@
 // The builds of vite.config.ts, made afresh into temporary folders: what `vite build` ships, the
 // test build the browser tests serve, and source-mapped builds.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { SourceMap } from 'node:module';
@@ -77,6 +78,31 @@ afterAll(() => {
   for (const b of [shipped, testPages, mapped, mappedInline]) {
     if (b) rmSync(b.dir, { recursive: true, force: true });
   }
+});
+
+describe('the build as `npm start` runs it', () => {
+  it('prints nothing when all is well', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'corvane-build-'));
+    try {
+      const run = spawnSync(
+        process.execPath,
+        [
+          'node_modules/vite/bin/vite.js',
+          'build',
+          '--logLevel',
+          'warn',
+          '--outDir',
+          dir,
+          '--emptyOutDir',
+        ],
+        { encoding: 'utf8' },
+      );
+      expect(run.status).toBe(0);
+      expect(run.stdout + run.stderr).toBe('');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('pages for tests', () => {

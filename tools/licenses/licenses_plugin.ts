@@ -1,7 +1,7 @@
 // A Vite plugin that writes licenses.json next to the app: the licences of the packages that
 // are actually bundled (read from the bundle's module ids), for the about page.
 import type { Plugin } from 'vite';
-import { collectLicenses, packageDirOf, productionPackageDirs } from './license_collector';
+import { collectLicenses, packageDirOf, productionPackageDirs } from './license_collector.ts';
 
 export const LICENSES_FILE = 'licenses.json';
 
