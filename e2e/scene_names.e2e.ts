@@ -5,6 +5,7 @@ import { demoSetup } from '../tools/obs-sim/scene_setups';
 import { startObsSim, type ObsSim } from '../tools/obs-sim/server';
 import { openDashboard } from './dashboard_page';
 import { PHONE, setUpApp } from './harness';
+import { animationsDone } from './page_state';
 
 const app = setUpApp();
 const sims: ObsSim[] = [];
@@ -33,6 +34,7 @@ describe('scene buttons', () => {
     const obs = await startObsSim({ outputDelayMS: 20, scenes: longNamesSetup() });
     sims.push(obs);
     const d = await openDashboard(app.browser, app.server.url, obs, { viewport });
+    await animationsDone(d.page);
     for (const name of LONG_NAMES) {
       const button = d.view.getByRole('button', { name, exact: true });
       expect(await button.getAttribute('title')).toBe(name);
