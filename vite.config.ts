@@ -1,15 +1,15 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { compileHintsPlugin } from './tools/build/compile_hints_plugin';
-import { serviceWorkerPlugin } from './tools/build/service_worker_plugin';
-import { licensesPlugin } from './tools/licenses/licenses_plugin';
-import { allowedHostsPlugin } from './tools/build/allowed_hosts';
+import { compileHintsPlugin } from './tools/build/compile_hints_plugin.ts';
+import { serviceWorkerPlugin } from './tools/build/service_worker_plugin.ts';
+import { licensesPlugin } from './tools/licenses/licenses_plugin.ts';
+import { allowedHostsPlugin } from './tools/build/allowed_hosts.ts';
 import {
   contentSecurityPolicyPlugin,
   FRAME_ANCESTORS_HEADER,
-} from './tools/build/content_security_policy';
-import { TEST_PAGE_INPUTS, TEST_PAGES_MODE, testPagesPlugin } from './tools/build/test_pages';
+} from './tools/build/content_security_policy.ts';
+import { TEST_PAGE_INPUTS, TEST_PAGES_MODE, testPagesPlugin } from './tools/build/test_pages.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;

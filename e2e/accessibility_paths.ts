@@ -8,6 +8,7 @@ import { audit, isSerious, type ContrastException, type Finding } from './axe_au
 import { recordsBytes, settingsBytes } from './box_bytes';
 import { dialog, openDashboard } from './dashboard_page';
 import { openAppPage, setUpApp, TABLET } from './harness';
+import { animationsDone } from './page_state';
 import { statisticsBoxes } from './statistics_records';
 
 const NIGHT = '11111111-2222-4333-8444-555555555555';
@@ -23,17 +24,6 @@ export interface AxePathsOptions {
   discoveryPort: number;
 }
 
-/** Waits until nothing on the page moves but what moves for good (spinners, pulses). */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
-}
-
 /** Collects what axe finds on the page as it is now, under a name for the moment. */
 class Audit {
   readonly findings: (Finding & { where: string })[] = [];
@@ -46,7 +36,7 @@ class Audit {
   ) {}
 
   async check(where: string): Promise<void> {
-    await settle(this.page);
+    await animationsDone(this.page);
     const result = await audit(this.page, this.exceptions);
     for (const e of result.excepted) this.excepted.add(e);
     for (const f of result.findings.filter(isSerious)) this.findings.push({ where, ...f });

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { dots, setUpDashboardApp } from './dashboard_page';
 import { fingerDrag } from './finger_drag';
 import { PHONE, TABLET } from './harness';
+import { animationsDone } from './page_state';
 
 const { sim, openDashboard } = setUpDashboardApp();
 
@@ -23,8 +24,10 @@ describe('dashboard layouts', () => {
     expect(await d.view.getByRole('region', { name: 'Scene Items' }).count()).toBe(tablet ? 1 : 0);
     await d.page.locator('.cv-alert').waitFor({ state: 'detached' });
     mkdirSync('tmp/screenshots', { recursive: true });
+    await animationsDone(d.page);
     await d.page.screenshot({ path: `tmp/screenshots/dashboard-${label}.png` });
     await d.view.locator('.cv-dashboard-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await animationsDone(d.page);
     await d.page.screenshot({ path: `tmp/screenshots/dashboard-${label}-widgets.png` });
     expect(d.errors).toEqual([]);
     await d.close();

@@ -9,15 +9,7 @@ import {
   type ReceivedRequest,
 } from '../tools/obs-sim/server';
 import { settingsBytes } from './box_bytes';
-import { seedBoxFile } from './box_seed';
-import {
-  BLANK_PATH,
-  collectPolicyViolations,
-  launchBrowser,
-  PHONE,
-  serveDist,
-  type StaticServer,
-} from './harness';
+import { launchBrowser, openAppPage, PHONE, serveDist, type StaticServer } from './harness';
 
 export const DASHBOARD = '.cv-page[data-route="/tabs/home/dashboard"]';
 export const HOME = '.cv-page[data-route="/tabs/home"]';
@@ -95,27 +87,22 @@ export async function openDashboard(
     chatPage,
   }: DashboardOptions = {},
 ): Promise<DashboardPage> {
-  const context = await browser.newContext({ viewport, hasTouch: touch });
   const twitch: string[] = [];
-  // Nothing may leave the machine: a local page stands in for the chat, or the load is stopped.
-  await context.route(/twitch\.tv/, (route) => {
-    twitch.push(route.request().url());
-    return chatPage === undefined
-      ? route.abort()
-      : route.fulfill({ contentType: 'text/html; charset=utf-8', body: chatPage });
+  const { context, page, errors } = await openAppPage(browser, appUrl, {
+    viewport,
+    hasTouch: touch,
+    boxes: { settings: await settingsBytes({ 'has-user-seen-intro': true, ...settings }) },
+    beforeLoad: async (page) => {
+      // Nothing may leave the machine: a local page stands in for the chat, or the load is stopped.
+      await page.context().route(/twitch\.tv/, (route) => {
+        twitch.push(route.request().url());
+        return chatPage === undefined
+          ? route.abort()
+          : route.fulfill({ contentType: 'text/html; charset=utf-8', body: chatPage });
+      });
+      await page.context().addInitScript(COUNT_WAKE_LOCKS);
+    },
   });
-  await context.addInitScript(COUNT_WAKE_LOCKS);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await collectPolicyViolations(page, errors);
-  await page.goto(new URL(BLANK_PATH, appUrl).href);
-  await seedBoxFile(
-    page,
-    'settings',
-    await settingsBytes({ 'has-user-seen-intro': true, ...settings }),
-  );
-  await page.goto(appUrl);
   await connectManually(page, obs, password);
   const view = page.locator(DASHBOARD);
   await view.waitFor();

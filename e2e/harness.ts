@@ -13,6 +13,7 @@ import {
 } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { seedBoxFile } from './box_seed';
+import { trackOverlays } from './page_state';
 
 // CORVANE_DIST lets a developer test a private build while others rebuild dist/.
 export const DIST = path.resolve(process.env.CORVANE_DIST ?? 'dist');
@@ -233,6 +234,7 @@ export async function openAppPage(
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await collectPolicyViolations(page, errors);
+  await trackOverlays(page);
   if (boxes) {
     await page.goto(new URL(BLANK_PATH, url).href);
     for (const [name, bytes] of Object.entries(boxes)) await seedBoxFile(page, name, bytes);

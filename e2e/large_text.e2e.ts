@@ -13,6 +13,7 @@ import { seedBoxFile } from './box_seed';
 import { clippedTexts, type ClippedText } from './clipped_text';
 import { dialog } from './dashboard_page';
 import { BLANK_PATH, chromiumPath, PHONE, serveDist, TABLET, type StaticServer } from './harness';
+import { animationsDone, trackOverlays } from './page_state';
 import { seedStatistics } from './statistics_records';
 
 const MINIMUM_FONT_PX = 28;
@@ -54,13 +55,7 @@ async function largeTextContext(viewport: typeof PHONE): Promise<BrowserContext>
 
 /** What is cut off on the page as it is now, by page name; a screenshot of it too. */
 async function look(page: Page, name: string, into: Record<string, ClippedText[]>) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+  await animationsDone(page);
   await page.screenshot({ path: `${SHOTS}/large-text-${name}.png` });
   const clipped = await clippedTexts(page);
   if (clipped.length > 0) into[name] = clipped;
@@ -73,6 +68,7 @@ describe.each([
   it('cuts nothing off on the main pages', async () => {
     const context = await largeTextContext(viewport);
     const page = context.pages()[0] ?? (await context.newPage());
+    await trackOverlays(page);
     await page.goto(new URL(BLANK_PATH, server.url).href);
     const day = 86_400_000;
     await seedStatistics(page, [

@@ -3,16 +3,42 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
+// Installed before the app loads: keeps the Ionic overlays (dialogs, sheets, action sheets) that
+// have begun to present or dismiss and not finished yet. Their own events say so: their motion
+// runs in their shadow trees, which `document.getAnimations()` does not list.
+const TRACK_OVERLAYS = `(() => {
+  const moving = new Set();
+  window.__cvOverlaysMoving = moving;
+  for (const [begin, end] of [['willPresent', 'didPresent'], ['willDismiss', 'didDismiss']]) {
+    document.addEventListener(begin, (e) => moving.add(e.target), true);
+    document.addEventListener(end, (e) => moving.delete(e.target), true);
+  }
+})();`;
+
+/** From the next load of `page` on, `animationsDone` also waits for overlays to finish moving. */
+export async function trackOverlays(page: Page): Promise<void> {
+  await page.addInitScript(TRACK_OVERLAYS);
+}
+
 /**
  * Resolves once no finite animation or transition is running (a fade, a header springing back, a
- * page sliding in); endless ones (a spinner, a pulsing dot) do not count.
+ * page sliding in), also inside shadow trees, and, on a page under `trackOverlays`, once every
+ * overlay has finished presenting or dismissing. Endless ones (a spinner, a pulsing dot) do not
+ * count.
  */
 export async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => {
+    const moving = (window as { __cvOverlaysMoving?: Set<Element> }).__cvOverlaysMoving;
+    if (moving && [...moving].some((el) => el.isConnected)) return false;
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const el of roots[i]!.querySelectorAll('*'))
+        if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+  });
 }
 
 /**

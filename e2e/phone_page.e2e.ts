@@ -8,6 +8,7 @@ import { startObsSim, type ObsSim, type ObsSimOptions } from '../tools/obs-sim/s
 import { settingsBytes } from './box_bytes';
 import { connectManually as tapConnect } from './dashboard_page';
 import { openAppPage, PHONE, setUpApp, type AppPage } from './harness';
+import { animationsDone } from './page_state';
 
 const HOST = '127.0.0.150';
 const NAME = 'corvane-phone.test';
@@ -426,6 +427,7 @@ describe('the app on the home screen', () => {
       );
     mkdirSync('tmp/screenshots', { recursive: true });
 
+    await animationsDone(p.page);
     await expect.poll(lowest).toBeLessThanOrEqual(PHONE.height - INSETS.bottom);
     await p.page.screenshot({ path: 'tmp/screenshots/standalone-home.png' });
 
@@ -434,6 +436,8 @@ describe('the app on the home screen', () => {
       .locator('.cv-page[data-route="/tabs/settings"]')
       .getByRole('heading', { name: 'Settings' })
       .first();
+    await title.waitFor();
+    await animationsDone(p.page);
     expect((await rect(title)).top).toBeGreaterThanOrEqual(INSETS.top);
     await p.page.screenshot({ path: 'tmp/screenshots/standalone-settings.png' });
 
@@ -442,6 +446,7 @@ describe('the app on the home screen', () => {
     await dialog(p.page, 'Save Connection').getByRole('button', { name: 'No' }).click();
     await p.page.locator('.cv-alert').waitFor({ state: 'detached' });
     const close = dashboard(p.page).getByRole('button', { name: 'Close', exact: true });
+    await animationsDone(p.page);
     expect((await rect(close)).top).toBeGreaterThanOrEqual(INSETS.top);
     await p.page.screenshot({ path: 'tmp/screenshots/standalone-dashboard.png' });
     expect(p.errors).toEqual([]);

@@ -8,6 +8,7 @@ import { LONG_NAMES, longNamesSetup } from '../tools/obs-sim/scene_setups';
 import { startObsSim, type ObsSim } from '../tools/obs-sim/server';
 import { dialog, openDashboard, sceneButton } from './dashboard_page';
 import { PHONE, setUpApp } from './harness';
+import { animationsDone } from './page_state';
 
 const HOST = '127.0.0.152';
 const NAME = 'corvane-scene-names.test';
@@ -52,6 +53,7 @@ describe('scene buttons', () => {
     'clip a long name inside the button on a %s, breaking only between words',
     async (label, viewport, host) => {
       const { d } = await open(viewport, host);
+      await animationsDone(d.page);
       for (const name of LONG_NAMES.scenes) {
         const button = sceneButton(d, name);
         expect(await button.getAttribute('title')).toBe(name);

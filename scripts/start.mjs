@@ -1,6 +1,7 @@
 // `npm start`: installs what is needed, builds the app and serves it; starts the demo OBS
 // simulator on 127.0.0.1:4444 when nothing listens there yet. `npm start -- --lan` serves both to
-// the local network and prints a QR code that opens the app on a phone with this computer's OBS.
+// the local network and prints a QR code that opens the app on a phone with this computer's OBS;
+// `--verbose` lets the simulator log every connection, request and event.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import net from 'node:net';
@@ -17,6 +18,7 @@ function portInUse(host, port) {
 }
 
 const lan = process.argv.includes('--lan');
+const verbose = process.argv.includes('--verbose');
 ensureNodeModules();
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 
@@ -36,7 +38,8 @@ if (existsSync('tools/obs-sim/cli.ts')) {
     console.log('No OBS on 127.0.0.1:4444: starting the demo OBS simulator there (no password).');
     // With --lan on every interface, so a phone can try the app without an OBS.
     const where = lan ? ['--host', '0.0.0.0', '--allow-lan'] : ['--host', '127.0.0.1'];
-    children.push(tsx(['tools/obs-sim/cli.ts', ...where, '--port', '4444', '--live']));
+    const log = verbose ? ['--verbose'] : [];
+    children.push(tsx(['tools/obs-sim/cli.ts', ...where, '--port', '4444', '--live', ...log]));
   }
 }
 

@@ -6,7 +6,7 @@
 // open it by name.
 import os from 'node:os';
 import type { Plugin, UserConfig } from 'vite';
-import { ownHostNames } from '../serve/network_addresses';
+import { ownHostNames } from '../serve/network_addresses.ts';
 
 type Host = string | boolean | undefined;
 

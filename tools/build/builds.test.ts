@@ -1,7 +1,9 @@
-// The two builds of vite.config.ts, made afresh into temporary folders: what `vite build` ships,
-// and the test build the browser tests serve.
+// The builds of vite.config.ts, made afresh into temporary folders: what `vite build` ships, the
+// test build the browser tests serve, and source-mapped builds.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { SourceMap } from 'node:module';
 import path from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -32,13 +34,16 @@ function sourcesOf(output: Awaited<ReturnType<typeof build>>): string[] {
   return [...new Set(ours)].sort();
 }
 
-async function buildInto(mode: string | undefined): Promise<Built> {
+async function buildInto(
+  mode: string | undefined,
+  sourcemap: boolean | 'inline' = false,
+): Promise<Built> {
   const dir = mkdtempSync(path.join(tmpdir(), 'corvane-build-'));
   const output = await build({
     configFile: path.resolve('vite.config.ts'),
     mode,
     logLevel: 'silent',
-    build: { outDir: dir, emptyOutDir: true },
+    build: { outDir: dir, emptyOutDir: true, sourcemap },
   });
   return {
     dir,
@@ -59,11 +64,45 @@ const testSupport = (b: Built) => b.sources.filter((f) => TEST_SUPPORT.test(f));
 
 let shipped: Built;
 let testPages: Built;
+let mapped: Built;
+let mappedInline: Built;
 beforeAll(async () => {
-  [shipped, testPages] = await Promise.all([buildInto(undefined), buildInto(TEST_PAGES_MODE)]);
+  [shipped, testPages, mapped, mappedInline] = await Promise.all([
+    buildInto(undefined),
+    buildInto(TEST_PAGES_MODE),
+    buildInto(undefined, true),
+    buildInto(undefined, 'inline'),
+  ]);
 }, BUILD_TIMEOUT_MS);
 afterAll(() => {
-  for (const b of [shipped, testPages]) if (b) rmSync(b.dir, { recursive: true, force: true });
+  for (const b of [shipped, testPages, mapped, mappedInline]) {
+    if (b) rmSync(b.dir, { recursive: true, force: true });
+  }
+});
+
+describe('the build as `npm start` runs it', () => {
+  it('prints nothing when all is well', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'corvane-build-'));
+    try {
+      const run = spawnSync(
+        process.execPath,
+        [
+          'node_modules/vite/bin/vite.js',
+          'build',
+          '--logLevel',
+          'warn',
+          '--outDir',
+          dir,
+          '--emptyOutDir',
+        ],
+        { encoding: 'utf8' },
+      );
+      expect(run.status).toBe(0);
+      expect(run.stdout + run.stderr).toBe('');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('pages for tests', () => {
@@ -120,10 +159,51 @@ describe('the Content-Security-Policy of the built pages', () => {
   });
 });
 
+interface MapPayload {
+  sources: string[];
+  sourcesContent: string[];
+}
+
+function mapOf(b: Built, file: string): MapPayload & ConstructorParameters<typeof SourceMap>[0] {
+  const inline = /sourceMappingURL=data:application\/json;(?:charset=utf-8;)?base64,(\S+)\s*$/.exec(
+    b.text(file),
+  );
+  const json = inline ? Buffer.from(inline[1]!, 'base64').toString('utf8') : b.text(`${file}.map`);
+  return JSON.parse(json) as MapPayload & ConstructorParameters<typeof SourceMap>[0];
+}
+
+/**
+ * The app's sentences in `file` whose source writes them as one string literal, each with where
+ * its source map puts it and whether a source line there holds it.
+ */
+function mappedSentences(b: Built, file: string): { text: string; found: boolean }[] {
+  const map = mapOf(b, file);
+  const sourceMap = new SourceMap(map);
+  const sentence = /(["'`])([A-Z][a-z]+(?: [a-zA-Z']+){2,}[.!?]?)\1/g;
+  return b
+    .text(file)
+    .split('\n')
+    .flatMap((line, lineIndex) =>
+      [...line.matchAll(sentence)].flatMap((m) => {
+        const text = m[2]!;
+        const quoted = [`'${text}'`, `"${text}"`, `\`${text}\``];
+        // Texts of JSX elements map to their element: only literals of the source count.
+        if (!map.sourcesContent.some((src) => quoted.some((q) => src.includes(q)))) return [];
+        const entry = sourceMap.findEntry(lineIndex, m.index);
+        if (!('originalSource' in entry)) return [{ text, found: false }];
+        const src = map.sourcesContent[map.sources.indexOf(entry.originalSource)] ?? '';
+        return [
+          { text, found: quoted.some((q) => src.split('\n')[entry.originalLine]?.includes(q)) },
+        ];
+      }),
+    );
+}
+
 describe('compile hints', () => {
+  const hintedFiles = (b: Built) =>
+    code(b).filter((f) => b.text(f).startsWith(`${COMPILE_HINT}\n`));
   const hinted = (b: Built) =>
-    code(b)
-      .filter((f) => b.text(f).startsWith(`${COMPILE_HINT}\n`))
+    hintedFiles(b)
       .map((f) => path.basename(f).replace(/-[\w-]+\.js$/, ''))
       .sort();
 
@@ -131,5 +211,21 @@ describe('compile hints', () => {
     const entry = /<script type="module"[^>]* src="\/([^"]+)"/.exec(shipped.text('index.html'));
     expect(shipped.text(entry![1]!).startsWith(COMPILE_HINT)).toBe(true);
     expect(hinted(shipped)).toEqual(['dashboard', 'main', 'translator']);
+  });
+
+  it.each([
+    ['in files', () => mapped],
+    ['inline', () => mappedInline],
+  ])('leave the source maps %s pointing at the lines of the code', (_, built) => {
+    const b = built();
+    expect(hinted(b)).toEqual(['dashboard', 'main', 'translator']);
+    for (const file of hintedFiles(b)) {
+      const sentences = mappedSentences(b, file);
+      expect(sentences.length, file).toBeGreaterThan(0);
+      expect(
+        sentences.filter((s) => !s.found).map((s) => s.text),
+        file,
+      ).toEqual([]);
+    }
   });
 });

@@ -2,7 +2,7 @@
 // so any server that serves the build carries it; a server can add what a meta element cannot
 // hold (frame-ancestors) as a header.
 import type { Plugin } from 'vite';
-import { TWITCH_WEB_HOST } from '../../src/views/dashboard/stream_widgets/twitch_address';
+import { TWITCH_WEB_HOST } from '../../src/views/dashboard/stream_widgets/twitch_address.ts';
 
 const SELF = "'self'";
 

@@ -7,7 +7,7 @@ import {
   importedPackages,
   packageDirOf,
   packageTreeDirs,
-} from './license_collector';
+} from './license_collector.ts';
 
 export const LICENSES_FILE = 'licenses.json';
 

@@ -79,4 +79,29 @@ describe('obs-sim command line', () => {
     run.child.stdin.write('exit\n');
     expect(await run.exited).toBe(0);
   });
+
+  it('logs connections, requests and events only with --verbose', async () => {
+    const linesOf = async (args: string[]) => {
+      const run = cli(['--port', '0', ...args]);
+      const client = await RawClient.connect(await run.url);
+      await client.request('GetVersion');
+      // Its answer comes after any line the request made.
+      run.child.stdin.write('status\n');
+      await expect.poll(() => run.output().stdout).toContain('1 connection(s)');
+      run.child.stdin.write('exit\n');
+      expect(await run.exited).toBe(0);
+      return run
+        .output()
+        .stdout.split('\n')
+        .map((line) => line.replace(/^[\d:.]+ /, ''));
+    };
+    expect(await linesOf([])).toEqual([
+      expect.stringMatching(/^OBS simulator /),
+      expect.stringMatching(/^1 connection\(s\); /),
+      '',
+    ]);
+    expect(await linesOf(['--verbose'])).toEqual(
+      expect.arrayContaining(['connection 1 opened (1 open)', 'connection 1: GetVersion']),
+    );
+  });
 });

@@ -1,6 +1,6 @@
 // `npm run obs-sim -- [--host 127.0.0.1] [--port 4444] [--password X] [--live] [--scenes demo|large]
 //   [--status-interval ms] [--transition ms] [--no-replay-buffer] [--no-virtual-cam]
-//   [--legacy-plugin] [--allow-lan]`
+//   [--legacy-plugin] [--allow-lan] [--verbose]`
 // Runs the OBS simulator until "exit" (or Ctrl-C, which exits the way OBS does: Exiting, then
 // close). Faults are typed on stdin; "help" lists them. SIGUSR1 drops every connection.
 import { createInterface } from 'node:readline';
@@ -18,7 +18,8 @@ const USAGE = `Usage: npm run obs-sim -- [options]
   --no-replay-buffer      the replay buffer is disabled in OBS's output settings
   --no-virtual-cam        no virtual camera device
   --legacy-plugin         answer as obs-websocket 4.8.0 (no media, replay status, virtual camera)
-  --allow-lan             allow a non-loopback address (to use it on your own network)`;
+  --allow-lan             allow a non-loopback address (to use it on your own network)
+  --verbose               log every connection, request and event (otherwise only what you ask)`;
 
 const COMMANDS = `Commands:
   drop                 close every connection abruptly
@@ -49,6 +50,7 @@ interface CliOptions {
   virtualCam: boolean;
   legacyPlugin: boolean;
   allowLan: boolean;
+  verbose: boolean;
 }
 
 function fail(message: string): never {
@@ -66,6 +68,7 @@ function parseArgs(argv: string[]): CliOptions {
     virtualCam: true,
     legacyPlugin: false,
     allowLan: false,
+    verbose: false,
   };
   const value = (i: number, flag: string) => argv[i + 1] ?? fail(`${flag} needs a value.`);
   const whole = (text: string, flag: string, max: number) => {
@@ -112,6 +115,9 @@ function parseArgs(argv: string[]): CliOptions {
       case '--allow-lan':
         options.allowLan = true;
         break;
+      case '--verbose':
+        options.verbose = true;
+        break;
       case '--help':
       case '-h':
         console.log(`${USAGE}\n\n${COMMANDS}`);
@@ -147,7 +153,8 @@ async function main(): Promise<void> {
     replayBuffer: options.replayBuffer,
     virtualCam: options.virtualCam,
     legacyPlugin: options.legacyPlugin,
-    log: say,
+    // A few apps asking for pictures make hundreds of lines a minute: only when asked for.
+    log: options.verbose ? say : undefined,
   }).catch((e: unknown) => {
     const code = (e as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') fail(`${options.host}:${options.port} is already in use.`);

@@ -1,7 +1,7 @@
 // The computer's own addresses and names, as the server needs them: which addresses to show a
 // phone and the page, and which Host headers name this computer.
 import type { NetworkInterfaceInfo } from 'node:os';
-import { isIPv4 } from '../../src/platform/served_addresses';
+import { isIPv4 } from '../../src/platform/served_addresses.ts';
 
 /** What `os.networkInterfaces()` returns; tests pass their own. */
 export type Interfaces = NodeJS.Dict<NetworkInterfaceInfo[]>;
