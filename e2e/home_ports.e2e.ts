@@ -147,6 +147,21 @@ describe('found without typing', () => {
     expect(h.errors).toEqual([]);
     await h.close();
   });
+
+  it('keeps the port hint and adds where OBS 28 and later have their server', async () => {
+    const h = await openHome();
+    await h.card.getByRole('button', { name: 'Help' }).click();
+    const dialog = h.page.getByRole('alertdialog').or(h.page.getByRole('dialog')).first();
+    await expect
+      .poll(() => dialog.textContent())
+      .toContain('Usually 4444. Can be seen and changed in the WebSocket Plugin settings in OBS');
+    const text = (await dialog.textContent()) ?? '';
+    expect(text).toContain('(Tools -> WebSocket Plugin)');
+    expect(text).toContain('OBS 28 and later: the WebSocket server is built in, on port 4455');
+    expect(text).toContain('Tools -> WebSocket Server Settings -> "Enable WebSocket server"');
+    expect(text).toContain('"Show Connect Info" shows its password.');
+    await h.close();
+  });
 });
 
 describe('a failed connect says why', () => {
