@@ -3,11 +3,10 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRealObs, type RealObs } from '../tools/real-obs/launcher';
-import { settingsBytes } from './box_bytes';
-import { seedBoxFile } from './box_seed';
-import { BLANK_PATH, launchBrowser, PHONE, serveDist, type StaticServer } from './harness';
+import { launchBrowser, serveDist, type StaticServer } from './harness';
 import { pull, SCAN_WAIT } from './home_page';
-import { activeScene, DASHBOARD, HOME, REAL_OBS_SKIP } from './real_obs_kit';
+import { countAdded } from './page_state';
+import { activeScene, DASHBOARD, HOME, openApp, REAL_OBS_SKIP } from './real_obs_kit';
 
 // Reserved for this file: OBS and the app on a /24 of their own.
 const OBS_HOST = '127.0.13.5';
@@ -31,23 +30,18 @@ describe.skipIf(REAL_OBS_SKIP !== null)('a real OBS 29 found without typing', ()
   });
 
   it('is found on 4455 by a pull with the default port, and its entry connects there', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
-    await context.route(/twitch\.tv/, (route) => route.abort());
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(new URL(BLANK_PATH, server.url).href);
-    await seedBoxFile(page, 'settings', await settingsBytes({ 'has-user-seen-intro': true }));
-    await page.goto(server.url);
+    const { page, errors, close } = await openApp(browser, server, { manual: false });
     const card = page.locator(HOME).locator('section.cv-base-card').first();
     await card.locator('.cv-result-entry, .cv-session-tile').first().waitFor(SCAN_WAIT);
     expect(await card.getByRole('textbox').inputValue()).toBe('4444');
 
+    // The pull's own run: it shows "Searching..." first, then the entry.
+    const runs = await countAdded(page, '.cv-auto-discovery-searching');
     await pull(page);
-    await card.locator('.cv-auto-discovery-searching').waitFor({ state: 'detached', ...SCAN_WAIT });
-    expect(await card.locator('.cv-session-tile-name').allTextContents()).toEqual([
-      `${OBS_HOST}:4455`,
-    ]);
+    await expect.poll(runs).toBe(1);
+    await expect
+      .poll(() => card.locator('.cv-session-tile-name').allTextContents(), SCAN_WAIT)
+      .toEqual([`${OBS_HOST}:4455`]);
     await card.getByRole('button', { name: `${OBS_HOST}:4455` }).click();
     const form = card.locator('.cv-session-tile').locator('form');
     expect(await form.getByLabel('Port').inputValue()).toBe('4455');
@@ -60,6 +54,6 @@ describe.skipIf(REAL_OBS_SKIP !== null)('a real OBS 29 found without typing', ()
       .click();
     await expect.poll(() => activeScene(view)).toBe('Scene 1');
     expect(errors).toEqual([]);
-    await context.close();
+    await close();
   });
 });
