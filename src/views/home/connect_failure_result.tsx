@@ -21,6 +21,7 @@ export function ConnectFailureResult({
         iconSize={32}
         text="Couldn't connect to a WebSocket!"
       />
+      {/* Read out as two sentences, not one run-on word. */}{' '}
       {reason && <p className="cv-connect-failure-reason">{reason}</p>}
       {otherPort !== null && (
         <button
