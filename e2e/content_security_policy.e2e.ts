@@ -136,7 +136,8 @@ describe('the app under its page policy', () => {
     await card.locator('.cv-result-entry, .cv-session-tile').first().waitFor();
     await card.getByRole('textbox').fill(String(DISCOVERY_PORT));
     await pull(page);
-    await button(card, OBS_HOST).click();
+    // The entry's title is the address with the port that answered.
+    await button(card, `${OBS_HOST}:${DISCOVERY_PORT}`).click();
     const form = card.locator('.cv-session-tile', { hasText: OBS_HOST }).locator('form');
     await button(form, 'Connect').click();
 

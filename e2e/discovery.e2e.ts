@@ -29,8 +29,8 @@ describe('discovery in the browser', () => {
     await tab.goto(page.url);
     await tab.waitForFunction(() => window.discoveryReady);
 
-    const result = await tab.evaluate((port) => window.discover(port), PORT);
-    expect(result.ips).toEqual(['127.0.0.2', '127.0.0.7']);
+    const result = await tab.evaluate((port) => window.discover([port]), PORT);
+    expect(result.ips).toEqual([`127.0.0.2:${PORT}`, `127.0.0.7:${PORT}`]);
 
     const socket = await tab.evaluate((url) => window.openSocket(url), `ws://127.0.0.7:${PORT}`);
     expect(socket.opened).toBe(true);

@@ -1,6 +1,7 @@
 // The intro slides in the built app: first start, the controls, "Start", replaying from settings.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { clippedTexts } from './clipped_text';
 import { openAppPage, setUpApp } from './harness';
 
 const app = setUpApp();
@@ -44,6 +45,29 @@ describe('intro', () => {
     await expect.poll(() => route(page)).toBe('/tabs');
     expect(await page.getByRole('tab').count()).toBe(3);
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('tells on each plug-in slide, beside its text, that OBS 28 and later have it built in', async () => {
+    const { page } = await openAppPage(app.browser, app.server.url, {
+      viewport: { width: 375, height: 667 },
+    });
+    const lines: [string, string][] = [
+      ['Visit the OBS WebSocket GitHub page', 'OBS 28 and later have the plugin built in'],
+      ["Click on 'Releases'", 'With OBS 28 and later, skip the installer.'],
+      ['After installing the correct version', 'OBS 28 and later: tick "Enable WebSocket server"'],
+    ];
+    const texts = page.locator('.cv-intro-slide-text');
+    for (const [slide, [old, added]] of lines.entries()) {
+      await button(page, 'Next').click();
+      await expect
+        .poll(() => dots(page).getAttribute('aria-label'))
+        .toBe(`Slide ${slide + 2} of 4`);
+      const text = (await texts.nth(slide + 1).textContent()) ?? '';
+      expect(text).toContain(old);
+      expect(text.indexOf(added)).toBeGreaterThan(text.indexOf(old));
+      await expect.poll(() => clippedTexts(page)).toEqual([]);
+    }
     await page.context().close();
   });
 

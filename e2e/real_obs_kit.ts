@@ -51,8 +51,12 @@ export interface App {
   close(): Promise<void>;
 }
 
-/** The app on its home page, intro seen, with the manual form open. */
-export async function openApp(browser: Browser, server: StaticServer): Promise<App> {
+/** The app on its home page, intro seen, with the manual form open unless `manual` is false. */
+export async function openApp(
+  browser: Browser,
+  server: StaticServer,
+  { manual = true } = {},
+): Promise<App> {
   const context = await browser.newContext({ viewport: PHONE });
   await context.route(/twitch\.tv/, (route) => route.abort());
   const page = await context.newPage();
@@ -61,7 +65,7 @@ export async function openApp(browser: Browser, server: StaticServer): Promise<A
   await page.goto(new URL(BLANK_PATH, server.url).href);
   await seedBoxFile(page, 'settings', await settingsBytes({ 'has-user-seen-intro': true }));
   await page.goto(server.url);
-  await page.locator(HOME).getByRole('button', { name: 'Manual' }).click();
+  if (manual) await page.locator(HOME).getByRole('button', { name: 'Manual' }).click();
   return { page, errors, close: () => context.close() };
 }
 

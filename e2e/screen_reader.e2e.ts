@@ -103,7 +103,12 @@ describe('screen readers', () => {
     await form.getByRole('button', { name: 'Connect' }).click();
     await expect
       .poll(() => announced(page), { timeout: 8000 })
-      .toContainEqual(polite("Couldn't connect to a WebSocket!"));
+      .toContainEqual(
+        // The reason follows the failure: OBS's port took the connection and never answered.
+        polite(
+          `Couldn't connect to a WebSocket! Something answers on ${stalled.host}:${stalled.port}, but not as OBS.`,
+        ),
+      );
     stalled.stall(false);
     await context.close();
   });

@@ -4,16 +4,17 @@ import { NetworkHelper } from '../../src/utils/network_helper';
 
 declare global {
   interface Window {
-    discover(port: number): Promise<{ ips: string[]; ms: number }>;
+    /** Scans the given ports; the found hosts as "ip:port". */
+    discover(ports: number[]): Promise<{ ips: string[]; ms: number }>;
     openSocket(url: string): Promise<{ opened: boolean; ms: number }>;
     discoveryReady: boolean;
   }
 }
 
-window.discover = async (port) => {
+window.discover = async (ports) => {
   const start = performance.now();
-  const found = await NetworkHelper.getAvailableOBSIPs(port, browserNetworkInfo());
-  return { ips: found.map((c) => c.ip), ms: performance.now() - start };
+  const found = await NetworkHelper.getAvailableOBSIPs(ports, browserNetworkInfo());
+  return { ips: found.map((c) => `${c.ip}:${c.port}`), ms: performance.now() - start };
 };
 
 window.openSocket = (url) =>

@@ -1,3 +1,6 @@
+/** How a host met a probe: it answered, turned the attempt down at once, or stayed silent. */
+export type ProbeAnswer = 'open' | 'refused' | 'silent';
+
 /** What the device tells about its network, and a TCP probe of one host. */
 export interface NetworkInfo {
   /** "wifi", "cellular", "none", ... or none when the platform does not say. */
@@ -12,4 +15,9 @@ export interface NetworkInfo {
    * counts from when the attempt starts; never rejects.
    */
   probe(host: string, port: number, timeoutMS: number): Promise<boolean>;
+  /**
+   * The same probe, telling a refusal (nothing listens there) from silence (the host is not
+   * reached) where the platform can; none where it cannot.
+   */
+  answer?(host: string, port: number, timeoutMS: number): Promise<ProbeAnswer>;
 }

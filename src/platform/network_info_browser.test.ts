@@ -89,6 +89,19 @@ describe('browserNetworkInfo', () => {
     ]);
   });
 
+  it('tells a refusal from a host that stays silent until the time-out', async () => {
+    const fetchFn = ((input: RequestInfo | URL, init?: RequestInit) =>
+      String(input).includes(':4444')
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : new Promise<Response>((_, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+          )) as typeof fetch;
+    const network = browserNetworkInfo(at('localhost'), {}, fetchFn);
+    expect(await network.answer?.('10.0.0.2', 4444, 50)).toBe('refused');
+    expect(await network.answer?.('10.0.0.3', 4455, 50)).toBe('silent');
+    expect(await network.probe('10.0.0.3', 4455, 50)).toBe(false);
+  });
+
   it('holds probes beyond the gate back, so each time-out starts with its own attempt', async () => {
     const TIMEOUT_MS = 200;
     const started: string[] = [];

@@ -1,4 +1,4 @@
-import type { NetworkInfo } from './network_info';
+import type { NetworkInfo, ProbeAnswer } from './network_info';
 import { MAX_PROBES_IN_FLIGHT, PROBES_PER_TURN, ProbeGate } from './probe_gate';
 import { SERVED_ADDRESSES_PATH, isIPv4, readServedAddresses } from './served_addresses';
 
@@ -56,21 +56,34 @@ export function browserNetworkInfo(
       );
     },
 
-    probe: (host, port, timeoutMS) =>
-      gate.run(async () => {
-        try {
-          // Any answer, even an opaque one (obs-websocket says "426 Upgrade Required"), means open.
-          await fetchFn(`http://${host}:${port}/`, {
-            mode: 'no-cors',
-            cache: 'no-store',
-            signal: AbortSignal.timeout(timeoutMS),
-          });
-          return true;
-        } catch {
-          return false;
-        }
-      }),
+    probe: async (host, port, timeoutMS) =>
+      (await answer(fetchFn, gate, host, port, timeoutMS)) === 'open',
+
+    answer: (host, port, timeoutMS) => answer(fetchFn, gate, host, port, timeoutMS),
   };
+}
+
+function answer(
+  fetchFn: typeof fetch,
+  gate: ProbeGate,
+  host: string,
+  port: number,
+  timeoutMS: number,
+): Promise<ProbeAnswer> {
+  return gate.run(async () => {
+    try {
+      // Any answer, even an opaque one (obs-websocket says "426 Upgrade Required"), means open.
+      await fetchFn(`http://${host}:${port}/`, {
+        mode: 'no-cors',
+        cache: 'no-store',
+        signal: AbortSignal.timeout(timeoutMS),
+      });
+      return 'open';
+    } catch (e) {
+      // A refused port fails at once; a host that drops the attempt runs into the time-out.
+      return e instanceof DOMException && e.name === 'TimeoutError' ? 'silent' : 'refused';
+    }
+  });
 }
 
 /** The computer's addresses as the app's server lists them; none from any other server. */

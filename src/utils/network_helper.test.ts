@@ -7,7 +7,7 @@ import { systemClock } from '../platform/clock_system';
 import type { SocketEvents, SocketFactory } from '../platform/websocket';
 import { RequestType } from '../types/enums/request_type';
 import { NotInWLANException } from '../types/exceptions/network';
-import { MAX_SUBNETS, NetworkHelper } from './network_helper';
+import { MAX_SUBNETS, NetworkHelper, discoveryPorts } from './network_helper';
 import { DETECT_WAIT_MS } from './obs_v5/obs_v5_socket';
 
 function recordingSink() {
@@ -127,7 +127,7 @@ describe('establishWebSocket', () => {
 function fakeNetwork(
   type: string | undefined,
   address: string | readonly string[] | Error,
-  open: (host: string) => boolean | Promise<boolean>,
+  open: (host: string, port: number) => boolean | Promise<boolean>,
 ) {
   const probed: string[] = [];
   const network: NetworkInfo = {
@@ -138,7 +138,7 @@ function fakeNetwork(
     },
     probe: vi.fn(async (host: string, port: number, timeoutMS: number) => {
       probed.push(`${host}:${port}/${timeoutMS}`);
-      return open(host);
+      return open(host, port);
     }),
   };
   return { network, probed };
@@ -164,8 +164,46 @@ describe('getAvailableOBSIPs', () => {
       ['192.168.1.200', 4444, null, null],
     ]);
     expect(probed).toHaveLength(256);
-    expect(probed[0]).toBe('192.168.1.0:4444/1000');
+    // The device's own address first: a page served from the OBS computer finds OBS there.
+    expect(probed.slice(0, 2)).toEqual(['192.168.1.7:4444/1000', '192.168.1.0:4444/1000']);
     expect(probed[255]).toBe('192.168.1.255:4444/1000');
+  });
+
+  it('scans both ports, the own host first on both, listing each port that answered', async () => {
+    const open = new Set(['192.168.1.7:4455', '192.168.1.3:4444', '192.168.1.3:4455']);
+    const { network, probed } = fakeNetwork('wifi', '192.168.1.7', (h, p) => open.has(`${h}:${p}`));
+    const found = await NetworkHelper.getAvailableOBSIPs(discoveryPorts(4444), network);
+    expect(found.map((c) => `${c.ip}:${c.port}`)).toEqual([
+      '192.168.1.3:4444',
+      '192.168.1.3:4455',
+      '192.168.1.7:4455',
+    ]);
+    expect(probed.slice(0, 2)).toEqual(['192.168.1.7:4444/1000', '192.168.1.7:4455/1000']);
+    expect(new Set(probed).size).toBe(512);
+  });
+
+  it.each([
+    [4444, [4444, 4455]],
+    [4455, [4455]],
+    [4460, [4460, 4455]],
+  ])('scans port %s as %j', (port, ports) => {
+    expect(discoveryPorts(port)).toEqual(ports);
+  });
+
+  it("probes only the device's own addresses for the early look", async () => {
+    const { network, probed } = fakeNetwork(
+      undefined,
+      ['10.0.0.5', '10.0.0.6'],
+      (h, p) => h === '10.0.0.6' && p === 4455,
+    );
+    const found = await NetworkHelper.findOnOwnHost([4444, 4455], network);
+    expect(found.map((c) => `${c.ip}:${c.port}`)).toEqual(['10.0.0.6:4455']);
+    expect(probed.sort()).toEqual([
+      '10.0.0.5:4444/1000',
+      '10.0.0.5:4455/1000',
+      '10.0.0.6:4444/1000',
+      '10.0.0.6:4455/1000',
+    ]);
   });
 
   it('scans each subnet of several addresses once, in their order', async () => {

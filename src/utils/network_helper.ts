@@ -18,6 +18,13 @@ import { ObsSocket } from './obs_socket';
 export const PROBE_TIMEOUT_MS = 1000;
 /** A computer on several networks (Wi-Fi, cable, bridges of virtual machines): the best ones. */
 export const MAX_SUBNETS = 4;
+/** Where OBS 28 and later listen by default; every scan looks there besides the typed port. */
+export const OBS_BUILT_IN_PORT = 4455;
+
+/** The ports a scan for `port` probes: that one, then the built-in server's. */
+export function discoveryPorts(port: number): number[] {
+  return [...new Set([port, OBS_BUILT_IN_PORT])];
+}
 
 /** What a socket is made of; the platform gives the factory and the clocks. */
 export interface SocketOptions extends VersionDetection {
@@ -105,21 +112,39 @@ export const NetworkHelper = {
   },
 
   /**
-   * Hosts of the device's /24 with `port` open, in ascending order; for a device with addresses
-   * on several subnets, each subnet in the order the platform gives them.
+   * Hosts of the device's /24 with a port open, in ascending order, one entry per port that
+   * answered (in the order given); for a device with addresses on several subnets, each subnet in
+   * the order the platform gives them. The device's own addresses are probed first: a page served
+   * from the OBS computer finds OBS there.
    */
-  async getAvailableOBSIPs(port: number, network: NetworkInfo): Promise<Connection[]> {
-    const type = network.connectionType();
-    if (type !== undefined && NOT_WIFI.has(type)) throw new NotInWLANException();
-    assertPort(port);
-    const addresses = await network.deviceIPv4s();
-    if (addresses.length === 0) throw new Error('The device has no IPv4 address to scan from.');
-    const bases = [...new Set(addresses.map((a) => a.split('.').slice(0, 3).join('.')))];
-    const hosts = bases
-      .slice(0, MAX_SUBNETS)
-      .flatMap((base) => Array.from({ length: 256 }, (_, n) => `${base}.${n}`));
-    const open = await Promise.all(hosts.map((h) => network.probe(h, port, PROBE_TIMEOUT_MS)));
-    return hosts.filter((_, n) => open[n]).map((ip) => new Connection(ip, port));
+  async getAvailableOBSIPs(
+    ports: number | readonly number[],
+    network: NetworkInfo,
+  ): Promise<Connection[]> {
+    const { own, bases } = await scanScope(ports, network);
+    const scanned = typeof ports === 'number' ? [ports] : ports;
+    const hosts = bases.flatMap((base) => Array.from({ length: 256 }, (_, n) => `${base}.${n}`));
+    const targets = hosts.flatMap((ip) => scanned.map((port) => ({ ip, port })));
+    const first = (t: { ip: string }) => (own.includes(t.ip) ? 0 : 1);
+    const order = [...targets].sort((a, b) => first(a) - first(b));
+    const answers = new Map<(typeof targets)[number], Promise<boolean>>(
+      order.map((t) => [t, network.probe(t.ip, t.port, PROBE_TIMEOUT_MS)]),
+    );
+    const open = await Promise.all(targets.map((t) => answers.get(t)));
+    return targets.filter((_, i) => open[i]).map((t) => new Connection(t.ip, t.port));
+  },
+
+  /**
+   * The device's own addresses with a port open, without the rest of the subnet; fails as the
+   * scan fails.
+   */
+  async findOnOwnHost(ports: readonly number[], network: NetworkInfo): Promise<Connection[]> {
+    const { own } = await scanScope(ports, network);
+    const targets = own.flatMap((ip) => ports.map((port) => ({ ip, port })));
+    const open = await Promise.all(
+      targets.map((t) => network.probe(t.ip, t.port, PROBE_TIMEOUT_MS)),
+    );
+    return targets.filter((_, i) => open[i]).map((t) => new Connection(t.ip, t.port));
   },
 
   /** Whether OBS answers at the connection's own address and port, which may be a host name. */
@@ -127,3 +152,19 @@ export const NetworkHelper = {
     return network.probe(connection.ip, connection.port, PROBE_TIMEOUT_MS);
   },
 };
+
+/** The device's own addresses within the subnets a scan covers, and those subnets' bases. */
+async function scanScope(
+  ports: number | readonly number[],
+  network: NetworkInfo,
+): Promise<{ own: string[]; bases: string[] }> {
+  const type = network.connectionType();
+  if (type !== undefined && NOT_WIFI.has(type)) throw new NotInWLANException();
+  for (const port of typeof ports === 'number' ? [ports] : ports) assertPort(port);
+  const addresses = await network.deviceIPv4s();
+  if (addresses.length === 0) throw new Error('The device has no IPv4 address to scan from.');
+  const baseOf = (a: string) => a.split('.').slice(0, 3).join('.');
+  const bases = [...new Set(addresses.map(baseOf))].slice(0, MAX_SUBNETS);
+  const own = [...new Set(addresses)].filter((a) => bases.includes(baseOf(a)));
+  return { own, bases };
+}

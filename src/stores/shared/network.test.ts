@@ -155,6 +155,14 @@ describe('NetworkStore handshake', () => {
     expect(response.json).toEqual({ status: 'error', error: 'timeout' });
     expect(net.activeSession).toBeNull();
     expect(net.connectionResponse).toBe(response);
+    // Kept for telling why: the refused socket's own close code, not the one of giving up.
+    expect(net.failedAttempt?.connection.port).toBe(port);
+    expect(net.failedAttempt?.closeCode).not.toBeNull();
+    expect(net.failedAttempt?.closeCode).not.toBe(1000);
+    const next = net.setOBSWebSocket(new Connection('127.0.0.1', port));
+    expect(net.failedAttempt).toBeNull();
+    clock.advance(CONNECT_TIMEOUT_MS);
+    await next;
   });
 
   it('ignores an answer that comes after the time-out', async () => {

@@ -21,6 +21,13 @@ export const CONNECT_TIMEOUT_MS = 3000;
  */
 export type NetworkStoreDeps = SocketOptions;
 
+/** A first connection attempt that failed: where it went, and how its socket ended. */
+export interface FailedAttempt {
+  readonly connection: Connection;
+  /** The socket's close code when it had closed before the attempt gave up; none otherwise. */
+  readonly closeCode: number | null;
+}
+
 export interface SetOBSWebSocketOptions {
   reconnect?: boolean;
   timeoutMS?: number;
@@ -36,6 +43,8 @@ export class NetworkStore {
   connectionResponse: BaseResponse | null = null;
   /** True when the session ended without the user closing it. */
   obsTerminated = false;
+  /** The last first attempt that failed, for telling why; none once another attempt starts. */
+  failedAttempt: FailedAttempt | null = null;
 
   private readonly deps: Required<Pick<NetworkStoreDeps, 'log'>> & NetworkStoreDeps;
   private stopOwnWatch: Unsubscribe | null = null;
@@ -52,6 +61,7 @@ export class NetworkStore {
         messages: false,
         activeSession: observableRef,
         connectionResponse: observableRef,
+        failedAttempt: observableRef,
         setOBSWebSocket: false,
         watchOBSStream: false,
         handleStream: false,
@@ -93,6 +103,7 @@ export class NetworkStore {
       this.closeSession({ manually: true });
     }
     this.connectionResponse = null;
+    this.failedAttempt = null;
     this.connectionInProgress = true;
     const socket = NetworkHelper.establishWebSocket(connection, this.deps);
     const session = new Session(socket, connection);
@@ -127,6 +138,12 @@ export class NetworkStore {
     this.connectionResponse = response;
     const ok = response.status === BaseResponse.ok;
     if (!ok) {
+      if (!reconnect) {
+        this.failedAttempt = {
+          connection: session.connection,
+          closeCode: session.socket.closeCode,
+        };
+      }
       // Nothing more comes of a failed attempt; close it rather than leave it to the peer.
       session.socket.close();
       if (!reconnect && this.activeSession === session) this.activeSession = null;

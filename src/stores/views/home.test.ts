@@ -85,6 +85,51 @@ describe('HomeStore', () => {
     },
   );
 
+  it('shows the own host found at once until the first run has ended', async () => {
+    const clock = new ManualClock();
+    const scans = fakeScans();
+    const asked: number[] = [];
+    let answer: (c: Connection[]) => void = () => {};
+    const store = homeStore({
+      discover: scans.discover,
+      clock,
+      discoverOwnHost: (port) => {
+        asked.push(port);
+        return new Promise((resolve) => (answer = resolve));
+      },
+    });
+    store.start();
+    expect(asked).toEqual([4444]);
+    answer([new Connection('10.0.0.5', 4455)]);
+    await flush();
+    expect(store.ownHostConnections?.map((c) => `${c.ip}:${c.port}`)).toEqual(['10.0.0.5:4455']);
+    expect(scans.runs).toHaveLength(0);
+
+    clock.advance(1000);
+    scans.runs[0]!.resolve([new Connection('10.0.0.2', 4444), new Connection('10.0.0.5', 4455)]);
+    await flush();
+    expect(store.ownHostConnections).toBeNull();
+    expect(ips(store.lastDiscoveredConnections)).toEqual(['10.0.0.2', '10.0.0.5']);
+  });
+
+  it('ignores an early look that answers after the first run', async () => {
+    const clock = new ManualClock();
+    const scans = fakeScans();
+    let answer: (c: Connection[]) => void = () => {};
+    const store = homeStore({
+      discover: scans.discover,
+      clock,
+      discoverOwnHost: () => new Promise((resolve) => (answer = resolve)),
+    });
+    store.start();
+    clock.advance(1000);
+    scans.runs[0]!.resolve([]);
+    await flush();
+    answer([new Connection('10.0.0.5', 4455)]);
+    await flush();
+    expect(store.ownHostConnections).toBeNull();
+  });
+
   it('scans a changed port only from the next run on', () => {
     const scans = fakeScans();
     const store = homeStore({ discover: scans.discover });

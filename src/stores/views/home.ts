@@ -4,7 +4,7 @@ import { Connection } from '../../models/connection';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { NetworkInfo } from '../../platform/network_info';
 import { BoxKeys } from '../../models/box_keys';
-import { NetworkHelper } from '../../utils/network_helper';
+import { NetworkHelper, discoveryPorts } from '../../utils/network_helper';
 import type { ObsAddress } from '../../utils/obs_address';
 import { ValidationHelper } from '../../utils/validation_helper';
 
@@ -21,8 +21,10 @@ export interface HomeStoreDeps {
   /** What the default scan and probe run on. */
   network: NetworkInfo;
   clock: Clock;
-  /** Scans the local subnet for `port`; the network helper's scan when absent. */
+  /** Scans the local subnet for `port` (and the built-in server's); the helper's scan when absent. */
   discover?: (port: number) => Promise<Connection[]>;
+  /** Probes the page's own host on those ports; the network helper's when absent. */
+  discoverOwnHost?: (port: number) => Promise<Connection[]>;
   /** The saved connections each run probes; the saved-connections box's when absent. */
   savedConnections?: () => readonly Connection[];
   /** Whether OBS answers at a connection's own address; the network helper's probe when absent. */
@@ -52,6 +54,11 @@ export class HomeStore {
    * run whose probes have ended; kept while a newer run is going, null before the first.
    */
   lastProbedReachable: readonly Connection[] | null = null;
+  /**
+   * What the early probe of the page's own host found, shown until the first run has ended:
+   * served from the OBS computer, OBS is there. Null before it answers.
+   */
+  ownHostConnections: readonly Connection[] | null = null;
   autodiscoverPort = DEFAULT_DISCOVERY_PORT;
   refreshable = false;
   manualMode = false;
@@ -59,6 +66,7 @@ export class HomeStore {
   readonly typedInConnection = new Connection('', Number(DEFAULT_DISCOVERY_PORT), '');
 
   private readonly discover: (port: number) => Promise<Connection[]>;
+  private readonly discoverOwnHost: (port: number) => Promise<Connection[]>;
   private readonly savedConnections: () => readonly Connection[];
   private readonly probe: (connection: Connection) => Promise<boolean>;
   private readonly clock: Clock;
@@ -66,7 +74,11 @@ export class HomeStore {
 
   constructor(deps: HomeStoreDeps) {
     const { network } = deps;
-    this.discover = deps.discover ?? ((port) => NetworkHelper.getAvailableOBSIPs(port, network));
+    this.discover =
+      deps.discover ?? ((port) => NetworkHelper.getAvailableOBSIPs(discoveryPorts(port), network));
+    this.discoverOwnHost =
+      deps.discoverOwnHost ??
+      ((port) => NetworkHelper.findOnOwnHost(discoveryPorts(port), network));
     this.savedConnections = deps.savedConnections ?? savedInBox;
     this.probe = deps.probe ?? ((c) => NetworkHelper.isReachable(c, network));
     this.clock = deps.clock;
@@ -78,18 +90,21 @@ export class HomeStore {
     makeAutoObservable<
       HomeStore,
       | 'discover'
+      | 'discoverOwnHost'
       | 'savedConnections'
       | 'probe'
       | 'clock'
       | 'firstRun'
       | 'settle'
       | 'settleProbes'
+      | 'settleOwnHost'
       | 'probeSavedConnections'
     >(
       this,
       {
         typedInConnection: false,
         discover: false,
+        discoverOwnHost: false,
         savedConnections: false,
         probe: false,
         clock: false,
@@ -98,7 +113,9 @@ export class HomeStore {
         autodiscoverOutcome: observableRef,
         lastDiscoveredConnections: observableRef,
         lastProbedReachable: observableRef,
+        ownHostConnections: observableRef,
         settle: action,
+        settleOwnHost: action,
         settleProbes: action,
         probeSavedConnections: false,
         start: false,
@@ -108,9 +125,25 @@ export class HomeStore {
     );
   }
 
-  /** Schedules the page's first discovery run; the page calls it once, when it is built. */
+  /**
+   * Probes the page's own host at once and schedules the page's first discovery run; the page
+   * calls it once, when it is built.
+   */
   start(): void {
     if (this.firstRun !== null) return;
+    if (ValidationHelper.portValidation(this.autodiscoverPort) === undefined) {
+      let early: Promise<Connection[]>;
+      try {
+        early = this.discoverOwnHost(Number.parseInt(this.autodiscoverPort, 10));
+      } catch (error) {
+        early = Promise.reject(error);
+      }
+      // A failure here is the first run's to report.
+      early.then(
+        (found) => this.settleOwnHost(found),
+        () => this.settleOwnHost([]),
+      );
+    }
     this.firstRun = this.clock.setTimeout(
       () => this.updateAutodiscoverConnections(),
       FIRST_DISCOVERY_DELAY_MS,
@@ -194,6 +227,12 @@ export class HomeStore {
     return [...unique.values()].filter((_, i) => answers[i]);
   }
 
+  private settleOwnHost(found: readonly Connection[]): void {
+    // Once a run has ended, its result says it all.
+    if (this.autodiscoverOutcome !== null || this.lastDiscoveredConnections !== null) return;
+    this.ownHostConnections = found;
+  }
+
   private settleProbes(run: Promise<Connection[]>, reachable: readonly Connection[]): void {
     if (run !== this.autodiscoverConnections) return;
     this.lastProbedReachable = reachable;
@@ -203,6 +242,7 @@ export class HomeStore {
     // An older run that ends late is dropped: only the latest one is shown.
     if (run !== this.autodiscoverConnections) return;
     this.autodiscoverOutcome = outcome;
+    this.ownHostConnections = null;
     this.lastDiscoveredConnections = outcome.status === 'found' ? outcome.connections : null;
   }
 }

@@ -7,7 +7,6 @@ import {
 import { usePlatform } from '../../platform/platform_context';
 import { InfoDialog } from '../../shared/dialogs/info_dialog';
 import { BaseProgressIndicator } from '../../shared/general/base_progress_indicator';
-import { BaseResult, BaseResultIcon } from '../../shared/general/base_result';
 import { CustomSliverList } from '../../shared/general/custom_sliver_list';
 import { usePreloadRoute } from '../../shared/general/lazy_page';
 import { usePageStack } from '../../shared/general/page_stack_view';
@@ -17,7 +16,11 @@ import { OverlayHandler } from '../../utils/overlay_handler';
 import { HomeTabRoutingKeys, type PageProps } from '../../utils/routing_keys';
 import type { ScrollHandle } from '../../utils/scroll_handle';
 import { StylingHelper } from '../../utils/styling_helper';
+import { Connection } from '../../models/connection';
+import { diagnoseConnectFailure, type ConnectFailure } from '../../utils/connect_failure';
 import { ConnectBox } from './connect_box';
+import { ConnectFailureResult } from './connect_failure_result';
+import { prepareWakeLockOnTap } from './keep_awake_tap';
 import { watchNetwork } from './home_network_watch';
 import { HomeStoreContext } from './home_store_context';
 import { RefresherAppBar } from './refresher_app_bar';
@@ -27,6 +30,24 @@ import './home.css';
 // The app's one logo, shared with the about page and the intro.
 export const LOGO_PATH = `${import.meta.env.BASE_URL}assets/images/base_logo.png`;
 const CONNECTING_OVERLAY_MS = 5000;
+/** Long enough to read the reason and reach its button. */
+const FAILURE_WITH_ACTION_MS = 6000;
+
+function showConnectFailure(
+  failure: ConnectFailure,
+  address: string,
+  connectOtherPort: (port: number) => void,
+): void {
+  const hasAction = failure.kind === 'nothingListens' && failure.otherPort !== null;
+  OverlayHandler.showStatusOverlay(
+    <ConnectFailureResult
+      failure={failure}
+      address={address}
+      onConnectOtherPort={connectOtherPort}
+    />,
+    { replaceIfActive: true, ...(hasAction && { showDuration: FAILURE_WITH_ACTION_MS }) },
+  );
+}
 
 /** The home tab's landing page: discovery, the manual form and the saved connections. */
 export function HomeView({ args }: PageProps<ScrollHandle>) {
@@ -54,6 +75,7 @@ export function HomeView({ args }: PageProps<ScrollHandle>) {
 
 function HomePage({ store, scrollHandle }: { store: HomeStore; scrollHandle?: ScrollHandle }) {
   const network = useNetworkStore();
+  const { network: platformNetwork, wakeLock } = usePlatform();
   const stack = usePageStack();
   const scroller = useRef<HTMLDivElement>(null);
 
@@ -77,21 +99,30 @@ function HomePage({ store, scrollHandle }: { store: HomeStore; scrollHandle?: Sc
           OverlayHandler.showStatusOverlay(<BaseProgressIndicator text="Connecting..." />, {
             showDuration: CONNECTING_OVERLAY_MS,
           }),
-        showFailure: () =>
-          OverlayHandler.showStatusOverlay(
-            <BaseResult
-              icon={BaseResultIcon.Negative}
-              iconSize={32}
-              text="Couldn't connect to a WebSocket!"
-            />,
-            { replaceIfActive: true },
-          ),
+        showFailure: () => {
+          const attempt = network.failedAttempt;
+          if (!attempt) {
+            showConnectFailure({ kind: 'unknown' }, '', () => {});
+            return;
+          }
+          const { ip, port, pw } = attempt.connection;
+          const answer = platformNetwork.answer?.bind(platformNetwork);
+          void diagnoseConnectFailure(attempt, answer).then((failure) => {
+            // A newer attempt has its own outcome to show.
+            if (network.connectionInProgress || network.failedAttempt !== attempt) return;
+            showConnectFailure(failure, `${ip}:${port}`, (other) => {
+              OverlayHandler.closeAnyOverlay();
+              prepareWakeLockOnTap(wakeLock);
+              void network.setOBSWebSocket(new Connection(ip, other, pw));
+            });
+          });
+        },
         closeOverlay: () => OverlayHandler.closeAnyOverlay(),
         // The tab's scroll handle goes on to the dashboard, which becomes the tab's landing page.
         openDashboard: () =>
           stack.pushReplacement(HomeTabRoutingKeys.Dashboard.route, scrollHandle),
       }),
-    [network, store, stack, scrollHandle],
+    [network, store, stack, scrollHandle, platformNetwork, wakeLock],
   );
 
   // Reopens the dashboard this tab showed just before a reload, once the page follows the connect

@@ -13,6 +13,9 @@ import { ResultEntry } from './result_entry';
 import { SessionTile } from './session_tile';
 
 const FADE_MS = 200;
+/** OBS 28 and later: the server is built in, on another port, and off until enabled. */
+const BUILT_IN_SERVER_HINT =
+  '\n\nOBS 28 and later: the WebSocket server is built in, on port 4455 by default, and every search looks there too. Turn it on in Tools -> WebSocket Server Settings -> "Enable WebSocket server"; "Show Connect Info" shows its password.';
 
 /** The connect card's automatic mode: the port to scan and the latest run's outcome. */
 export const AutoDiscovery = observer(function AutoDiscovery() {
@@ -28,7 +31,8 @@ export const AutoDiscovery = observer(function AutoDiscovery() {
         <span id={portLabel}>Port for autodiscovery: </span>
         <QuestionMarkTooltip
           message={
-            'Usually 4444. Can be seen and changed in the WebSocket Plugin settings in OBS\n\n(Tools -> WebSocket Plugin)'
+            'Usually 4444. Can be seen and changed in the WebSocket Plugin settings in OBS\n\n(Tools -> WebSocket Plugin)' +
+            BUILT_IN_SERVER_HINT
           }
         />
       </div>
@@ -65,7 +69,9 @@ const DiscoveryResults = observer(function DiscoveryResults() {
   const store = useHomeStore();
   const { deviceOS } = usePlatform();
   const outcome = store.autodiscoverOutcome;
-  if (!store.autodiscoverConnections || !outcome) {
+  const running = !store.autodiscoverConnections || !outcome;
+  const early = store.ownHostConnections ?? [];
+  if (running && early.length === 0) {
     return (
       <Fader key="searching" duration={FADE_MS}>
         <div className="cv-auto-discovery-searching">
@@ -74,9 +80,10 @@ const DiscoveryResults = observer(function DiscoveryResults() {
       </Fader>
     );
   }
-  const message = discoveryMessage(outcome, deviceOS.isIOS);
+  const message = outcome ? discoveryMessage(outcome, deviceOS.isIOS) : undefined;
   if (message !== undefined) return <ResultEntry key={message} message={message} />;
-  const found = outcome.status === 'found' ? outcome.connections : [];
+  const found = running ? early : outcome.status === 'found' ? outcome.connections : [];
+  // The own host found early and the run's result share the list, so an entry opened early stays.
   return (
     <Fader key="found" duration={FADE_MS}>
       <div className="cv-auto-discovery-found" role="list" aria-label="Discovered OBS instances">
@@ -84,6 +91,11 @@ const DiscoveryResults = observer(function DiscoveryResults() {
           <SessionTile key={`${c.ip}:${c.port}`} connection={c} />
         ))}
       </div>
+      {running && (
+        <div className="cv-auto-discovery-searching-more">
+          <BaseProgressIndicator text="Searching..." />
+        </div>
+      )}
     </Fader>
   );
 });

@@ -18,7 +18,11 @@ export function SessionTile({ connection }: { connection: Connection }) {
         onClick={() => setExpanded((e) => !e)}
       >
         <IonIcon icon={desktopOutline} className="cv-session-tile-icon" aria-hidden="true" />
-        <span className="cv-session-tile-title">{connection.ip}</span>
+        {/* The port beside the address: one host may answer on two. */}
+        <span className="cv-session-tile-name">
+          <span className="cv-session-tile-title">{connection.ip}</span>
+          <span className="cv-session-tile-port">:{connection.port}</span>
+        </span>
         <IonIcon
           icon={chevronDown}
           className={'cv-session-tile-chevron' + (expanded ? ' cv-expanded' : '')}
