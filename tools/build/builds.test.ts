@@ -186,6 +186,9 @@ function mappedSentences(b: Built, file: string): { text: string; found: boolean
     .flatMap((line, lineIndex) =>
       [...line.matchAll(sentence)].flatMap((m) => {
         const text = m[2]!;
+        // Minified code puts no space or word before a literal of its own: this one is quoted
+        // inside a longer text, which maps to where that text starts.
+        if (/[\s\w]/.test(line[m.index - 1] ?? '(')) return [];
         const quoted = [`'${text}'`, `"${text}"`, `\`${text}\``];
         // Texts of JSX elements map to their element: only literals of the source count.
         if (!map.sourcesContent.some((src) => quoted.some((q) => src.includes(q)))) return [];
