@@ -40,6 +40,7 @@ import { BoxKeys } from './models/box_keys';
 import { AlreadyOpenPage, StartupFailedPage, type SetAsideOffer } from './startup_pages';
 import { ModalHandler } from './utils/modal_handler';
 import { markLargeText } from './utils/large_text';
+import { markPointerFocus } from './utils/pointer_focus';
 import { parseObsLink } from './utils/obs_address';
 
 /**
@@ -95,6 +96,7 @@ async function main(): Promise<void> {
   document.documentElement.lang = 'en-US';
   // Measured while the page is still empty, where the style it forces costs next to nothing.
   markLargeText(document);
+  markPointerFocus(document);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
   const root = createRoot(container);
