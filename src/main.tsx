@@ -41,6 +41,7 @@ import { AlreadyOpenPage, StartupFailedPage, type SetAsideOffer } from './startu
 import { ModalHandler } from './utils/modal_handler';
 import { markLargeText } from './utils/large_text';
 import { markPointerFocus } from './utils/pointer_focus';
+import { keepFocusedFieldsInView } from './shared/general/focused_field_in_view';
 import { parseObsLink } from './utils/obs_address';
 
 /**
@@ -97,6 +98,7 @@ async function main(): Promise<void> {
   // Measured while the page is still empty, where the style it forces costs next to nothing.
   markLargeText(document);
   markPointerFocus(document);
+  keepFocusedFieldsInView(window);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
   const root = createRoot(container);

@@ -1,19 +1,12 @@
 // A text field matches :focus-visible however it got the focus, so a tap on one would draw the
 // keyboard's focus ring. The root carries a class from a tap or click until the next key that
 // moves the focus, and the ring is left out under it.
+import { isTextEntry } from './text_entry';
 
 /** The root class while the focus follows a pointer rather than the keyboard. */
 export const POINTER_FOCUS_CLASS = 'cv-pointer-focus';
 
 const FOCUS_KEYS = new Set(['Tab', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
-
-function typesText(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  if (target.isContentEditable || target instanceof HTMLTextAreaElement) return true;
-  return (
-    target instanceof HTMLInputElement && !['checkbox', 'radio', 'range'].includes(target.type)
-  );
-}
 
 /** Follows whether the focus last moved by a pointer or by the keyboard. */
 export function markPointerFocus(doc: Document): void {
@@ -23,7 +16,7 @@ export function markPointerFocus(doc: Document): void {
     'keydown',
     (e) => {
       // Arrows inside a text field move its caret, not the focus.
-      if (e.key === 'Tab' || (FOCUS_KEYS.has(e.key) && !typesText(e.target))) {
+      if (e.key === 'Tab' || (FOCUS_KEYS.has(e.key) && !isTextEntry(e.target))) {
         root.classList.remove(POINTER_FOCUS_CLASS);
       }
     },
