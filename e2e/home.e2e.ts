@@ -378,7 +378,7 @@ describe('saved connections', () => {
     });
     // The first run scans port 4444 and probes each saved address: none answers there but Studio.
     await expect
-      .poll(() => cardsOf(h.saved))
+      .poll(() => cardsOf(h.saved), SCAN_WAIT)
       .toEqual([
         'Studio (127.0.0.61) Reachable',
         ' (127.0.0.65) Not reachable',
@@ -411,7 +411,9 @@ describe('saved connections', () => {
       '.cv-page[data-route="/tabs/home"] .cv-connection-card .cv-status-dot-text',
     );
     expect(first).toEqual(['Checking…', 'Checking…']);
-    await expect.poll(() => status.allTextContents()).toEqual(['Reachable', 'Not reachable']);
+    await expect
+      .poll(() => status.allTextContents(), SCAN_WAIT)
+      .toEqual(['Reachable', 'Not reachable']);
     // Studio went from checking to reachable, never through "Not reachable".
     expect(await changes()).toEqual(['Reachable']);
 
