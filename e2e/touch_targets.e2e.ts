@@ -33,6 +33,17 @@ const page = (route: string) => `.cv-page[data-route="${route}"]`;
 
 /** The faults of `scope` once what was last opened has come to rest. */
 async function faultsOf(p: Page, scope: string): Promise<string[]> {
+  // A page slides in by a transition that may not have begun when the tap returns: rest is no
+  // running animation and the same place on two frames running.
+  await p.waitForFunction(
+    (scope) =>
+      new Promise<boolean>((resolve) => {
+        const box = () => JSON.stringify(document.querySelector(scope)?.getBoundingClientRect());
+        const before = box();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(box() === before)));
+      }),
+    scope,
+  );
   await animationsDone(p);
   return touchTargetFaults(p, scope);
 }
