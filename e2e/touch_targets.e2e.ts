@@ -9,6 +9,7 @@ import { openAppPage, setUpApp } from './harness';
 import { recordsBytes, settingsBytes } from './box_bytes';
 import { animationsDone } from './page_state';
 import { CustomTheme } from '../src/models/custom_theme';
+import { legacyConnectionFrame } from '../src/models/record_bytes_testing';
 import { statisticsBoxes } from './statistics_records';
 import { touchTargetFaults } from './touch_targets';
 
@@ -166,11 +167,19 @@ describe.each(PHONES)('touch targets on a %s phone', (_, viewport) => {
     expect([...new Set(faults)].join('\n')).toBe('');
   });
 
-  it('home: the discovery panel and the manual form', async () => {
+  it('home: a saved connection, the discovery panel and the manual form', async () => {
     const { context, page: p } = await openAppPage(app.browser, app.server.url, {
       viewport,
       hasTouch: true,
-      boxes: { settings: await settingsBytes({ 'has-user-seen-intro': true }) },
+      boxes: {
+        settings: await settingsBytes({ 'has-user-seen-intro': true }),
+        'saved-connections': legacyConnectionFrame(0, {
+          name: 'Studio',
+          ip: '127.0.0.1',
+          port: 4444,
+          pw: null,
+        }),
+      },
     });
     const home = page('/tabs/home');
     await p.locator(home).locator('.cv-result-entry, .cv-session-tile').first().waitFor();
