@@ -37,5 +37,18 @@ describeAxePaths({
       ratio: 3.55,
       reason: 'the iOS system red of destructive buttons on the white cards and alerts',
     },
+    // The theme editor's sheet is white at 75 % over the page behind it.
+    {
+      foreground: '#007aff',
+      background: '#f8f8f8',
+      ratio: 3.78,
+      reason: 'the highlight ("Save") on the theme editor\'s translucent white sheet',
+    },
+    {
+      foreground: '#ff3b30',
+      background: '#f8f8f8',
+      ratio: 3.34,
+      reason: 'the system red ("Delete") on the theme editor\'s translucent white sheet',
+    },
   ],
 });

@@ -56,6 +56,35 @@ describe('dashboard Twitch chat', () => {
     await d.close();
   });
 
+  it('says in its own colours when the chat cannot be reached, and "Try Again" loads it', async () => {
+    const obs = await sim();
+    // Every Twitch address is refused, as without a network.
+    const d = await openDashboard(obs, {
+      settings: { 'twitch-usernames': ['first'], 'selected-twitch-username': 'first' },
+    });
+    const failed = d.view.getByRole('alert').filter({ hasText: 'The chat could not be loaded.' });
+    await failed.waitFor();
+    await failed.scrollIntoViewIfNeeded();
+    // The message lies over the frame, on the theme's background.
+    const frame = (await chatFrame(d).boundingBox())!;
+    const atCentre = await d.page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.cv-chat-failed') !== null,
+      [frame.x + frame.width / 2, frame.y + frame.height / 2],
+    );
+    expect(atCentre).toBe(true);
+    expect(await failed.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(33, 33, 33)',
+    );
+
+    await d.page.route(/twitch\.tv/, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<p>the chat</p>' }),
+    );
+    await failed.getByRole('button', { name: 'Try Again' }).click();
+    await failed.waitFor({ state: 'detached' });
+    await d.page.frameLocator('iframe.cv-web-view-frame').getByText('the chat').waitFor();
+    await d.close();
+  });
+
   it('keeps the chat loaded across tab switches', async () => {
     const obs = await sim();
     const d = await openDashboard(obs, {

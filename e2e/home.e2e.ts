@@ -8,7 +8,7 @@ import { startObsSim, type ObsSim } from '../tools/obs-sim/server';
 import { settingsBytes } from './box_bytes';
 import { storedKeys } from './box_seed';
 import { openAppPage, PHONE, TABLET, setUpApp } from './harness';
-import { ARMING_PULL, cardsOf, pull, SCAN_WAIT } from './home_page';
+import { ARMING_PULL, cardsOf, connectCard, pull, SCAN_WAIT } from './home_page';
 import { animationsDone, countAdded, recordTexts } from './page_state';
 
 // Reserved for this file: the page is served from .60, so discovery scans 127.0.0.0/24 on 4462.
@@ -88,7 +88,7 @@ async function openHome(
   });
   const home = page.locator('.cv-page[data-route="/tabs/home"]');
   await home.waitFor();
-  const card = home.locator('section.cv-base-card').first();
+  const card = connectCard(home);
   if (options.waitForFirstRun !== false) {
     await card.locator('.cv-result-entry, .cv-session-tile').first().waitFor();
   }
@@ -376,12 +376,15 @@ describe('saved connections', () => {
       saved: [LOWER, STUDIO, LAPTOP, { name: null, ip: '127.0.0.65' }],
       waitForFirstRun: false,
     });
-    expect(await cardsOf(h.saved)).toEqual([
-      ' (127.0.0.65) Not reachable',
-      'Laptop (127.0.0.63) Not reachable',
-      'Studio (127.0.0.61) Not reachable',
-      'alpha (127.0.0.64) Not reachable',
-    ]);
+    // The first run scans port 4444 and probes each saved address: none answers there but Studio.
+    await expect
+      .poll(() => cardsOf(h.saved), SCAN_WAIT)
+      .toEqual([
+        'Studio (127.0.0.61) Reachable',
+        ' (127.0.0.65) Not reachable',
+        'Laptop (127.0.0.63) Not reachable',
+        'alpha (127.0.0.64) Not reachable',
+      ]);
     await discoverSimulators(h);
     await expect
       .poll(() => cardsOf(h.saved))
@@ -391,6 +394,40 @@ describe('saved connections', () => {
         'Laptop (127.0.0.63) Not reachable',
         'alpha (127.0.0.64) Not reachable',
       ]);
+    await h.close();
+  });
+
+  it('a returning user sees the saved connection on a small phone, "Checking…" until it answers', async () => {
+    const h = await openHome({
+      saved: [STUDIO, LAPTOP],
+      viewport: { width: 375, height: 667 },
+      waitForFirstRun: false,
+    });
+    const status = h.saved.locator('.cv-status-dot-text');
+    await status.first().waitFor();
+    const first = await status.allTextContents();
+    const changes = await recordTexts(
+      h.page,
+      '.cv-page[data-route="/tabs/home"] .cv-connection-card .cv-status-dot-text',
+    );
+    expect(first).toEqual(['Checking…', 'Checking…']);
+    await expect
+      .poll(() => status.allTextContents(), SCAN_WAIT)
+      .toEqual(['Reachable', 'Not reachable']);
+    // Studio went from checking to reachable, never through "Not reachable".
+    expect(await changes()).toEqual(['Reachable']);
+
+    // Its "Connect" is on screen without scrolling, above the tab bar.
+    const connect = h.saved
+      .locator('.cv-connection-card', { hasText: 'Studio' })
+      .getByRole('button', { name: 'Connect', exact: true });
+    const box = (await connect.boundingBox())!;
+    const hit = await h.page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.textContent,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit).toBe('Connect');
+    expect(box.y + box.height).toBeLessThanOrEqual(667);
     await h.close();
   });
 

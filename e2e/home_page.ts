@@ -30,3 +30,10 @@ export async function cardsOf(saved: Locator): Promise<string[]> {
       ),
     );
 }
+
+/** The connect card of the home page `home`: the discovery panel or the manual form. */
+export function connectCard(home: Locator): Locator {
+  return home.locator('section.cv-base-card', {
+    has: home.page().getByRole('heading', { name: /^(Autodiscover|Connection)$/ }),
+  });
+}

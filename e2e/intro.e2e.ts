@@ -71,6 +71,26 @@ describe('intro', () => {
     await page.context().close();
   });
 
+  it('moves one slide per tap of "Next", also when the taps come faster than a slide moves', async () => {
+    const { page } = await openAppPage(app.browser, app.server.url, { hasTouch: true });
+    const next = button(page, 'Next');
+    await next.waitFor();
+    const box = (await next.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // Two taps well within one slide's move, then one more.
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => dots(page).getAttribute('aria-label')).toBe('Slide 3 of 4');
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => dots(page).getAttribute('aria-label')).toBe('Slide 4 of 4');
+    await button(page, 'Start').waitFor();
+    const pager = page.locator('.cv-intro-pager');
+    await expect
+      .poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth))
+      .toBeCloseTo(3, 2);
+    await page.context().close();
+  });
+
   it('swiping to the last slide also turns "Next" into "Start"', async () => {
     const { page } = await freshPage();
     const pager = page.locator('.cv-intro-pager');

@@ -283,6 +283,29 @@ describe('keyboard only', () => {
     await d.close();
   });
 
+  it('draws no ring in a field a finger taps, and the ring again once Tab moves on', async () => {
+    const { page, context } = await openAppPage(app.browser, app.server.url, {
+      hasTouch: true,
+      boxes: { settings: await settingsBytes({ 'has-user-seen-intro': true }) },
+    });
+    const home = page.locator(HOME);
+    await home.getByRole('button', { name: 'Manual' }).tap();
+    const ip = home.getByLabel('IP Address (internal)');
+    await ip.tap();
+    expect(await isFocused(ip)).toBe(true);
+    const ringOf = (l: Locator) =>
+      l.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return style.outlineStyle !== 'none' || style.boxShadow !== 'none';
+      });
+    expect(await ringOf(ip)).toBe(false);
+    await page.keyboard.press('Tab');
+    const port = home.getByLabel('Port', { exact: true });
+    expect(await isFocused(port)).toBe(true);
+    expect(await ringOf(port)).toBe(true);
+    await context.close();
+  });
+
   it('closes with Escape what a tap outside closes, and only that', async () => {
     const night = new CustomTheme(
       { name: 'Night', cardColorHex: '102030' },

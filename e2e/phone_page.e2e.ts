@@ -38,14 +38,18 @@ async function openPhone({
   settings = {},
   fragment = '',
   safeArea,
+  viewport = PHONE,
 }: {
   settings?: Record<string, unknown>;
   fragment?: string;
+  viewport?: { width: number; height: number };
   /** A notch and a home indicator, there from the start as on a phone. */
   safeArea?: { top: number; bottom: number; left: number; right: number };
 } = {}): Promise<Phone> {
   const console: string[] = [];
   const opened = await openAppPage(app.browser, phoneUrl(fragment), {
+    viewport,
+    hasTouch: true,
     boxes: { settings: await settingsBytes({ 'has-user-seen-intro': true, ...settings }) },
     beforeLoad: async (page) => {
       page.on('console', (m) => console.push(m.text()));
@@ -410,6 +414,44 @@ describe('opening straight into a connection', () => {
     expect(p.errors).toEqual([]);
     await p.context.close();
   });
+});
+
+describe('the keyboard over the page', () => {
+  /** Whether a finger at the middle of each of `targets` would meet it, not a bar over it. */
+  const unobstructed = (page: Page, targets: Locator[]) =>
+    Promise.all(
+      targets.map((t) =>
+        t.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const view = visualViewport!;
+          const x = box.left + box.width / 2;
+          const y = box.top + box.height / 2;
+          const inView = y > view.offsetTop && y < view.offsetTop + view.height;
+          const hit = document.elementFromPoint(x, y);
+          return inView && hit !== null && (hit === el || el.contains(hit));
+        }),
+      ),
+    );
+
+  it.each([
+    ['with the keyboard already up', { width: 390, height: 460 }, null],
+    ['when the keyboard comes up after the tap', PHONE, { width: 390, height: 460 }],
+  ])(
+    'moves the focused password field and Connect clear of the bars, %s',
+    async (_, at, keyboard) => {
+      const { page, context } = await openPhone({ viewport: at });
+      await home(page).getByRole('button', { name: 'Manual' }).tap();
+      const form = manualForm(page);
+      const password = form.getByRole('textbox', { name: 'Password' });
+      const connect = form.getByRole('button', { name: 'Connect', exact: true });
+      // The field's own label, which a finger can reach above the tab bar.
+      await form.locator('label', { hasText: 'Password' }).tap();
+      await expect.poll(() => password.evaluate((el) => el === document.activeElement)).toBe(true);
+      if (keyboard) await page.setViewportSize(keyboard);
+      await expect.poll(() => unobstructed(page, [password, connect])).toEqual([true, true]);
+      await context.close();
+    },
+  );
 });
 
 describe('the app on the home screen', () => {

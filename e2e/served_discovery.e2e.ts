@@ -10,7 +10,7 @@ import { ownHostNames } from '../tools/serve/network_addresses';
 import { startServer, type RunningServer } from '../tools/serve/server';
 import { settingsBytes } from './box_bytes';
 import { DIST, launchBrowser, openAppPage } from './harness';
-import { cardsOf, pull, SCAN_WAIT } from './home_page';
+import { cardsOf, connectCard, pull, SCAN_WAIT } from './home_page';
 
 const PAGE_HOST = 'studio-pc.local';
 const SERVER_ADDRESS = '127.0.0.80';
@@ -101,7 +101,7 @@ async function openHome(saved: { name: string; ip: string }[] = []): Promise<Hom
   ]);
   return {
     page,
-    card: home.locator('section.cv-base-card').first(),
+    card: connectCard(home),
     saved: home.getByRole('region', { name: 'Saved Connections' }),
     requests,
     answers,
@@ -180,10 +180,11 @@ describe('a page opened by the computer’s name', () => {
       { name: 'Elsewhere', ip: OBS_ELSEWHERE },
       { name: 'By name', ip: OBS_NAME },
     ]);
+    // Nothing is known before the first run has asked.
     expect(await cardsOf(h.saved)).toEqual([
-      'By name (obs-box.test) Not reachable',
-      'Elsewhere (127.0.6.31) Not reachable',
-      'Gone (127.0.6.32) Not reachable',
+      'By name (obs-box.test) Checking…',
+      'Elsewhere (127.0.6.31) Checking…',
+      'Gone (127.0.6.32) Checking…',
     ]);
     // The first run probes each saved address at its own port.
     await expect

@@ -253,7 +253,14 @@ describe('information pages', () => {
       [...names].sort((a, b) => a.toLowerCase().localeCompare(b.toLowerCase())),
     );
     const counts = await sheet.locator('.cv-license-row-count').allTextContents();
-    expect(counts.every((c) => /^\d+ licenses$/.test(c))).toBe(true);
+    // One entry is "1 license"; any other count takes the plural.
+    expect(counts.filter((c) => !/^(1 license|(0|[2-9]|\d{2,}) licenses)$/.test(c))).toEqual([]);
+    expect(
+      await rows
+        .filter({ hasText: /^mobx\d/ })
+        .locator('.cv-license-row-count')
+        .textContent(),
+    ).toBe('1 license');
 
     await rows.filter({ hasText: /^mobx\d/ }).click();
     const detail = page.locator('ion-modal[aria-label="mobx"]');

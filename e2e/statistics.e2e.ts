@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openAppPage, setUpApp } from './harness';
+import { animationsDone } from './page_state';
 import { statisticsBoxes, type RecordOutline } from './statistics_records';
 
 const app = setUpApp();
@@ -48,6 +49,53 @@ async function openStatistics(records: readonly RecordOutline[]): Promise<Statis
     names: () => previous.locator('.cv-stream-entry-name').allTextContents(),
     close: () => context.close(),
   };
+}
+
+// Records what each canvas draws as text since it was last cleared whole: the chart's labels.
+const RECORD_CANVAS_TEXT = `
+  const proto = CanvasRenderingContext2D.prototype;
+  const fillText = proto.fillText;
+  const clearRect = proto.clearRect;
+  proto.clearRect = function (x, y, w, h) {
+    if (x === 0 && y === 0 && w >= this.canvas.width && h >= this.canvas.height) this.canvas.drawn = [];
+    return clearRect.call(this, x, y, w, h);
+  };
+  proto.fillText = function (text, x, y, ...rest) {
+    const m = this.getTransform();
+    const width = this.measureText(text).width * m.a;
+    const align = this.textAlign;
+    const left = align === 'center' ? m.a * x + m.e - width / 2 : align === 'right' || align === 'end' ? m.a * x + m.e - width : m.a * x + m.e;
+    (this.canvas.drawn ??= []).push({ text: String(text), x: m.a * x + m.e, left, width });
+    return fillText.call(this, text, x, y, ...rest);
+  };
+`;
+
+interface DrawnText {
+  text: string;
+  /** Where the text is anchored, in canvas pixels. */
+  x: number;
+  left: number;
+  width: number;
+}
+
+/** The texts the chart's canvas drew in its latest drawing, in CSS pixels. */
+function drawnTexts(chart: Locator): Promise<DrawnText[]> {
+  return chart.locator('canvas').evaluate((c) => {
+    const scale = (c as HTMLCanvasElement).width / c.getBoundingClientRect().width;
+    return ((c as HTMLCanvasElement & { drawn?: DrawnText[] }).drawn ?? []).map((t) => ({
+      text: t.text,
+      x: t.x / scale,
+      left: t.left / scale,
+      width: t.width / scale,
+    }));
+  });
+}
+
+/** Whether the numbers go up by one and the same step, within `tolerance`. */
+function even(numbers: readonly number[], tolerance = 0): boolean {
+  const sorted = [...numbers].sort((a, b) => a - b);
+  const steps = sorted.slice(1).map((n, i) => n - sorted[i]!);
+  return steps.length > 0 && steps.every((d) => d > 0 && Math.abs(d - steps[0]!) <= tolerance);
 }
 
 async function expandPanel(page: Page): Promise<void> {
@@ -237,6 +285,73 @@ describe('statistic detail', () => {
     await expect.poll(() => tooltip.textContent()).toMatch(/^\d+\.\d{3} GB\n\d{2}:\d{2}:\d{2}$/);
     expect(s.errors).toEqual([]);
     await s.close();
+  });
+
+  it('labels the axes of a short stream at distinct, even steps and keeps a long name off the back button', async () => {
+    const name = 'A very long stream name that goes on and on past the bar';
+    const { context, page } = await openAppPage(app.browser, app.server.url, {
+      viewport: { width: 375, height: 667 },
+      boxes: await statisticsBoxes([
+        { name, endMS: new Date(2021, 2, 5, 2, 19, 37).getTime(), totalStreamTime: 30, points: 30 },
+      ]),
+      beforeLoad: (p) => p.addInitScript(RECORD_CANVAS_TEXT),
+    });
+    await page.getByRole('tab', { name: 'Statistics' }).click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${name}`) })
+      .first()
+      .click();
+    const detail = page.locator('[data-route="/tabs/statistics/detail"]');
+    const charts = detail.locator('figure.cv-stream-chart');
+    await expect.poll(() => charts.locator('canvas').count()).toBe(4);
+
+    for (const [i, unit] of [
+      [0, ''],
+      [1, '%'],
+      [2, ''],
+      [3, ' GB'],
+    ] as const) {
+      const texts = await drawnTexts(charts.nth(i));
+      const times = texts.filter((t) => /^\d\d:\d\d(:\d\d)?$/.test(t.text));
+      const values = texts.filter((t) => !times.includes(t) && t.text.endsWith(unit));
+      expect(times.length, `chart ${i}`).toBeGreaterThanOrEqual(2);
+      expect(new Set(times.map((t) => t.text)).size, JSON.stringify(texts)).toBe(times.length);
+      // 30 s: seconds shown, the same step between every two labels, on the clock and on screen.
+      const seconds = times.map((t) => t.text.split(':').reduce((a, b) => a * 60 + Number(b), 0));
+      expect(even(seconds), times.map((t) => t.text).join(' ')).toBe(true);
+      expect(
+        even(
+          times.map((t) => t.x),
+          1,
+        ),
+      ).toBe(true);
+      // No two time labels touch.
+      times.forEach((t, k) => k === 0 || expect(t.x - times[k - 1]!.x).toBeGreaterThan(t.width));
+      const steps = values.map((t) => Number.parseFloat(t.text));
+      expect(even(steps, 1e-9), values.map((t) => t.text).join(' ')).toBe(true);
+      // Each value label lies whole inside its canvas.
+      expect(
+        values.every((t) => t.x - t.width >= 0),
+        values.map((t) => t.text).join(' '),
+      ).toBe(true);
+    }
+
+    // The page has slid in.
+    await animationsDone(page);
+    const back = detail.getByRole('button', { name: 'Back to Statistics' });
+    const title = detail.locator('.cv-nav-bar-title');
+    const [b, t] = [(await back.boundingBox())!, (await title.boundingBox())!];
+    expect(t.x).toBeGreaterThanOrEqual(b.x + b.width);
+    expect(
+      await back
+        .locator('.cv-nav-bar-back-label')
+        .evaluate((el) => el.scrollWidth <= el.clientWidth),
+    ).toBe(true);
+    // The title is cut inside its own space.
+    expect(await title.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    const actions = detail.getByRole('button', { name: 'Actions' });
+    expect(t.x + t.width).toBeLessThanOrEqual((await actions.boundingBox())!.x);
+    await context.close();
   });
 
   it('shows "-" and an empty chart for figures an older plug-in never reported', async () => {

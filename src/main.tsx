@@ -50,6 +50,8 @@ import {
 } from './startup_pages';
 import { ModalHandler } from './utils/modal_handler';
 import { markLargeText } from './utils/large_text';
+import { markPointerFocus } from './utils/pointer_focus';
+import { keepFocusedFieldsInView } from './shared/general/focused_field_in_view';
 import { parseObsLink } from './utils/obs_address';
 
 /**
@@ -119,6 +121,8 @@ async function main(): Promise<void> {
   document.documentElement.lang = 'en-US';
   // Measured while the page is still empty, where the style it forces costs next to nothing.
   markLargeText(document);
+  markPointerFocus(document);
+  keepFocusedFieldsInView(window);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
   const root = createRoot(container);

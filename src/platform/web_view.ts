@@ -8,6 +8,12 @@ export interface WebViewProps {
   url: string;
   /** Accessible name of the embedded page. */
   title: string;
+  /**
+   * Told when the page cannot be reached at all (no network, no such host), where the view would
+   * otherwise show the engine's own error page. A page that answers, even with an error, is
+   * the page's business.
+   */
+  onLoadFailed?: () => void;
 }
 
 export type WebViewComponent = (props: WebViewProps) => ReactNode;

@@ -25,8 +25,9 @@ export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>
   // The bundle's images, and the icon glyphs drawn as data: SVG masks.
   'img-src': [SELF, 'data:'],
   // licenses.json from the app's origin; OBS over ws:// on any host; the subnet scan probes
-  // http://host:port/ on any host of the local network.
-  'connect-src': [SELF, 'ws:', 'http:'],
+  // http://host:port/ on any host of the local network; the chat's host is asked whether it can
+  // be reached, which its frame does not tell.
+  'connect-src': [SELF, 'ws:', 'http:', `https://${TWITCH_WEB_HOST}`],
   // The silent clip that keeps the screen on where the wake lock API is missing.
   'media-src': [SELF],
   // The service worker that keeps the installed app's shell, and the web app manifest.

@@ -64,6 +64,8 @@ export class HomeStore {
   manualMode = false;
   /** The manual form's text, kept while the form comes and goes; deliberately not observable. */
   readonly typedInConnection = new Connection('', Number(DEFAULT_DISCOVERY_PORT), '');
+  /** The page was opened with an address to connect to: the manual form is what it is for. */
+  readonly openedWithAddress: boolean;
 
   private readonly discover: (port: number) => Promise<Connection[]>;
   private readonly discoverOwnHost: (port: number) => Promise<Connection[]>;
@@ -82,6 +84,7 @@ export class HomeStore {
     this.savedConnections = deps.savedConnections ?? savedInBox;
     this.probe = deps.probe ?? ((c) => NetworkHelper.isReachable(c, network));
     this.clock = deps.clock;
+    this.openedWithAddress = Boolean(deps.openedWith);
     if (deps.openedWith) {
       this.manualMode = true;
       this.typedInConnection.ip = deps.openedWith.host;
@@ -103,6 +106,7 @@ export class HomeStore {
       this,
       {
         typedInConnection: false,
+        openedWithAddress: false,
         discover: false,
         discoverOwnHost: false,
         savedConnections: false,
@@ -177,6 +181,14 @@ export class HomeStore {
     const found = this.lastDiscoveredConnections;
     if (probed === null) return found;
     return [...(found ?? []), ...probed];
+  }
+
+  /**
+   * Until the first run's probes have answered, a saved connection the scan has not found yet may
+   * still be reachable: it is being checked, not known to be out of reach.
+   */
+  get checkingReachability(): boolean {
+    return this.lastProbedReachable === null;
   }
 
   /** Starts a run on the current port; an invalid port starts none and keeps the last result. */

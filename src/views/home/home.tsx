@@ -4,6 +4,8 @@ import {
   useTakeLaunchAddress,
   useTakeResumeConnection,
 } from '../app_stores_context';
+import { BoxStore } from '../../boxes/box_store';
+import { BoxKeys } from '../../models/box_keys';
 import { usePlatform } from '../../platform/platform_context';
 import { InfoDialog } from '../../shared/dialogs/info_dialog';
 import { BaseProgressIndicator } from '../../shared/general/base_progress_indicator';
@@ -70,6 +72,28 @@ export function HomeView({ args }: PageProps<ScrollHandle>) {
     <HomeStoreContext.Provider value={store}>
       <HomePage store={store} scrollHandle={args} />
     </HomeStoreContext.Provider>
+  );
+}
+
+/**
+ * The connect card, then the saved connections; a returning user's saved connections come first,
+ * where a phone shows them without scrolling, unless the page was opened to connect to an address.
+ */
+function HomeSections({ store }: { store: HomeStore }) {
+  // Decided once per page: the cards do not trade places under the finger.
+  const [savedFirst] = useState(
+    () => BoxStore.box(BoxKeys.SavedConnections).values.length > 0 && !store.openedWithAddress,
+  );
+  return savedFirst ? (
+    <>
+      <SavedConnections />
+      <ConnectBox />
+    </>
+  ) : (
+    <>
+      <ConnectBox />
+      <SavedConnections />
+    </>
   );
 }
 
@@ -164,8 +188,7 @@ function HomePage({ store, scrollHandle }: { store: HomeStore; scrollHandle?: Sc
       >
         <RefresherAppBar expandedHeight={200} imagePath={LOGO_PATH} />
         <CustomSliverList>
-          <ConnectBox />
-          <SavedConnections />
+          <HomeSections store={store} />
         </CustomSliverList>
       </div>
     </div>

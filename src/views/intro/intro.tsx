@@ -37,6 +37,9 @@ export function IntroView(): ReactNode {
   const navigator = useAppNavigator();
   const pager = useRef<HTMLDivElement>(null);
   const animation = useRef(0);
+  // The slide an animation is heading for: a tap that comes before it has arrived moves on from
+  // there, so every tap moves one slide however fast they come.
+  const heading = useRef<number | null>(null);
   const [position, setPosition] = useState(0);
   useIntroOrientation(orientation);
   useEffect(() => () => cancelAnimationFrame(animation.current), []);
@@ -59,11 +62,15 @@ export function IntroView(): ReactNode {
     const start = performance.now();
     // Snapping would fight the animation; it is back on once the slide has arrived.
     el.style.scrollSnapType = 'none';
+    heading.current = page;
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / PAGE_MS);
       el.scrollLeft = from + (to - from) * easeIn(t);
       if (t < 1) animation.current = requestAnimationFrame(step);
-      else el.style.scrollSnapType = '';
+      else {
+        el.style.scrollSnapType = '';
+        heading.current = null;
+      }
     };
     animation.current = requestAnimationFrame(step);
   };
@@ -103,8 +110,10 @@ export function IntroView(): ReactNode {
           store={store}
           count={INTRO_SLIDES.length}
           position={position}
-          onBack={() => animateTo(store.currentPage - 1)}
-          onNext={() => animateTo(store.currentPage + 1)}
+          onBack={() => animateTo(Math.max(0, (heading.current ?? store.currentPage) - 1))}
+          onNext={() =>
+            animateTo(Math.min(INTRO_SLIDES.length - 1, (heading.current ?? store.currentPage) + 1))
+          }
           onStart={start}
         />
       </div>

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { BoxStore } from '../../../boxes/box_store';
 import { usePlatform } from '../../../platform/platform_context';
 import { BaseCard, insets } from '../../../shared/general/base_card';
 import { BaseResult, BaseResultIcon } from '../../../shared/general/base_result';
+import { ThemedCupertinoButton } from '../../../shared/general/themed/themed_cupertino_button';
 import { useBox } from '../../../shared/general/use_box';
 import { BoxKeys } from '../../../models/box_keys';
 import { SettingsKeys } from '../../../types/enums/settings_keys';
@@ -22,6 +23,11 @@ export function TwitchChat({ usesTabletLayout }: { usesTabletLayout: boolean }):
   const selected = SettingsKeys.SelectedTwitchUsername.read(settings);
   const dark = getCurrentTheme(settings, themes.values).base === 'dark';
   const url = twitchChatAddress(selected, embeddingPage.host, dark);
+  // Which load of which name failed; "Try Again" makes a new web view, which loads anew.
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState<string | null>(null);
+  const loadKey = `${attempt}:${selected ?? ''}`;
+  const onLoadFailed = useCallback(() => setFailed(loadKey), [loadKey]);
 
   return (
     <div className="cv-twitch-chat">
@@ -31,10 +37,18 @@ export function TwitchChat({ usesTabletLayout }: { usesTabletLayout: boolean }):
       <div className="cv-chat-area">
         {/* A new selection makes a new web view. */}
         <WebView
-          key={selected ?? ''}
+          key={loadKey}
           url={url}
           title={selected === null ? 'No chat' : `Twitch chat of ${selected}`}
+          onLoadFailed={onLoadFailed}
         />
+        {failed === loadKey && (
+          <div className="cv-chat-failed" role="alert">
+            <p className="cv-chat-failed-title">The chat could not be loaded.</p>
+            <p className="cv-chat-failed-detail">Check the network connection and try again.</p>
+            <ThemedCupertinoButton text="Try Again" onPressed={() => setAttempt((n) => n + 1)} />
+          </div>
+        )}
         {selected === null && (
           <div className="cv-chat-none">
             <div className="cv-chat-none-card">

@@ -18,13 +18,22 @@ function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
+function reachability(reachable: boolean, checking: boolean): { color: string; text: string } {
+  if (reachable) return { color: 'var(--cv-home-reachable)', text: 'Reachable' };
+  if (checking) return { color: 'var(--cv-home-checking)', text: 'Checking…' };
+  return { color: 'var(--cv-kit-system-red)', text: 'Not reachable' };
+}
+
 /** One saved connection: name, address, reachability, "Connect" and edit. */
 export function ConnectionBox({
   connection,
+  checking = false,
   height,
   width,
 }: {
   connection: Connection;
+  /** No answer yet on whether it is reachable. */
+  checking?: boolean;
   height: number;
   width: number;
 }) {
@@ -44,11 +53,7 @@ export function ConnectionBox({
           )}
           <div className="cv-connection-box-ip">({connection.ip})</div>
         </div>
-        <StatusDot
-          size={12}
-          color={connection.reachable ? 'var(--cv-home-reachable)' : 'var(--cv-kit-system-red)'}
-          text={connection.reachable ? 'Reachable' : 'Not reachable'}
-        />
+        <StatusDot size={12} {...reachability(connection.reachable, checking)} />
         <div className="cv-connection-box-actions">
           <button
             type="button"

@@ -66,7 +66,12 @@ const SavedConnectionCards = observer(function SavedConnectionCards({
     >
       {ordered.map((c) => (
         <div key={String(c.key)} className="cv-saved-connections-page" role="listitem">
-          <ConnectionBox connection={c} height={CARD_HEIGHT} width={CARD_WIDTH} />
+          <ConnectionBox
+            connection={c}
+            checking={store.checkingReachability && !c.reachable}
+            height={CARD_HEIGHT}
+            width={CARD_WIDTH}
+          />
         </div>
       ))}
     </div>

@@ -86,7 +86,9 @@ export function LicenseEntries({
             }
           >
             <span className="cv-license-row-name">{name}</span>
-            <span className="cv-license-row-count">{licenses.length} licenses</span>
+            <span className="cv-license-row-count">
+              {licenses.length === 1 ? '1 license' : `${licenses.length} licenses`}
+            </span>
           </button>
         );
       })}

@@ -24,7 +24,7 @@ export interface BlockEntryProps {
   onTap?: () => void;
 }
 
-/** One 42-high settings row: icon, title (with help), and a switch or an arrow. */
+/** One 44-high settings row: icon, title (with help), and a switch or an arrow. */
 export function BlockEntry({
   leading,
   title,

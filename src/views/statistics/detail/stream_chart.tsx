@@ -5,7 +5,9 @@ import {
   formatAxisTime,
   formatChartValue,
   formatTooltip,
+  showsSeconds,
   streamChartAxes,
+  timeTicks,
 } from './stream_chart_axes';
 
 export interface StreamChartProps {
@@ -26,6 +28,16 @@ const HEIGHT = 250;
 const LABEL_GAP = 15;
 const FONT = '12px system-ui, -apple-system, sans-serif';
 const BORDER = 'rgba(111, 111, 111, 0.2)';
+
+let measuring: CanvasRenderingContext2D | null | undefined;
+
+/** The width of `text` drawn in the charts' label font, in CSS pixels. */
+function labelWidth(text: string): number {
+  measuring ??= document.createElement('canvas').getContext('2d');
+  if (!measuring) return text.length * 7;
+  measuring.font = FONT;
+  return Math.ceil(measuring.measureText(text).width);
+}
 
 interface Tooltip {
   text: string;
@@ -75,7 +87,12 @@ function ChartCanvas({
     });
     const textColor = getComputedStyle(el).getPropertyValue('--cv-text').trim() || '#ffffff';
     const yLabels = axes.yTicks.map((v) => formatChartValue(v, amountFixedYAxis, dataUnit));
-    const yLabelWidth = Math.max(...yLabels.map((l) => l.length)) * 7;
+    const yLabelWidth = Math.max(...yLabels.map(labelWidth));
+    // Labels of every time of day are as wide as these.
+    const timeLabelWidth = (stepMS: number) =>
+      labelWidth(showsSeconds(stepMS) ? '00:00:00' : '00:00');
+    // The time labels of the last layout, and their step, which picks their format.
+    let timeStepMS = 0;
     const axisStyle = {
       stroke: textColor,
       font: FONT,
@@ -88,7 +105,8 @@ function ChartCanvas({
       width: Math.max(1, el.clientWidth),
       height: HEIGHT,
       legend: { show: false },
-      padding: [8, 20, 0, 0],
+      // Room on the right for half of a label centred on the stream's end.
+      padding: [8, Math.max(20, Math.ceil(timeLabelWidth(0) / 2) + 2), 0, 0],
       scales: {
         x: { time: false, range: [axes.startMS, axes.endMS] },
         y: { range: [0, axes.yTop] },
@@ -98,8 +116,17 @@ function ChartCanvas({
         {
           ...axisStyle,
           size: LABEL_GAP + 16,
-          splits: () => axes.timeTicks,
-          values: (_u, splits) => splits.map((ms) => formatAxisTime(ms)),
+          splits: (u) => {
+            const picked = timeTicks(
+              axes.startMS,
+              axes.endMS,
+              u.bbox.width / uPlot.pxRatio,
+              timeLabelWidth,
+            );
+            timeStepMS = picked.stepMS;
+            return picked.ticks;
+          },
+          values: (_u, splits) => splits.map((ms) => formatAxisTime(ms, timeStepMS)),
         },
         {
           ...axisStyle,

@@ -4,6 +4,7 @@ import {
   formatChartValue,
   formatTooltip,
   streamChartAxes,
+  timeTicks,
   valueStep,
   valueTop,
 } from './stream_chart_axes';
@@ -15,6 +16,10 @@ describe('value axis', () => {
     { what: 'CPU', values: [12.5, 97], min: 5, yMax: 100, step: 20, top: 100 },
     { what: 'CPU over 100', values: [130], min: 5, yMax: 100, step: 20, top: 100 },
     { what: 'RAM in GB', values: [1.5, 3.0], min: 0.1, yMax: null, step: 1, top: 6 },
+    // A third of the largest value, up to whole tenths, so one-decimal labels go up evenly.
+    { what: 'RAM under 1 GB', values: [0.3, 0.47], min: 0.1, yMax: null, step: 0.2, top: 1 },
+    { what: 'RAM 2.625 GB', values: [1.5, 2.625], min: 0.1, yMax: null, step: 0.9, top: 4.5 },
+    { what: 'RAM tiny', values: [0.05], min: 0.1, yMax: null, step: 0.1, top: 0.3 },
     { what: 'kbit/s', values: [2500, 6000], min: 250, yMax: null, step: 2000, top: 12000 },
     // Below three base steps the rule would give 0; the base step stands in.
     { what: 'FPS below 15', values: [10, 14], min: 5, yMax: null, step: 5, top: 25 },
@@ -69,22 +74,34 @@ describe('time axis and points', () => {
     expect([axes.startMS, axes.endMS]).toEqual([E - 100000, E]);
   });
 
+  // Labels 40 px wide with 12 between them: a 240 px axis holds five steps.
+  const LABEL = () => 40;
+  const at = (h: number, m: number, sec = 0) => new Date(2021, 2, 5, h, m, sec).getTime();
   it.each([
-    { seconds: 3725, stepMS: 745_000 },
-    { seconds: 5, stepMS: 1000 },
-    // A stream of length 0 gets a one-second axis so it can still be drawn.
-    { seconds: 0, stepMS: 200 },
-  ])('$seconds s: six labels $stepMS ms apart ending at the end', ({ seconds, stepMS }) => {
-    const axes = streamChartAxes({
-      values: [1],
-      streamEndedMS: E,
-      totalStreamTime: seconds,
-      minYInterval: 5,
-      yMax: null,
-    });
-    expect(axes.timeTicks).toHaveLength(6);
-    expect(axes.timeTicks[5]).toBe(E);
-    expect(axes.timeTicks[1]! - axes.timeTicks[0]!).toBeCloseTo(stepMS, 6);
+    // The short stream whose labels all read the same minute before.
+    { what: '30 s', from: at(2, 19, 7), to: at(2, 19, 37), stepMS: 10_000, first: at(2, 19, 10) },
+    { what: '5 s', from: at(2, 19, 0), to: at(2, 19, 5), stepMS: 2000, first: at(2, 19, 0) },
+    { what: '1:02:05', from: at(20, 0), to: at(21, 2, 5), stepMS: 15 * 60_000, first: at(20, 0) },
+    { what: '7 h', from: at(13, 40), to: at(20, 40), stepMS: 2 * 3_600_000, first: at(14, 0) },
+  ])('$what: labels at whole steps that fit', ({ from, to, stepMS, first }) => {
+    const { stepMS: step, ticks } = timeTicks(from, to, 240, LABEL);
+    expect(step).toBe(stepMS);
+    expect(ticks[0]).toBe(first);
+    expect(ticks.length).toBeLessThanOrEqual(6);
+    expect(ticks.every((t, i) => i === 0 || t - ticks[i - 1]! === stepMS)).toBe(true);
+    expect(ticks.every((t) => t >= from && t <= to)).toBe(true);
+    expect(ticks.length * 40 + (ticks.length - 1) * 12).toBeLessThanOrEqual(240 + 40);
+  });
+
+  it('takes a longer step when the labels would not fit', () => {
+    const from = new Date(2021, 2, 5, 2, 19, 0).getTime();
+    expect(timeTicks(from, from + 30_000, 240, () => 40).stepMS).toBe(10_000);
+    expect(timeTicks(from, from + 30_000, 120, () => 40).stepMS).toBe(15_000);
+  });
+
+  it('shows seconds only while the labels are less than a minute apart', () => {
+    const t = new Date(2021, 2, 5, 2, 19, 10).getTime();
+    expect([formatAxisTime(t, 10_000), formatAxisTime(t, 60_000)]).toEqual(['02:19:10', '02:19']);
   });
 });
 
