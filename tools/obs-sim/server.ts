@@ -66,6 +66,7 @@ import type { SceneCollectionSetup, SimItem, SimScene, SimSource } from './scene
 import { demoSetup, largeSetup } from './scene_setups';
 import type { Fields } from './simulated_obs';
 import { SimulatedObs } from './simulated_obs';
+import type { StreamTrouble } from './stream_figures';
 
 export interface ObsSimOptions {
   host?: string;
@@ -507,6 +508,11 @@ export class ObsSim {
 
   resumeRecording(): boolean {
     return this.obs.resumeRecording();
+  }
+
+  /** From the next StreamStatus on, the stream reports this trouble ({} for none). */
+  setStreamTrouble(trouble: StreamTrouble): void {
+    this.obs.figures.trouble = { ...trouble };
   }
 
   switchScene(name: string): void {

@@ -9,6 +9,8 @@ import { ModalHandler } from '../../utils/modal_handler';
 import { useDashboardStore } from './dashboard_store_context';
 import { GeneralActions } from './general_actions';
 import { SideOutputDots } from './side_output_dots';
+import { LastKnown, RequestControls } from './trouble/last_known';
+import { StreamReconnectBanner, StreamStrip } from './trouble/stream_trouble';
 
 export const STATUS_GREEN = '#4CAF50';
 export const STATUS_ORANGE = '#FF9800';
@@ -16,7 +18,8 @@ export const STATUS_RED = 'var(--cv-kit-system-red)';
 const DOT_SIZE = 10;
 const CAPTION = { fontSize: 12 };
 
-export function liveDot(isLive: boolean): { color: string; text: string } {
+export function liveDot(isLive: boolean, reconnecting = false): { color: string; text: string } {
+  if (isLive && reconnecting) return { color: STATUS_ORANGE, text: 'Reconnecting' };
   return isLive ? { color: STATUS_GREEN, text: 'Live' } : { color: STATUS_RED, text: 'Not Live' };
 }
 
@@ -50,11 +53,17 @@ export function StatusAppBar({ onClose }: { onClose: () => void }): ReactNode {
           </div>
           <div className="cv-status-bar-title">
             <h1 className="cv-status-bar-heading">Dashboard</h1>
-            <StatusDots store={useDashboardStore()} />
+            <LastKnown>
+              <StatusDots store={useDashboardStore()} />
+            </LastKnown>
           </div>
           <div className="cv-status-bar-trailing">
-            <GeneralActions />
+            <RequestControls>
+              <GeneralActions />
+            </RequestControls>
           </div>
+          <StreamStrip />
+          <StreamReconnectBanner />
         </div>
       }
     />
@@ -63,12 +72,18 @@ export function StatusAppBar({ onClose }: { onClose: () => void }): ReactNode {
 
 // A change of state starts a fresh dot, so its pulse begins anew.
 const StatusDots = observer(function StatusDots({ store }: { store: DashboardStore }): ReactNode {
-  const live = liveDot(store.mirror.isLive);
+  const reconnecting = store.mirror.health.reconnecting;
+  const live = liveDot(store.mirror.isLive, reconnecting);
   const recording = recordingDot(store.mirror.isRecording, store.mirror.isRecordingPaused);
   return (
     // A changed state is a new dot inside the region, and so is read out.
     <div className="cv-status-bar-dots" aria-live="polite">
-      <StatusDot key={`live-${store.mirror.isLive}`} size={DOT_SIZE} style={CAPTION} {...live} />
+      <StatusDot
+        key={`live-${store.mirror.isLive}-${reconnecting}`}
+        size={DOT_SIZE}
+        style={CAPTION}
+        {...live}
+      />
       <StatusDot
         key={`recording-${store.mirror.isRecording}-${store.mirror.isRecordingPaused}`}
         size={DOT_SIZE}
