@@ -97,6 +97,10 @@ export class FakeV5Server {
   /** Whether OBS is trying the streaming service again. */
   streamReconnecting = false;
   streamCongestion = 0.25;
+  /** Bytes the stream sends between two GetStreamStatus (none while reconnecting). */
+  streamBytesPerPoll = 0;
+  /** The stream output's frame counters. */
+  streamFrames = { total: 300, skipped: 2 };
   /** Answers can be held back to show that the client matches them by id. */
   delayMS = 0;
   /** Extra delay for one request's answer, to answer out of order as OBS's thread pool may. */
@@ -474,6 +478,7 @@ export class FakeV5Server {
         };
       }
       case 'GetStreamStatus':
+        if (this.streaming && !this.streamReconnecting) this.streamBytes += this.streamBytesPerPoll;
         return {
           data: {
             outputActive: this.streaming,
@@ -482,8 +487,8 @@ export class FakeV5Server {
             outputDuration: this.streamDurationMS,
             outputCongestion: this.streamCongestion,
             outputBytes: this.streamBytes,
-            outputSkippedFrames: 2,
-            outputTotalFrames: 300,
+            outputSkippedFrames: this.streamFrames.skipped,
+            outputTotalFrames: this.streamFrames.total,
           },
         };
       case 'GetStats':

@@ -72,8 +72,8 @@ export class StreamFigures {
     this.memoryMB = clamp(this.memoryMB + r() * 3 + 0.05, 300, 2000);
     this.frameTimeMS = clamp(this.frameTimeMS + r() * 0.2, 0.9, 6);
     this.strain = this.trouble.strain ?? (this.random() < 0.1 ? this.random() * 0.05 : 0);
-    // A frame now and then: well under the share at which the app warns.
-    if (this.random() < 0.08) this.streamDropped += 1;
+    // A frame now and then (per time, whatever the sampling): well under the share that warns.
+    if (this.random() < 0.04 * elapsedS) this.streamDropped += 1;
     this.streamDropped += this.trouble.droppedPerSample ?? 0;
     if (this.random() < 0.05) this.renderMissed += 1;
     if (this.random() < 0.03) this.outputSkipped += 1;

@@ -5,7 +5,7 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import type { StreamStats } from '../../types/classes/api/stream_stats';
 import {
   droppedShare,
-  HEALTH_SAMPLES_KEPT,
+  keptSamples,
   streamWarnings,
   type HealthSample,
   type StreamWarning,
@@ -19,7 +19,7 @@ export class StreamHealth {
   reconnecting = false;
   /** For a moment after a reconnection. */
   recovered = false;
-  /** Oldest first, at most `HEALTH_SAMPLES_KEPT`. */
+  /** Oldest first, as `keptSamples` keeps them. */
   samples: readonly HealthSample[] = [];
   /** Wall-clock times this stream got the streaming service back. */
   reconnectedAtMS: readonly number[] = [];
@@ -61,7 +61,7 @@ export class StreamHealth {
       strain: stats.strain,
       kbitsPerSec: stats.kbitsPerSec,
     };
-    this.samples = [...this.samples, sample].slice(-HEALTH_SAMPLES_KEPT);
+    this.samples = keptSamples(this.samples, sample);
     // Joined while OBS was reconnecting: only the sample tells it.
     if (this.eventsTell) return;
     if (stats.reconnecting === true) this.lostService();

@@ -66,10 +66,16 @@ describe('streamWarnings', () => {
     ],
     [
       'trouble that began in the first seconds and lasts',
-      samples(8, (i) => ({ kbitsPerSec: 0, strain: 1, droppedFrames: i * 10 }), 0),
+      samples(10, (i) => ({ kbitsPerSec: 0, strain: 1, droppedFrames: i * 10 }), 0),
       ['dropped-frames', 'congestion', 'no-data'],
     ],
     ['no samples', [], []],
+    // 2 frames of the 120 of 2 s are 1.7 %, but say little: the window must span most of 10 s.
+    [
+      'a frame dropped in the first 2 s of samples',
+      samples(2, (i) => ({ droppedFrames: i * 2 })),
+      [],
+    ],
   ])('%s', (_label, given, expected) => {
     expect(streamWarnings(given)).toEqual(expected);
   });

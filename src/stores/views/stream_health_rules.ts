@@ -20,6 +20,11 @@ export type StreamWarning = 'dropped-frames' | 'congestion' | 'no-data';
 
 /** The span of samples the dropped share is taken over. */
 export const HEALTH_WINDOW_MS = 10_000;
+/**
+ * A window spanning less than this says too little: a frame dropped in a second's 60 would read
+ * as a share over the limit. Below the full 10 s, as samples never come exactly on time.
+ */
+export const FULL_WINDOW_MS = 8000;
 /** More than this share of the window's frames dropped (or skipped by the encoder) warns. */
 export const DROPPED_SHARE_LIMIT = 0.01;
 /** Congestion at or above this in each of the last `CONGESTED_SAMPLES` samples warns. */
@@ -29,8 +34,16 @@ export const CONGESTED_SAMPLES = 3;
 export const NO_DATA_SAMPLES = 3;
 /** A stream's first seconds warn of nothing: the connection and the encoder settle then. */
 export const STARTUP_GRACE_S = 10;
-/** Samples kept: enough for every rule above at 2 s a sample, and some. */
-export const HEALTH_SAMPLES_KEPT = 12;
+/** Samples kept: those of the last two windows, at most this many (a fast sampler's). */
+export const HEALTH_KEPT_MS = 2 * HEALTH_WINDOW_MS;
+export const HEALTH_SAMPLES_KEPT = 256;
+
+/** `samples` with `next` added, less those too old for any rule. */
+export function keptSamples(samples: readonly HealthSample[], next: HealthSample): HealthSample[] {
+  return [...samples, next]
+    .filter((s) => next.atMS - s.atMS <= HEALTH_KEPT_MS)
+    .slice(-HEALTH_SAMPLES_KEPT);
+}
 
 /** The share of frames lost between the window's oldest sample and the newest; none without two. */
 function lostShare(
@@ -40,7 +53,7 @@ function lostShare(
 ): number | null {
   const first = window[0];
   const last = window[window.length - 1];
-  if (!first || !last || first === last) return null;
+  if (!first || !last || last.atMS - first.atMS < FULL_WINDOW_MS) return null;
   const [t0, t1, l0, l1] = [total(first), total(last), lost(first), lost(last)];
   if (t0 === undefined || t1 === undefined || l0 === undefined || l1 === undefined) return null;
   const frames = t1 - t0;

@@ -8,7 +8,6 @@ import { StudioModeBar } from '../preview/studio_mode_bar';
 import { SceneButton } from './scene_button';
 import { SceneContent } from './scene_content';
 import { SceneContentMobile } from './scene_content_mobile';
-import { RequestControls } from '../trouble/last_known';
 import { TransitionBar } from './transition_bar';
 import './scenes.css';
 
@@ -21,34 +20,32 @@ export function Scenes(): ReactNode {
   const open = () => setFullScreen(true);
   return (
     <section className="cv-scenes" aria-label="Scenes">
-      <RequestControls>
-        <ResponsiveWidgetWrapper
-          mobile={
-            <>
-              <ProgramPreview tablet={false} onOpen={open} />
-              <StudioModeBar />
-              <SceneButtons />
-              <TransitionBar />
-            </>
-          }
-          tablet={
-            <>
-              <StudioModeBar />
-              <div className="cv-scenes-top">
-                <div className="cv-scenes-main">
-                  <SceneButtons />
-                  <TransitionBar />
-                </div>
-                <ProgramPreview tablet onOpen={open} />
+      <ResponsiveWidgetWrapper
+        mobile={
+          <>
+            <ProgramPreview tablet={false} onOpen={open} />
+            <StudioModeBar />
+            <SceneButtons />
+            <TransitionBar />
+          </>
+        }
+        tablet={
+          <>
+            <StudioModeBar />
+            <div className="cv-scenes-top">
+              <div className="cv-scenes-main">
+                <SceneButtons />
+                <TransitionBar />
               </div>
-            </>
-          }
-        />
-        {fullScreen && <PreviewFullScreen onClose={() => setFullScreen(false)} />}
-        <div className="cv-scene-content">
-          <ResponsiveWidgetWrapper mobile={<SceneContentMobile />} tablet={<SceneContent />} />
-        </div>
-      </RequestControls>
+              <ProgramPreview tablet onOpen={open} />
+            </div>
+          </>
+        }
+      />
+      {fullScreen && <PreviewFullScreen onClose={() => setFullScreen(false)} />}
+      <div className="cv-scene-content">
+        <ResponsiveWidgetWrapper mobile={<SceneContentMobile />} tablet={<SceneContent />} />
+      </div>
     </section>
   );
 }
