@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { droppedShare, streamWarnings, type HealthSample } from './stream_health_rules';
+import {
+  droppedShare,
+  HEALTH_KEPT_MS,
+  keptSamples,
+  streamWarnings,
+  type HealthSample,
+} from './stream_health_rules';
 
 /** Samples every 2 s from second `from`, 60 fps, with the figures `at(i)` gives sample i. */
 function samples(
@@ -94,5 +100,13 @@ describe('streamWarnings', () => {
     const s = samples(6, () => ({ totalFrames: undefined, outputTotalFrames: undefined }));
     expect(droppedShare(s)).toBeNull();
     expect(streamWarnings(s)).toEqual([]);
+  });
+});
+
+describe('keptSamples', () => {
+  it("keeps a fast sampler's last two windows, not a count of samples", () => {
+    let kept: HealthSample[] = [];
+    for (const s of samples(200, (i) => ({ atMS: i * 250 }))) kept = keptSamples(kept, s);
+    expect(kept[kept.length - 1]!.atMS - kept[0]!.atMS).toBe(HEALTH_KEPT_MS);
   });
 });

@@ -40,13 +40,14 @@ export function troubleFigures(mirror: ObsMirror): string {
 
 /** While live: the app's own stream time and the bit rate, then the warning chip if any. */
 export const StreamStrip = observer(function StreamStrip(): ReactNode {
-  const { mirror } = useDashboardStore();
+  const store = useDashboardStore();
+  const { mirror } = store;
   const seconds = mirror.streamSeconds;
   const warnings = mirror.health.warnings;
   if (!mirror.isLive) return null;
   const kbits = mirror.latestStreamStats?.kbitsPerSec;
   return (
-    <div className="cv-stream-strip">
+    <div className={'cv-stream-strip' + (store.linkDown ? ' cv-stream-strip--stale' : '')}>
       <span className="cv-stream-figures" aria-label="Stream time and bit rate">
         <span className="cv-stream-time">
           {seconds === null ? '-' : IntStuff.secondsToFormattedDurationString(seconds)}
