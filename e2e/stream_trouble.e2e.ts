@@ -120,6 +120,8 @@ describe('OBS reconnecting to the streaming service (fake 5.x server, tablet)', 
     fake.setStreamReconnecting(true);
     await expect.poll(() => dots(d).first().textContent()).toBe('Reconnecting');
     expect(await banner(d)).toBe(RECONNECTING);
+    // Read out by a screen reader, politely.
+    expect(await d.view.locator('[aria-live="polite"] .cv-stream-banner').count()).toBe(1);
     // OBS's own duration stands still meanwhile; the app's count does not.
     const lost = seconds(await streamTime(d));
     await expect
