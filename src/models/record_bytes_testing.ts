@@ -90,27 +90,11 @@ export const PAST_STREAM_PAYLOAD = `
   13 06 01000000 000053ef76487742   # reconnectedAtMS [1600000030000]
 `;
 
-/** The same record as builds before `reconnectedAtMS` wrote it: 17 fields. */
-export const EARLIER_PAST_STREAM_PAYLOAD = `
-  21 11
-  00 06 01000000 000000000088a340   # kbits [2500]
-  01 07 01000000 0000000000803e40   # fps [30.5]
-  02 07 01000000 0000000000802840   # cpu [12.25]
-  11 07 01000000 0000000000029040   # memory [1024.5]
-  12 06 01000000 000000e876487742   # dates [1600000000000]
-  03 02 000000000000e03f            # strain 0.5
-  04 01 0000000000004e40            # totalStreamTime 60
-  05 01 0000000000209c40            # numTotalFrames 1800
-  06 01 0000000000000840            # numDroppedFrames 3
-  07 01 0000000000f89b40            # renderTotalFrames 1790
-  08 01 0000000000000040            # renderMissedFrames 2
-  09 01 00000000000c9c40            # outputTotalFrames 1795
-  0a 01 000000000000f03f            # outputSkippedFrames 1
-  0b 02 000000000000f43f            # averageFrameTime 1.25
-  0d 04 01000000 53                 # name "S"
-  0e 03 01                          # starred true
-  0f 04 01000000 7a                 # spareText "z"
-`;
+/** The same record as builds before `reconnectedAtMS` wrote it: 17 fields, without field 19. */
+export const EARLIER_PAST_STREAM_PAYLOAD = PAST_STREAM_PAYLOAD.replace('21 12', '21 11').replace(
+  /\n *13 06 .*\n/,
+  '\n',
+);
 
 /** The fields of `PAST_STREAM_PAYLOAD`. */
 export const PAST_STREAM_FIELDS = {
