@@ -117,8 +117,18 @@ describe('OBS reconnecting to the streaming service (fake 5.x server, tablet)', 
     await expect.poll(() => dots(d).first().textContent()).toBe('Live');
     await expect.poll(() => streamTime(d), { timeout: 5000 }).toMatch(/^0:01:0\d$/);
 
+    // Notes the vibrations the page asks for (the haptics look the API up at each pulse).
+    await d.page.evaluate(() => {
+      const w = window as unknown as { vibrations: number[] };
+      w.vibrations = [];
+      navigator.vibrate = (pattern) => (w.vibrations.push(Number(pattern)), true);
+    });
+    const vibrations = () =>
+      d.page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations);
+
     fake.setStreamReconnecting(true);
     await expect.poll(() => dots(d).first().textContent()).toBe('Reconnecting');
+    expect(await vibrations()).toHaveLength(1);
     expect(await banner(d)).toBe(RECONNECTING);
     // Read out by a screen reader, politely.
     expect(await d.view.locator('[aria-live="polite"] .cv-stream-banner').count()).toBe(1);
@@ -132,6 +142,7 @@ describe('OBS reconnecting to the streaming service (fake 5.x server, tablet)', 
     fake.setStreamReconnecting(false);
     await expect.poll(() => dots(d).first().textContent()).toBe('Live');
     expect(await banner(d)).toBe('Stream reconnected');
+    expect(await vibrations()).toHaveLength(2);
     const back = seconds(await streamTime(d));
     await expect.poll(() => banner(d), { timeout: 10_000 }).toBeNull();
     expect(seconds(await streamTime(d))).toBeGreaterThanOrEqual(back);
