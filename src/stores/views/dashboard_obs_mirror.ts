@@ -175,6 +175,7 @@ export class ObsMirror {
     this.goneLiveMS = null;
     this.liveSinceMS = null;
     this.recordingStopping = false;
+    this.health.rejoined();
   }
 
   toggleSceneItemGroupVisibility(item: SceneItem): void {

@@ -80,6 +80,21 @@ describe('a stream whose streaming service goes away, and a socket that goes dow
     await until(() => mirror.health.recovered, 'back');
   });
 
+  it('learns from the first sample after a drop that OBS got the streaming service back meanwhile', async () => {
+    dash = await connectDashboard(sim);
+    const { store } = dash;
+    const { mirror } = store;
+    sim.emit('StreamStatus', statusFields(1, 60));
+    sim.emit('StreamReconnecting');
+    await until(() => mirror.health.reconnecting, 'reconnecting');
+    sim.dropConnections();
+    await until(() => store.linkDown, 'down');
+    await until(() => !store.linkDown, 'mended');
+    // The RECONNECTED event went out while the app was away.
+    sim.emit('StreamStatus', { ...statusFields(2, 2), reconnecting: false });
+    await until(() => !mirror.health.reconnecting, 'back');
+  });
+
   it('counts the socket down at once, with the time of its last message, until it is mended', async () => {
     dash = await connectDashboard(sim);
     const { store, clock } = dash;

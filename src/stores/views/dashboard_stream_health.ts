@@ -98,6 +98,14 @@ export class StreamHealth {
     return true;
   }
 
+  /**
+   * The app's own connection was mended: OBS may have reconnected meanwhile, unheard, so the next
+   * sample tells the state again.
+   */
+  rejoined(): void {
+    this.eventsTell = false;
+  }
+
   /** A stream started or stopped: nothing of the last one counts. */
   reset(): void {
     this.reconnecting = false;
