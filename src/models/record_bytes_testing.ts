@@ -67,9 +67,9 @@ export function hexBytes(text: string): Uint8Array {
   return Uint8Array.from(digits.match(/../g) ?? [], (b) => Number.parseInt(b, 16));
 }
 
-/** A PastStreamData payload as every version of the app writes it (the codec tests' fixture). */
+/** A PastStreamData payload as the app writes it (the codec tests' fixture). */
 export const PAST_STREAM_PAYLOAD = `
-  21 11
+  21 12
   00 06 01000000 000000000088a340   # kbits [2500]
   01 07 01000000 0000000000803e40   # fps [30.5]
   02 07 01000000 0000000000802840   # cpu [12.25]
@@ -87,7 +87,14 @@ export const PAST_STREAM_PAYLOAD = `
   0d 04 01000000 53                 # name "S"
   0e 03 01                          # starred true
   0f 04 01000000 7a                 # spareText "z"
+  13 06 01000000 000053ef76487742   # reconnectedAtMS [1600000030000]
 `;
+
+/** The same record as builds before `reconnectedAtMS` wrote it: 17 fields, without field 19. */
+export const EARLIER_PAST_STREAM_PAYLOAD = PAST_STREAM_PAYLOAD.replace('21 12', '21 11').replace(
+  /\n *13 06 .*\n/,
+  '\n',
+);
 
 /** The fields of `PAST_STREAM_PAYLOAD`. */
 export const PAST_STREAM_FIELDS = {
@@ -108,4 +115,5 @@ export const PAST_STREAM_FIELDS = {
   name: 'S',
   starred: true,
   spareText: 'z',
+  reconnectedAtMS: [1600000030000],
 };

@@ -2,9 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { CodecRegistry, FrameWriter, ValueReader } from '../boxes/box_codec';
 import { Connection } from './connection';
 import { CustomTheme } from './custom_theme';
-import { PastStreamData } from './past_stream_data';
+import { PAST_STREAM_DATA_FIELDS, PastStreamData } from './past_stream_data';
+import { fieldTableCodec } from '../boxes/field_table';
 import { recordCodecs } from './register_codecs';
-import { PAST_STREAM_FIELDS, PAST_STREAM_PAYLOAD } from './record_bytes_testing';
+import {
+  EARLIER_PAST_STREAM_PAYLOAD,
+  PAST_STREAM_FIELDS,
+  PAST_STREAM_PAYLOAD,
+} from './record_bytes_testing';
 
 const codecs = new CodecRegistry();
 for (const codec of recordCodecs) codecs.register(codec);
@@ -38,7 +43,7 @@ const CONNECTION = `
 `;
 
 const EMPTY_STREAM = `
-  21 11                          # PastStreamData, 17 fields
+  21 12                          # PastStreamData, 18 fields
   00 06 00000000                 # 0 kbitsPerSecList: empty list of whole numbers
   01 07 00000000                 # 1 fpsList: empty list of reals
   02 07 00000000                 # 2 cpuUsageList
@@ -46,6 +51,7 @@ const EMPTY_STREAM = `
   12 06 00000000                 # 18 listEntryDateMS: empty list of whole numbers
   03 00 04 00 05 00 06 00 07 00 08 00 09 00 0a 00 0b 00  # 3..11 none
   0d 00 0e 00 0f 00              # 13 name, 14 starred, 15 spareText: none
+  13 06 00000000                 # 19 reconnectedAtMS: empty list of whole numbers
 `;
 
 const STREAM = PAST_STREAM_PAYLOAD;
@@ -149,10 +155,40 @@ describe('record codecs', () => {
       d.cpuUsageList,
       d.memoryUsageList,
       d.listEntryDateMS,
-    ]).toEqual([[], [], [], [], []]);
+      d.reconnectedAtMS,
+    ]).toEqual([[], [], [], [], [], []]);
     expect([d.strain, d.totalStreamTime, d.starred, d.spareText]).toEqual([null, null, null, null]);
     expect(d.buffer.samples).toEqual([]);
     expect(encode(d)).toEqual(hex(EMPTY_STREAM.replace('0d 00', '0d 04 01000000 53')));
+  });
+
+  it('reads a record of the builds before reconnection times, with none', () => {
+    const { reconnectedAtMS: _, ...earlier } = PAST_STREAM_FIELDS;
+    const d = decode(hex(EARLIER_PAST_STREAM_PAYLOAD)) as PastStreamData;
+    expect({ ...d }).toMatchObject({ ...earlier, reconnectedAtMS: [] });
+  });
+
+  it('writes the reconnection times so that the builds before still read the record', () => {
+    const before = new CodecRegistry();
+    before.register(
+      fieldTableCodec<PastStreamData>({
+        typeNumber: 1,
+        fields: PAST_STREAM_DATA_FIELDS.filter((f) => f.prop !== 'reconnectedAtMS'),
+        retired: [12, 16],
+        create: () => new PastStreamData(),
+        handles: (v): v is PastStreamData => v instanceof PastStreamData,
+      }),
+    );
+    const bytes = encode(stream());
+    const r = new ValueReader(bytes, 0, bytes.length, before);
+    const read = r.readValue() as PastStreamData;
+    expect(r.pos).toBe(bytes.length);
+    expect(read).toMatchObject({
+      name: 'S',
+      totalStreamTime: 60,
+      listEntryDateMS: [1600000000000],
+    });
+    expect(read.reconnectedAtMS).toEqual([]);
   });
 
   it('reads every field of a CustomTheme', () => {

@@ -96,6 +96,13 @@ export class FakeV5Server {
   readonly media = new Map<string, string>([['Tone', 'OBS_MEDIA_STATE_PLAYING']]);
   streamBytes = 0;
   streamDurationMS = 0;
+  /** Whether OBS is trying the streaming service again. */
+  streamReconnecting = false;
+  streamCongestion = 0.25;
+  /** Bytes the stream sends between two GetStreamStatus (none while reconnecting). */
+  streamBytesPerPoll = 0;
+  /** The stream output's frame counters. */
+  streamFrames = { total: 300, skipped: 2 };
   /** Answers can be held back to show that the client matches them by id. */
   delayMS = 0;
   /** Extra delay for one request's answer, to answer out of order as OBS's thread pool may. */
@@ -191,6 +198,20 @@ export class FakeV5Server {
         ws.send(JSON.stringify({ op: 5, d: { eventType, eventIntent: 1, eventData } }));
       }
     }
+  }
+
+  /**
+   * The streaming service went away (true) or is back (false), as OBS 29 tells it: the output
+   * stays active, its duration stops while reconnecting and begins at 0 after.
+   */
+  setStreamReconnecting(on: boolean): void {
+    this.streamReconnecting = on;
+    if (!on) this.streamDurationMS = 0;
+    const state = on ? 'RECONNECTING' : 'RECONNECTED';
+    this.emit('StreamStateChanged', {
+      outputActive: !on,
+      outputState: `OBS_WEBSOCKET_OUTPUT_${state}`,
+    });
   }
 
   /** Closes every connection with a code, as OBS does on exit (1001) or a kick (4011). */
@@ -459,16 +480,17 @@ export class FakeV5Server {
         };
       }
       case 'GetStreamStatus':
+        if (this.streaming && !this.streamReconnecting) this.streamBytes += this.streamBytesPerPoll;
         return {
           data: {
             outputActive: this.streaming,
-            outputReconnecting: false,
+            outputReconnecting: this.streamReconnecting,
             outputTimecode: '00:00:10.000',
             outputDuration: this.streamDurationMS,
-            outputCongestion: 0.25,
+            outputCongestion: this.streamCongestion,
             outputBytes: this.streamBytes,
-            outputSkippedFrames: 2,
-            outputTotalFrames: 300,
+            outputSkippedFrames: this.streamFrames.skipped,
+            outputTotalFrames: this.streamFrames.total,
           },
         };
       case 'GetStats':

@@ -9,7 +9,8 @@
  *
  * Options (all optional):
  *   host ('127.0.0.1'), port (0 = ephemeral), password (absent = no authentication),
- *   live (start streaming at once), statusIntervalMS (2000: StreamStatus and Heartbeat period),
+ *   live (start streaming at once; liveForMS: as a stream running that long),
+ *   statusIntervalMS (2000: StreamStatus and Heartbeat period),
  *   transitionMS (300: the Fade between TransitionBegin and SwitchScenes),
  *   outputDelayMS (150: between StreamStarting and StreamStarted and the like),
  *   scenes ('demo' | 'large' | a SceneCollectionSetup), seed (figures' random seed),
@@ -53,6 +54,8 @@
  *   obs.setTransition(name), obs.setTransitionDuration(ms), obs.sideOutputs.startReplay() /
  *   stopReplay() / startVirtualCam() / stopVirtualCam(), obs.media.play/pause/restart/stop(name,
  *   kind): the same in OBS's own window, with OBS's events
+ *   setStreamTrouble({ strain?, droppedPerSample?, noData? })  the stream's next StreamStatus
+ *                                   samples report that trouble; {} for none
  *   emit(updateType, fields?)       sends any event (timecodes added) to authenticated clients
  *   flood({ eventsPerSecond, durationMS, kinds? })  volume, visibility and StreamStatus events
  *                                   at a steady rate; resolves with the number sent
@@ -68,12 +71,15 @@ import type { SceneCollectionSetup, SimItem, SimScene, SimSource } from './scene
 import { demoSetup, largeSetup } from './scene_setups';
 import type { Fields } from './simulated_obs';
 import { SimulatedObs } from './simulated_obs';
+import type { StreamTrouble } from './stream_figures';
 
 export interface ObsSimOptions {
   host?: string;
   port?: number;
   password?: string;
   live?: boolean;
+  /** With `live`: how long the stream has been running when the simulator starts. */
+  liveForMS?: number;
   statusIntervalMS?: number;
   transitionMS?: number;
   outputDelayMS?: number;
@@ -185,7 +191,7 @@ export class ObsSim {
       },
       (event) => this.broadcast(event),
     );
-    if (options.live) this.obs.startStreaming(true);
+    if (options.live) this.obs.startStreaming(true, options.liveForMS);
   }
 
   get url(): string {
@@ -509,6 +515,11 @@ export class ObsSim {
 
   resumeRecording(): boolean {
     return this.obs.resumeRecording();
+  }
+
+  /** From the next StreamStatus on, the stream reports this trouble ({} for none). */
+  setStreamTrouble(trouble: StreamTrouble): void {
+    this.obs.figures.trouble = { ...trouble };
   }
 
   switchScene(name: string): void {

@@ -375,13 +375,14 @@ export class SimulatedObs {
   // Streaming
 
   /** Returns false when the stream is not stopped (nothing happens then). */
-  startStreaming(immediately = false): Accepted {
+  /** `runningForMS`: a stream that began that long ago (OBS was live before anyone connected). */
+  startStreaming(immediately = false, runningForMS = 0): Accepted {
     if (this.streamState !== 'stopped') return false;
     this.streamState = 'starting';
     this.emit('StreamStarting', { 'preview-only': false });
     const go = () => {
       this.streamState = 'active';
-      this.streamStartedMS = this.now();
+      this.streamStartedMS = this.now() - runningForMS;
       this.figures.resetStream();
       // OBS sends the first status right away, just before StreamStarted.
       this.emitStreamStatus();

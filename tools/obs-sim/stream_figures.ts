@@ -29,6 +29,16 @@ export interface OutputFlags {
   replayBufferActive: boolean;
 }
 
+/** A stream in trouble, as tests and the demo set it; each field holds until changed. */
+export interface StreamTrouble {
+  /** Congestion (0..1) every sample reports. */
+  strain?: number;
+  /** Frames dropped per sample, on top of the usual few. */
+  droppedPerSample?: number;
+  /** Nothing sent: 0 bytes per second. */
+  noData?: boolean;
+}
+
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 export class StreamFigures {
@@ -43,6 +53,7 @@ export class StreamFigures {
   private outputSkipped = 0;
   private streamDropped = 0;
   private lastSampleMS: number | undefined;
+  trouble: StreamTrouble = {};
 
   constructor(
     private readonly random: () => number,
@@ -60,8 +71,10 @@ export class StreamFigures {
     this.cpu = clamp(this.cpu + r() * 2, 3, 35);
     this.memoryMB = clamp(this.memoryMB + r() * 3 + 0.05, 300, 2000);
     this.frameTimeMS = clamp(this.frameTimeMS + r() * 0.2, 0.9, 6);
-    this.strain = this.random() < 0.1 ? this.random() * 0.05 : 0;
-    if (this.random() < 0.08) this.streamDropped += Math.ceil(this.random() * 30);
+    this.strain = this.trouble.strain ?? (this.random() < 0.1 ? this.random() * 0.05 : 0);
+    // A frame now and then (per time, whatever the sampling): well under the share that warns.
+    if (this.random() < 0.04 * elapsedS) this.streamDropped += 1;
+    this.streamDropped += this.trouble.droppedPerSample ?? 0;
     if (this.random() < 0.05) this.renderMissed += 1;
     if (this.random() < 0.03) this.outputSkipped += 1;
     if (flags.recording && !flags.recordingPaused) {
@@ -96,7 +109,7 @@ export class StreamFigures {
     const seconds = Math.floor(streamMS / 1000);
     const totalFrames = Math.floor((streamMS / 1000) * 60);
     // The first sample after start has no previous byte count to compare with.
-    const bytesPerSec = first ? 0 : Math.round((this.kbits * 1024) / 8);
+    const bytesPerSec = first || this.trouble.noData ? 0 : Math.round((this.kbits * 1024) / 8);
     return {
       streaming: flags.streaming,
       recording: flags.recording,

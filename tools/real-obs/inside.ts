@@ -1,7 +1,9 @@
 // Runs inside the private network namespace (started by launcher.ts through `unshare --net`):
 // checks the isolation, then starts Xvfb, the RTMP sink, OBS and the inner relay. It talks to the
-// launcher in JSON lines: on stdout {event: 'ready' | 'obs-exited' | 'failed', ...}; on stdin the
-// commands "quit" (OBS exits cleanly) and "stop" (everything ends). Its stdin closing means stop.
+// launcher in JSON lines: on stdout {event: 'ready' | 'obs-exited' | 'failed' | 'rtmp-stopped' |
+// 'rtmp-started', ...}; on stdin the commands "quit" (OBS exits cleanly), "stop" (everything ends),
+// "rtmp-stop" and "rtmp-start" (the streaming server goes away and comes back). Its stdin closing
+// means stop.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
@@ -23,6 +25,7 @@ interface InsideOptions {
 const options = JSON.parse(process.argv[2] ?? '{}') as InsideOptions;
 const children: ChildProcess[] = [];
 let obs: ChildProcess | null = null;
+let nginx: ChildProcess | null = null;
 
 function tell(message: Record<string, unknown>): void {
   process.stdout.write(`${JSON.stringify(message)}\n`);
@@ -116,7 +119,7 @@ function startNginx(port: number): void {
       '',
     ].join('\n'),
   );
-  start(
+  nginx = start(
     'nginx',
     ['-c', conf, '-p', options.dir, '-e', path.join(options.dir, 'nginx-error.log')],
     'nginx.log',
@@ -199,9 +202,28 @@ async function main(): Promise<void> {
   tell({ event: 'ready', display });
 }
 
+/** The streaming server goes away (its port closes) or comes back (its port answers). */
+async function setRtmp(on: boolean): Promise<void> {
+  const port = options.rtmpPort;
+  if (port === null) return;
+  if (on) {
+    if (!nginx || !alive(nginx)) startNginx(port);
+  } else if (nginx && alive(nginx)) {
+    nginx.kill('SIGKILL');
+    await exited(nginx, 2000);
+  }
+  for (let i = 0; (await portOpen(port)) !== on; i++) {
+    if (i > 200) fail(`the RTMP port did not ${on ? 'open' : 'close'}`);
+    await sleep(25);
+  }
+  tell({ event: on ? 'rtmp-started' : 'rtmp-stopped' });
+}
+
 createInterface({ input: process.stdin })
   .on('line', (line) => {
     if (line === 'quit') void quitObs();
+    if (line === 'rtmp-stop') void setRtmp(false);
+    if (line === 'rtmp-start') void setRtmp(true);
     if (line === 'stop') void stopAll().then(() => process.exit(0));
   })
   .on('close', () => void stopAll().then(() => process.exit(0)));

@@ -47,6 +47,8 @@ export interface RealObs {
   log(name: string): string;
   /** OBS quits cleanly; resolves once it has exited. The relay stays. */
   quit(): Promise<void>;
+  /** With `rtmp`: the streaming server goes away (false) or comes back (true); resolves after. */
+  setRtmp(on: boolean): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -129,6 +131,7 @@ export async function startRealObs(options: RealObsOptions = {}): Promise<RealOb
   child.stderr!.on('data', (d: Buffer) => (stderr += d.toString()));
   const exitedOnce = new Promise<void>((r) => child.once('exit', () => r()));
   let obsExited: () => void = () => {};
+  const rtmpWaiters: { event: string; done: () => void }[] = [];
   const obsGone = new Promise<void>((r) => (obsExited = r));
   const log = (name: string) => {
     try {
@@ -152,6 +155,11 @@ export async function startRealObs(options: RealObsOptions = {}): Promise<RealOb
         reject(new Error(String(m.message)));
       } else if (m.event === 'obs-exited') {
         obsExited();
+      } else {
+        for (const w of rtmpWaiters.filter((x) => x.event === m.event)) {
+          rtmpWaiters.splice(rtmpWaiters.indexOf(w), 1);
+          w.done();
+        }
       }
     });
     void exitedOnce.then(() => {
@@ -198,6 +206,11 @@ export async function startRealObs(options: RealObsOptions = {}): Promise<RealOb
       child.stdin!.write('quit\n');
       await obsGone;
     },
+    setRtmp: (on) =>
+      new Promise<void>((done) => {
+        rtmpWaiters.push({ event: on ? 'rtmp-started' : 'rtmp-stopped', done });
+        child.stdin!.write(on ? 'rtmp-start\n' : 'rtmp-stop\n');
+      }),
     stop,
   };
 }

@@ -14,6 +14,7 @@ import type { Unsubscribe } from '../../types/interfaces/stream';
 import { NetworkHelper } from '../../utils/network_helper';
 import type { NetworkStore } from '../shared/network';
 import { ConnectionWatch } from './dashboard_connection_watch';
+import { LinkState } from './dashboard_link';
 import { ObsMirror } from './dashboard_obs_mirror';
 import { StreamRecorder } from './dashboard_stream_recorder';
 
@@ -35,6 +36,7 @@ export class DashboardStore {
   readonly mirror: ObsMirror;
   readonly recorder: StreamRecorder;
   readonly watch: ConnectionWatch;
+  readonly link = new LinkState();
 
   private networkStore: NetworkStore | null = null;
   private readonly clock: Clock;
@@ -67,6 +69,7 @@ export class DashboardStore {
         mirror: false,
         recorder: false,
         watch: false,
+        link: false,
         networkStore: false,
         clock: false,
         log: false,
@@ -90,6 +93,10 @@ export class DashboardStore {
     this.unsubscribeStream = this.networkStore.watchOBSStream().listen({
       next: (message) => this.onMessage(message),
       error: (error) => this.log(`Dashboard stream failed: ${String(error)}`),
+      // The session's messages end with its socket: at once, not at the watch's next look.
+      done: () => {
+        if (!this.disposed) this.link.lost(this.clock.now());
+      },
     });
   }
 
@@ -101,14 +108,21 @@ export class DashboardStore {
     this.disposed = true;
     this.watch.stop();
     this.mirror.preview.dispose();
+    this.mirror.health.dispose();
     this.unsubscribeStream?.();
     this.unsubscribeStream = null;
+  }
+
+  /** The socket is down (or being mended): what is shown is the last state OBS told. */
+  get linkDown(): boolean {
+    return this.link.down || this.watch.reconnecting;
   }
 
   // ---- messages ----
 
   private onMessage(message: IncomingMessage): void {
     if (this.disposed) return;
+    this.link.heard(this.clock.now());
     if (message instanceof BaseEvent) {
       this._handleEvent(message).catch((e: unknown) => this.dropped(message, e));
       return;
@@ -133,10 +147,17 @@ export class DashboardStore {
   async _handleEvent(event: BaseEvent): Promise<void> {
     this.log(String(event.updateType));
     const nowMS = this.clock.now();
+    const health = this.mirror.health;
+    const wasReconnecting = health.reconnecting;
     this.mirror.applyEvent(event, nowMS);
+    if (wasReconnecting && !health.reconnecting && health.reconnectedAtMS.length > 0) {
+      void this.recorder.noteReconnected(nowMS);
+    }
     switch (event.eventType) {
       case EventType.StreamStatus: {
-        const stats = this.mirror.latestStreamStats;
+        // Once OBS has reconnected, its own stream time stopped meanwhile and began again at 0.
+        const troubled = health.reconnecting || health.reconnectedAtMS.length > 0;
+        const stats = troubled ? this.mirror.shownStreamStats : this.mirror.latestStreamStats;
         if (stats) await this.recorder.record(stats, nowMS);
         break;
       }
@@ -159,6 +180,7 @@ export class DashboardStore {
    * the same stream or starts a new one).
    */
   private reconnected(): void {
+    this.link.restored();
     this.mirror.forgetStreamStart();
     void this.recorder.finish();
     this.handleStream();

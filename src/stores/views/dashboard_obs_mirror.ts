@@ -37,6 +37,7 @@ import { applyItemEvent, findAllByName, flattenSceneItems } from './dashboard_sc
 import { ObsTransitions } from './dashboard_transitions';
 import { ProgramPreview } from './dashboard_preview';
 import { StudioMode } from './dashboard_studio';
+import { StreamHealth } from './dashboard_stream_health';
 
 /** Sends a request on the active session (nothing without one); its answer comes back later. */
 export type Requester = (type: RequestType, fields?: Readonly<Record<string, JsonValue>>) => void;
@@ -59,6 +60,12 @@ export class ObsMirror {
   currentSceneItems: SceneItem[] | null = null;
   globalAudioSceneItems: SceneItem[] = [];
   sceneTransitionDurationMS: number | null = null;
+  /**
+   * Seconds live by the app's own count, as of the last sample: OBS 5.x stops its own count while
+   * it reconnects to the streaming service and starts it at 0 after. None before a sample.
+   */
+  streamSeconds: number | null = null;
+  readonly health: StreamHealth;
   readonly studio: StudioMode;
   readonly preview: ProgramPreview;
 
@@ -75,6 +82,8 @@ export class ObsMirror {
   private recordingStopping = false;
   /** While GetStreamingStatus is unanswered: the flags its answer may still set. */
   private outputsAsked: OpenFlags | null = null;
+  /** Monotonic time the stream went live, for `streamSeconds`; none until known. */
+  private liveSinceMS: number | null = null;
 
   constructor(deps: ObsMirrorDeps) {
     this.deps = deps;
@@ -83,14 +92,20 @@ export class ObsMirror {
     this.transitions = new ObsTransitions(request);
     this.media = new ObsMedia(request, this.plugin);
     this.studio = new StudioMode({ request: deps.request });
+    this.health = new StreamHealth(deps.clock);
     this.preview = new ProgramPreview({
       request: deps.request,
       clock: deps.clock,
       programScene: () => this.activeSceneName,
       previewScene: () => this.studio.previewSceneName,
     });
-    makeAutoObservable<this, 'deps' | 'sourceTypes' | 'recordingStopping' | 'outputsAsked'>(this, {
+    makeAutoObservable<
+      this,
+      'deps' | 'sourceTypes' | 'recordingStopping' | 'outputsAsked' | 'liveSinceMS'
+    >(this, {
       deps: false,
+      health: false,
+      liveSinceMS: false,
       studio: false,
       preview: false,
       sourceTypes: false,
@@ -124,6 +139,13 @@ export class ObsMirror {
     );
   }
 
+  /** The latest figures with the stream time by the app's own count. */
+  get shownStreamStats(): StreamStats | null {
+    const stats = this.latestStreamStats;
+    if (!stats || this.streamSeconds === null) return stats;
+    return new StreamStats({ ...stats, totalStreamTime: this.streamSeconds });
+  }
+
   // ---- filling ----
 
   /**
@@ -151,7 +173,9 @@ export class ObsMirror {
    */
   forgetStreamStart(): void {
     this.goneLiveMS = null;
+    this.liveSinceMS = null;
     this.recordingStopping = false;
+    this.health.rejoined();
   }
 
   toggleSceneItemGroupVisibility(item: SceneItem): void {
@@ -258,11 +282,22 @@ export class ObsMirror {
       case EventType.StreamStarted:
         this.isLive = true;
         this.goneLiveMS = nowMS;
+        this.liveSinceMS = this.deps.clock.monotonicMS();
+        this.streamSeconds = 0;
+        this.health.reset();
         break;
       // Also the stop itself: a reconnection while the stream stopped may have found it still on.
       case EventType.StreamStopping:
       case EventType.StreamStopped:
         this.isLive = false;
+        this.liveSinceMS = null;
+        this.health.reset();
+        break;
+      case EventType.StreamReconnecting:
+        this.health.onReconnecting();
+        break;
+      case EventType.StreamReconnected:
+        this.health.onReconnected(nowMS);
         break;
       case EventType.RecordingStarted:
         this.isRecording = true;
@@ -329,6 +364,11 @@ export class ObsMirror {
 
   private applySample(stats: StreamStats, nowMS: number): void {
     this.latestStreamStats = stats;
+    const mono = this.deps.clock.monotonicMS();
+    this.liveSinceMS ??= mono - (stats.totalStreamTime ?? 0) * 1000;
+    // The epsilon keeps a back-dated whole second whole despite the fractions of the clock.
+    this.streamSeconds = Math.max(0, Math.floor((mono - this.liveSinceMS) / 1000 + 1e-6));
+    this.health.addSample(stats, this.streamSeconds, mono, nowMS);
     const flags = flagsAfterStreamStatus(this.liveFlags(), stats, nowMS, this.recordingStopping);
     this.isLive = flags.isLive;
     this.goneLiveMS = flags.goneLiveMS;

@@ -97,6 +97,16 @@ export class RecordSaver {
     if (tails && tails.sizes.deletedBytes > 0) void tails.compactNow();
   }
 
+  /** Writes the record whole now, for a change that only a whole write keeps. */
+  async saveWholeNow(record: PastStreamData): Promise<void> {
+    if (!record.isInBox || record.key === undefined) return;
+    try {
+      await this.saveWhole(record, record.listEntryDateMS.length);
+    } catch (e) {
+      this.log(`Saving stream statistics failed: ${String(e)}`);
+    }
+  }
+
   private async saveWhole(record: PastStreamData, points: number): Promise<void> {
     // Taken as written at once, so a sample that comes while this write runs writes a tail.
     this.pointsWritten.set(record, points);

@@ -56,6 +56,14 @@ export class StreamRecorder {
     await this.save(record);
   }
 
+  /** OBS got the streaming service back: the record keeps when, written whole at once. */
+  async noteReconnected(wallMS: number): Promise<void> {
+    const record = this.streamData;
+    if (!record) return;
+    record.reconnectedAtMS = [...record.reconnectedAtMS, wallMS];
+    await this.saver.saveWholeNow(record);
+  }
+
   /**
    * Ends the current record. The samples after its last full group become its last point, and the
    * record is saved whole when its file lacks that point or figures only its tail held.

@@ -3,6 +3,9 @@ export enum EventType {
   StreamStarted = 'StreamStarted',
   StreamStopping = 'StreamStopping',
   StreamStopped = 'StreamStopped',
+  // Not 4.x's: 5.x tells when OBS loses the streaming service and when it is back.
+  StreamReconnecting = 'StreamReconnecting',
+  StreamReconnected = 'StreamReconnected',
   RecordingStarted = 'RecordingStarted',
   RecordingStopping = 'RecordingStopping',
   RecordingStopped = 'RecordingStopped',

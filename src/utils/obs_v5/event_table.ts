@@ -52,6 +52,9 @@ const STREAM_EVENTS: Record<string, (ctx: EventContext) => JsonObject> = {
   STARTED: (ctx) => (ctx.setStreaming(true), event('StreamStarted')),
   STOPPING: (ctx) => (ctx.setStreaming(false), event('StreamStopping', { 'preview-only': false })),
   STOPPED: (ctx) => (ctx.setStreaming(false), event('StreamStopped')),
+  // The stream stays live while OBS tries the streaming service again.
+  RECONNECTING: () => event('StreamReconnecting'),
+  RECONNECTED: () => event('StreamReconnected'),
 };
 
 const withFile = (path: string | null): JsonObject =>

@@ -146,6 +146,15 @@ describe('streamStatusOf', () => {
     expect(streamStatusOf([stream(10, false)], null, 0)).toBeNull();
   });
 
+  it.each([
+    ['live', true, false],
+    ['reconnecting (5.x may call it inactive then)', false, true],
+  ])('tells whether OBS is reconnecting while %s', (_l, outputActive, outputReconnecting) => {
+    const data = { outputActive, outputReconnecting, outputBytes: 0 };
+    const s = streamStatusOf([ok(data), ok({}), ok({})], null, 0);
+    expect(s?.event).toMatchObject({ streaming: true, reconnecting: outputReconnecting });
+  });
+
   it('counts a paused recording as recording, as 4.x did', () => {
     const s = streamStatusOf(
       [stream(0), ok({}), ok({ outputActive: false, outputPaused: true })],

@@ -35,8 +35,10 @@ export function streamStatusOf(
   nowMS: number,
 ): { event: JsonObject; mark: ByteMark } | null {
   const [stream, stats, record, replay] = results;
-  if (!stream?.ok || stream.data.outputActive !== true) return null;
+  if (!stream?.ok) return null;
   const s = stream.data;
+  const reconnecting = s.outputReconnecting === true;
+  if (s.outputActive !== true && !reconnecting) return null;
   const st = stats?.ok ? stats.data : {};
   const rec = record?.ok ? record.data : {};
   const bytes = num(s.outputBytes);
@@ -63,6 +65,8 @@ export function streamStatusOf(
     'num-total-frames': whole(s.outputTotalFrames),
     'num-dropped-frames': whole(s.outputSkippedFrames),
     strain: num(s.outputCongestion),
+    // Not 4.x's: while OBS tries the streaming service again.
+    reconnecting,
     fps: num(st.activeFps),
     'render-total-frames': whole(st.renderTotalFrames),
     'render-missed-frames': whole(st.renderSkippedFrames),

@@ -396,6 +396,17 @@ describe('5.x events', () => {
       { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_STOPPING' },
       { 'update-type': 'StreamStopping' },
     ],
+    // OBS lost the streaming service: still live, and told, as 4.x never did.
+    [
+      'StreamStateChanged',
+      { outputActive: false, outputState: 'OBS_WEBSOCKET_OUTPUT_RECONNECTING' },
+      { 'update-type': 'StreamReconnecting' },
+    ],
+    [
+      'StreamStateChanged',
+      { outputActive: true, outputState: 'OBS_WEBSOCKET_OUTPUT_RECONNECTED' },
+      { 'update-type': 'StreamReconnected' },
+    ],
     // Paused reads outputActive false in 5.x; it is not a stop.
     [
       'RecordStateChanged',

@@ -19,6 +19,7 @@ import { Scenes } from './scenes/scenes';
 import { StatusAppBar } from './status_app_bar';
 import { StreamWidgets } from './stream_widgets/stream_widgets';
 import { StreamWidgetsMobile } from './stream_widgets/stream_widgets_mobile';
+import { RequestControls } from './trouble/last_known';
 import './dashboard.css';
 
 export const SAVE_PROMPT_BODY =
@@ -90,7 +91,9 @@ export function DashboardView({ args }: PageProps<unknown>): ReactNode {
           <DashboardScroll scrollHandle={scrollHandle}>
             <StatusAppBar onClose={close} />
             <div className="cv-dashboard-content">
-              <Scenes />
+              <RequestControls>
+                <Scenes />
+              </RequestControls>
               <h2 className="cv-dashboard-heading">Widgets</h2>
               <hr className="cv-dashboard-divider" />
               <ResponsiveWidgetWrapper

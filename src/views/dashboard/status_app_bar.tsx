@@ -10,6 +10,8 @@ import { ModalHandler } from '../../utils/modal_handler';
 import { useDashboardStore } from './dashboard_store_context';
 import { GeneralActions } from './general_actions';
 import { SideOutputDots } from './side_output_dots';
+import { LastKnown, RequestControls } from './trouble/last_known';
+import { StreamReconnectBanner, StreamStrip } from './trouble/stream_trouble';
 
 export const STATUS_GREEN = '#4CAF50';
 export const STATUS_ORANGE = '#FF9800';
@@ -17,7 +19,8 @@ export const STATUS_RED = 'var(--cv-kit-system-red)';
 const DOT_SIZE = 10;
 const CAPTION = { fontSize: 12 };
 
-export function liveDot(isLive: boolean): { color: string; text: string } {
+export function liveDot(isLive: boolean, reconnecting = false): { color: string; text: string } {
+  if (isLive && reconnecting) return { color: STATUS_ORANGE, text: 'Reconnecting' };
   return isLive ? { color: STATUS_GREEN, text: 'Live' } : { color: STATUS_RED, text: 'Not Live' };
 }
 
@@ -51,11 +54,17 @@ export function StatusAppBar({ onClose }: { onClose: () => void }): ReactNode {
           </div>
           <div className="cv-status-bar-title">
             <h1 className="cv-status-bar-heading">Dashboard</h1>
-            <StatusDots store={useDashboardStore()} />
+            <LastKnown>
+              <StatusDots store={useDashboardStore()} />
+            </LastKnown>
           </div>
           <div className="cv-status-bar-trailing">
-            <GeneralActions />
+            <RequestControls>
+              <GeneralActions />
+            </RequestControls>
           </div>
+          <StreamStrip />
+          <StreamReconnectBanner />
         </div>
       }
     />
@@ -64,8 +73,9 @@ export function StatusAppBar({ onClose }: { onClose: () => void }): ReactNode {
 
 // A change of state starts a fresh dot, so its pulse begins anew.
 const StatusDots = observer(function StatusDots({ store }: { store: DashboardStore }): ReactNode {
-  const { isLive, isRecording, isRecordingPaused, outputs } = store.mirror;
-  const live = liveDot(isLive);
+  const { isLive, isRecording, isRecordingPaused, outputs, health } = store.mirror;
+  const reconnecting = health.reconnecting;
+  const live = liveDot(isLive, reconnecting);
   const record = recordingDot(isRecording, isRecordingPaused);
   const many = outputs.replayActive || outputs.virtualCamActive;
   return (
@@ -75,7 +85,13 @@ const StatusDots = observer(function StatusDots({ store }: { store: DashboardSto
       className={'cv-status-bar-dots' + (many ? ' cv-status-bar-dots--many' : '')}
       aria-live="polite"
     >
-      <StatusDot key={`live-${isLive}`} size={DOT_SIZE} style={CAPTION} icon={radio} {...live} />
+      <StatusDot
+        key={`live-${isLive}-${reconnecting}`}
+        size={DOT_SIZE}
+        style={CAPTION}
+        icon={radio}
+        {...live}
+      />
       <StatusDot
         key={`recording-${isRecording}-${isRecordingPaused}`}
         size={DOT_SIZE}

@@ -21,7 +21,7 @@ const NUMBERS = {
   freeDiskSpace: 'free-disk-space',
 } as const;
 
-export type StreamStatsFields = { recording?: boolean } & {
+export type StreamStatsFields = { recording?: boolean; reconnecting?: boolean } & {
   [K in keyof typeof WHOLE_NUMBERS | keyof typeof NUMBERS]?: number;
 };
 
@@ -31,6 +31,8 @@ export type StreamStatsFields = { recording?: boolean } & {
  */
 export class StreamStats implements StreamStatsFields {
   declare readonly recording?: boolean;
+  /** Only 5.x tells it: OBS is trying the streaming service again. */
+  declare readonly reconnecting?: boolean;
   declare readonly kbitsPerSec?: number;
   declare readonly strain?: number;
   declare readonly totalStreamTime?: number;
@@ -56,6 +58,7 @@ export class StreamStats implements StreamStatsFields {
     readBool(json, 'streaming');
     const fields: Record<string, number | boolean | undefined> = {
       recording: readBool(json, 'recording'),
+      reconnecting: readBool(json, 'reconnecting'),
     };
     for (const [field, key] of Object.entries(WHOLE_NUMBERS)) fields[field] = readInt(json, key);
     for (const [field, key] of Object.entries(NUMBERS)) fields[field] = readNumber(json, key);

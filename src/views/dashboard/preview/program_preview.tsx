@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import { useDashboardStore } from '../dashboard_store_context';
+import { LastKnown } from '../trouble/last_known';
 import { PreviewPicture } from './preview_picture';
 import { usePreviewConditions } from './use_preview_conditions';
 import './preview.css';
@@ -34,24 +35,26 @@ export const ProgramPreview = observer(function ProgramPreview({
       role="group"
       hidden={off}
     >
-      {both && (
+      <LastKnown className="cv-preview-last-known">
+        {both && (
+          <PreviewPicture
+            slot="preview"
+            image={preview.previewImage}
+            paused={preview.pausedReason}
+            refusal={preview.refusal}
+            caption={`Preview: ${studio.previewSceneName ?? ''}`}
+            onOpen={onOpen}
+          />
+        )}
         <PreviewPicture
-          slot="preview"
-          image={preview.previewImage}
+          slot="program"
+          image={preview.programImage}
           paused={preview.pausedReason}
           refusal={preview.refusal}
-          caption={`Preview: ${studio.previewSceneName ?? ''}`}
+          caption={both ? 'Program' : undefined}
           onOpen={onOpen}
         />
-      )}
-      <PreviewPicture
-        slot="program"
-        image={preview.programImage}
-        paused={preview.pausedReason}
-        refusal={preview.refusal}
-        caption={both ? 'Program' : undefined}
-        onOpen={onOpen}
-      />
+      </LastKnown>
     </div>
   );
 });

@@ -81,7 +81,8 @@ const StatsPage = observer(function StatsPage({
   title: string;
   figures: readonly Figure[];
 }): ReactNode {
-  const stats: StreamStats | null = useDashboardStore().mirror.latestStreamStats;
+  // The stream time by the app's own count: OBS's may stop and start again at 0 on a reconnection.
+  const stats: StreamStats | null = useDashboardStore().mirror.shownStreamStats;
   return (
     <StatsContainer title={title}>
       {figures.map((f) => (

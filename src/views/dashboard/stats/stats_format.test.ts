@@ -42,8 +42,10 @@ describe('stream figures', () => {
     ['CPU Usage', { cpuUsage: 12.345 }, '12.35'],
     ['Memory Usage', { memoryUsage: 483.2 }, '0.48'],
     ['Memory Usage', { memoryUsage: 2048 }, '2.05'],
-    ['Dropped Frames', { strain: 3 }, '3.0'],
+    ['Dropped Frames', { strain: 3 }, '3.00'],
     ['Dropped Frames', { strain: 0.25 }, '0.25'],
+    // OBS's congestion: all its digits would push the unit out of the figure.
+    ['Dropped Frames', { strain: 0.019232968986034393 }, '0.02'],
     ['Missed Frames (render)', { renderMissedFrames: 3 }, '3.00'],
     ['Skipped Frames (encoder)', { outputSkippedFrames: 17 }, '17'],
     ['Total Output Frames (encoder)', { outputTotalFrames: 90210 }, '90210'],

@@ -52,7 +52,8 @@ export const PERFORMANCE_FIGURES: readonly Figure[] = [
   },
   {
     label: 'Dropped Frames',
-    value: (s) => present(s.strain, decimalText),
+    // Two decimals: OBS's congestion has many, and the figure's width would cut the unit off.
+    value: (s) => present(s.strain, (n) => n.toFixed(2)),
     unit: '%',
     width: 95,
   },
