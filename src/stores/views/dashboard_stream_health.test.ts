@@ -8,10 +8,18 @@ import { until } from '../../utils/wait_until_testing';
 import {
   FIXTURE_SCENES,
   START_MS,
+  TestClock,
   connectDashboard,
   statusFields,
   type ConnectedDashboard,
 } from './dashboard_testing';
+
+/** The stream's own time follows the time the test sets, as the wall clock does. */
+class SteppedClock extends TestClock {
+  override monotonicMS(): number {
+    return this.nowMS;
+  }
+}
 
 describe('a stream whose streaming service goes away, and a socket that goes down', () => {
   let sim: ObsSim;
@@ -37,7 +45,7 @@ describe('a stream whose streaming service goes away, and a socket that goes dow
   }
 
   it('stays live with its own time going on, and its record keeps when the stream came back', async () => {
-    dash = await connectDashboard(sim);
+    dash = await connectDashboard(sim, { clock: new SteppedClock() });
     const { store, clock } = dash;
     const { mirror } = store;
     clock.nowMS = START_MS;
