@@ -60,4 +60,30 @@ describe('pages on demand', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('a dialog whose code cannot be fetched is told of, and the next tap opens it once the network is back', async () => {
+    let offline = true;
+    const { page, context, errors } = await openHome(
+      (p) =>
+        void p.route(CHUNK('modal_stack_view'), (route) =>
+          offline ? route.abort('connectionrefused') : route.continue(),
+        ),
+    );
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    const panel = page.getByRole('tabpanel', { name: 'Settings' });
+    await panel.getByRole('button', { name: 'About' }).click();
+    const packages = page
+      .locator('.cv-page[data-route="/tabs/settings/about"]')
+      .getByRole('button', { name: 'Packages' });
+    await packages.click();
+    const notice = page.getByRole('alert').filter({ hasText: 'Check the network connection' });
+    await notice.waitFor();
+    offline = false;
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await packages.click();
+    await page.locator('ion-modal[aria-label="Packages"]').waitFor();
+    expect(await page.locator('ion-modal').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -1,8 +1,9 @@
 // A live stream's newest figures between two saves of its whole record. A record is written whole
 // every few minutes of points (and when its stream ends); each sample in between writes a small
 // entry of its own under the record's key in the tail box: the points the stored record lacks, the
-// point its samples since the last point would make, and the last sample's figures. The next start folds such an entry into its record and removes it.
-// The record box itself holds whole records only, as it always has.
+// point its samples since the last point would make, and the last sample's figures. The next start
+// folds such an entry into its record and removes it. The record box itself holds whole records
+// only, as it always has.
 import type { Box, BoxKey } from '../boxes/box';
 import { BoxKeys } from './box_keys';
 import type { PastStreamData } from './past_stream_data';

@@ -14,7 +14,7 @@ export class TabClock implements Clock {
   constructor(private readonly time: TabClocks) {}
 
   now(): number {
-    return this.time.now;
+    return this.time.now + this.time.wallOffsetMS;
   }
 
   monotonicMS(): number {
@@ -35,6 +35,8 @@ export class TabClock implements Clock {
 /** Manual time for several tabs at once, for tests that must not wait for real seconds. */
 export class TabClocks {
   now = 0;
+  /** The device's wall clock set on (or back) from `now`, as a user setting it does. */
+  wallOffsetMS = 0;
   nextID = 1;
   private readonly clocks: TabClock[] = [];
 

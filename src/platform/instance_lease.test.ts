@@ -332,17 +332,22 @@ describe('InstanceLease, pages that talk', () => {
     expect([a.lease.state, b.lease.state]).toEqual(['held', 'waiting']);
   });
 
-  it('a holder that answered and then crashed is no longer taken for live', async () => {
-    const { time, open } = world();
-    const a = open(undefined, { talks: true });
-    await time.advance(0);
-    const b = open(undefined, { talks: true });
-    await time.advance(WAIT_RETRY_MS);
-    crash(a);
-    await time.advance(ANSWER_FRESH_MS + WAIT_RETRY_MS);
-    expect(told(b)).toEqual(['another-tab', 'earlier-page']);
-    expect(b.held()).toBe(false);
-  });
+  // The clock set back by a minute: the holder's record reads as live for longer, its answer not.
+  it.each([0, -60_000])(
+    'a holder that answered and then crashed is no longer taken for live (wall clock moved %i ms)',
+    async (shiftMS) => {
+      const { time, open } = world();
+      const a = open(undefined, { talks: true });
+      await time.advance(0);
+      const b = open(undefined, { talks: true });
+      await time.advance(WAIT_RETRY_MS);
+      time.wallOffsetMS = shiftMS;
+      crash(a);
+      await time.advance(ANSWER_FRESH_MS + WAIT_RETRY_MS);
+      expect(told(b)).toEqual(['another-tab', 'earlier-page']);
+      expect(b.held()).toBe(false);
+    },
+  );
 
   it('a waiting tab takes over at once when the holder lets go, even with its release lost', async () => {
     const { time, record, open } = world();

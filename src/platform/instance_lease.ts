@@ -131,7 +131,8 @@ export class InstanceLease {
   /** While parked: resolves once the page is back. */
   private back: Promise<void> | undefined;
   private comeBack: (() => void) | undefined;
-  // What a waiting page knows of the others.
+  // What a waiting page knows of the others, timed on this page's monotonic clock (the record's
+  // times are the wall clock's, the one clock every page shares).
   private readonly answeredAt = new Map<string, number>();
   private readonly letGo = new Set<string>();
   private waitingSinceMS = 0;
@@ -185,7 +186,7 @@ export class InstanceLease {
       this.waitingFor = refused.by;
       if (this.current !== 'waiting') {
         this.current = 'waiting';
-        this.waitingSinceMS = clock.now();
+        this.waitingSinceMS = clock.monotonicMS();
         if (channel) clock.setTimeout(() => this.showWait(), ANSWER_WAIT_MS);
       }
       channel?.post({ kind: 'who-holds' });
@@ -204,7 +205,7 @@ export class InstanceLease {
   /** Tells the page why it waits, once that is known and whenever it changes. */
   private showWait(): void {
     if (this.current !== 'waiting') return;
-    const now = this.options.clock.now();
+    const now = this.options.clock.monotonicMS();
     const answered =
       this.waitingFor === undefined ? undefined : this.answeredAt.get(this.waitingFor);
     let why: InstanceLockWait | undefined;
@@ -224,7 +225,7 @@ export class InstanceLease {
         if (this.current === 'held') channel?.post({ kind: 'holding', holder });
         return;
       case 'holding':
-        this.answeredAt.set(message.holder, clock.now());
+        this.answeredAt.set(message.holder, clock.monotonicMS());
         this.letGo.delete(message.holder);
         this.showWait();
         return;

@@ -20,17 +20,21 @@ export function ModalHost({ stack = modalStack }: { stack?: ModalStack }) {
   useEffect(() => {
     if (View) return;
     let live = true;
-    // Told only when a dialog waits for it.
+    // Told only when a dialog waits for it. The dialogs that waited close unshown, as dismissed:
+    // the notice says why, and the next dialog asks for the code again.
     const load = () =>
       void stackView.load({ quiet: !wanted }).then(
         ({ ModalStackView: view }) => live && setView(() => view),
-        (e: unknown) => console.error(e),
+        (e: unknown) => {
+          console.error(e);
+          if (wanted) for (const entry of stack.entries) stack.remove(entry.id);
+        },
       );
     if (wanted) load();
     else afterFirstPaint(load);
     return () => {
       live = false;
     };
-  }, [View, wanted]);
+  }, [View, wanted, stack]);
   return View ? <View stack={stack} /> : null;
 }
