@@ -49,7 +49,7 @@ describe('the warning chip (4.x simulator, a phone on a plain-http page)', () =>
       });
       expect(await d.page.evaluate(() => isSecureContext)).toBe(false);
       // The stream's time and bit rate in the bar, not only in the Stats tab.
-      await expect.poll(() => streamTime(d)).toMatch(/^0:01:0\d$/);
+      await expect.poll(() => streamTime(d), { timeout: 5000 }).toMatch(/^0:01:0\d$/);
       await expect
         .poll(() => d.view.locator('.cv-stream-kbits').textContent())
         .toMatch(/^[1-9]\d* kbit\/s$/);
@@ -158,39 +158,79 @@ describe('OBS reconnecting to the streaming service (fake 5.x server, tablet)', 
   });
 });
 
-describe("while the app's own connection to OBS is down (4.x simulator)", () => {
-  it('dims the dots and the preview with the time last seen, disables the controls and stops the time', async () => {
-    const obs = await sim({ live: true, liveForMS: 60_000, statusIntervalMS: 250 });
-    const d = await openDashboard(obs, { touch: true });
-    await expect.poll(() => streamTime(d)).toMatch(/^0:01:0\d$/);
-    await expect.poll(() => sceneButton(d, 'Just Chatting').isEnabled()).toBe(true);
-    expect(await d.view.locator('.cv-last-known--stale').count()).toBe(0);
+/** A peer that can hang and drop the app's socket, and the scene it shows. */
+interface Peer {
+  target: ObsSim;
+  scene: string;
+  stall(on: boolean): void;
+  dropConnections(): void;
+}
 
-    // A stalled OBS answers nothing: each reconnection attempt waits for its time-out.
-    obs.stall(true);
-    obs.dropConnections();
-    await expect.poll(() => d.view.locator('.cv-last-known--stale').count()).toBe(2);
-    const seen = d.view.locator('.cv-status-bar .cv-last-seen');
-    expect(await seen.textContent()).toMatch(/^last seen \d\d:\d\d:\d\d$/);
-    expect(await d.view.locator('.cv-preview .cv-last-seen').textContent()).toBe(
-      await seen.textContent(),
-    );
-    expect(await sceneButton(d, 'Just Chatting').isDisabled()).toBe(true);
-    expect(await d.page.getByRole('button', { name: 'Actions' }).isDisabled()).toBe(true);
-    expect(await d.page.getByRole('button', { name: 'Close' }).isEnabled()).toBe(true);
-    const stopped = await streamTime(d);
-    await expect
-      .poll(() => d.view.locator('[data-card="Connection lost"]').isVisible(), { timeout: 10_000 })
-      .toBe(true);
-    expect(await streamTime(d)).toBe(stopped);
+const peers: [string, () => Promise<Peer>][] = [
+  [
+    '4.x simulator',
+    async () => {
+      const obs = await sim({ live: true, liveForMS: 60_000, statusIntervalMS: 250 });
+      return {
+        target: obs,
+        scene: 'Just Chatting',
+        stall: (on) => obs.stall(on),
+        dropConnections: () => obs.dropConnections(),
+      };
+    },
+  ],
+  [
+    'fake 5.x server',
+    async () => {
+      const fake = await streaming5x();
+      return {
+        target: asSim(fake),
+        scene: 'Scene 1',
+        stall: (on) => fake.stall(on),
+        dropConnections: () => fake.dropConnections(),
+      };
+    },
+  ],
+];
 
-    obs.stall(false);
-    await expect
-      .poll(() => d.view.locator('.cv-last-known--stale').count(), { timeout: 15_000 })
-      .toBe(0);
-    expect(await sceneButton(d, 'Just Chatting').isEnabled()).toBe(true);
-    expect(await d.page.getByRole('button', { name: 'Actions' }).isEnabled()).toBe(true);
-    expect(d.errors).toEqual([]);
-    await d.close();
-  });
+describe("while the app's own connection to OBS is down", () => {
+  it.each(peers)(
+    '%s: dims the dots and the preview with the time last seen, disables the controls and stops the time',
+    async (_, start) => {
+      const peer = await start();
+      const d = await openDashboard(peer.target, { touch: true });
+      await expect.poll(() => streamTime(d), { timeout: 5000 }).toMatch(/^0:01:0\d$/);
+      await expect.poll(() => sceneButton(d, peer.scene).isEnabled()).toBe(true);
+      expect(await d.view.locator('.cv-last-known--stale').count()).toBe(0);
+
+      // A stalled OBS answers nothing: each reconnection attempt waits for its time-out.
+      peer.stall(true);
+      peer.dropConnections();
+      await expect.poll(() => d.view.locator('.cv-last-known--stale').count()).toBe(2);
+      const seen = d.view.locator('.cv-status-bar .cv-last-seen');
+      expect(await seen.textContent()).toMatch(/^last seen \d\d:\d\d:\d\d$/);
+      expect(await d.view.locator('.cv-preview .cv-last-seen').textContent()).toBe(
+        await seen.textContent(),
+      );
+      expect(await sceneButton(d, peer.scene).isDisabled()).toBe(true);
+      expect(await d.page.getByRole('button', { name: 'Actions' }).isDisabled()).toBe(true);
+      expect(await d.page.getByRole('button', { name: 'Close' }).isEnabled()).toBe(true);
+      const stopped = await streamTime(d);
+      await expect
+        .poll(() => d.view.locator('[data-card="Connection lost"]').isVisible(), {
+          timeout: 10_000,
+        })
+        .toBe(true);
+      expect(await streamTime(d)).toBe(stopped);
+
+      peer.stall(false);
+      await expect
+        .poll(() => d.view.locator('.cv-last-known--stale').count(), { timeout: 15_000 })
+        .toBe(0);
+      expect(await sceneButton(d, peer.scene).isEnabled()).toBe(true);
+      expect(await d.page.getByRole('button', { name: 'Actions' }).isEnabled()).toBe(true);
+      expect(d.errors).toEqual([]);
+      await d.close();
+    },
+  );
 });

@@ -3,7 +3,7 @@
 // lists, 604 for inputs without audio, close 4009 for a wrong password).
 import { sha256 } from '@noble/hashes/sha2.js';
 import type { AddressInfo } from 'node:net';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../src/types/interfaces/json';
 
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
@@ -109,6 +109,8 @@ export class FakeV5Server {
   delayOf: ((request: JsonObject) => number) | null = null;
   private readonly sockets = new Set<WebSocket>();
   private readonly holds = new Set<{ match: (r: JsonObject) => boolean; sends: (() => void)[] }>();
+  /** What a stalled server owes (greetings, frames received); none while it is not stalled. */
+  private stalledWork: (() => void)[] | null = null;
   private readonly salt = b64(crypto.getRandomValues(new Uint8Array(32)));
 
   private constructor(
@@ -193,6 +195,7 @@ export class FakeV5Server {
 
   /** Sends an event to every identified client. */
   emit(eventType: string, eventData: JsonObject = {}): void {
+    if (this.stalledWork) return;
     for (const ws of this.sockets) {
       if ((ws as WebSocket & { identified?: boolean }).identified) {
         ws.send(JSON.stringify({ op: 5, d: { eventType, eventIntent: 1, eventData } }));
@@ -214,6 +217,21 @@ export class FakeV5Server {
     });
   }
 
+  /**
+   * A hung OBS: sockets stay open and new ones are accepted, but nothing is sent, not even the
+   * greeting, until stall(false). Frames received meanwhile are answered then; events are lost.
+   */
+  stall(on: boolean): void {
+    const owed = this.stalledWork ?? [];
+    this.stalledWork = on ? owed : null;
+    if (!on) for (const work of owed) work();
+  }
+
+  /** Destroys every socket without a close frame, as a dropped network does. */
+  dropConnections(): void {
+    for (const ws of this.sockets) ws.terminate();
+  }
+
   /** Closes every connection with a code, as OBS does on exit (1001) or a kick (4011). */
   closeAll(code: number, reason = ''): void {
     for (const ws of this.sockets) ws.close(code, reason);
@@ -229,17 +247,16 @@ export class FakeV5Server {
     ws.on('close', () => this.sockets.delete(ws));
     const challenge = b64(crypto.getRandomValues(new Uint8Array(32)));
     const auth = this.options.password !== undefined;
-    ws.send(
-      JSON.stringify({
-        op: 0,
-        d: {
-          obsWebSocketVersion: this.options.version ?? '5.1.0',
-          rpcVersion: 1,
-          ...(auth ? { authentication: { challenge, salt: this.salt } } : {}),
-        },
-      }),
-    );
-    ws.on('message', (data) => {
+    const hello = JSON.stringify({
+      op: 0,
+      d: {
+        obsWebSocketVersion: this.options.version ?? '5.1.0',
+        rpcVersion: 1,
+        ...(auth ? { authentication: { challenge, salt: this.salt } } : {}),
+      },
+    });
+    this.unlessStalled(() => ws.send(hello));
+    const onFrame = (data: RawData) => {
       let frame: { op: number; d: JsonObject };
       try {
         frame = JSON.parse(String(data)) as { op: number; d: JsonObject };
@@ -300,7 +317,14 @@ export class FakeV5Server {
         }));
         answer({ requestId: frame.d.requestId ?? '', results }, 9);
       }
-    });
+    };
+    ws.on('message', (data) => this.unlessStalled(() => onFrame(data)));
+  }
+
+  /** Runs `work` now, or once the stall ends (sends to a socket closed by then go nowhere). */
+  private unlessStalled(work: () => void): void {
+    if (this.stalledWork) this.stalledWork.push(work);
+    else work();
   }
 
   private result(r: JsonObject): JsonObject {
