@@ -2,7 +2,7 @@
 // showed just before; leaving it by "Close" ends that.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DASHBOARD, dialog, dots, HOME, setUpDashboardApp } from './dashboard_page';
+import { DASHBOARD, dialog, dots, HOME, sceneButton, setUpDashboardApp } from './dashboard_page';
 
 const { sim, openDashboard, server } = setUpDashboardApp();
 
@@ -15,11 +15,6 @@ async function closeConnection(page: Page): Promise<void> {
   await page.locator(HOME).waitFor();
 }
 
-async function declineSaving(page: Page): Promise<void> {
-  await dialog(page, 'Save Connection').getByRole('button', { name: 'No' }).click();
-  await page.locator('ion-modal').waitFor({ state: 'detached' });
-}
-
 describe('a reload on the dashboard', () => {
   it('comes back to the dashboard connected, and after "Close" starts on home', async () => {
     const obs = await sim();
@@ -29,9 +24,13 @@ describe('a reload on the dashboard', () => {
 
     await d.page.reload();
     await d.view.waitFor();
-    await declineSaving(d.page);
     // Connected again: OBS's state is there.
     await expect.poll(() => dots(d).allTextContents()).toEqual(['Live', 'Not Recording']);
+    // The same visit goes on: no save prompt stands in front of the scenes this time.
+    const scene = (await sceneButton(d, 'Starting Soon').boundingBox())!;
+    await d.page.mouse.click(scene.x + scene.width / 2, scene.y + scene.height / 2);
+    await expect.poll(() => obs.requestsOf('SetCurrentScene').length).toBe(1);
+    expect(await dialog(d.page, 'Save Connection').count()).toBe(0);
     expect(obs.requestsOf('GetAuthRequired')).toHaveLength(2);
     expect(d.page.url()).toBe(server.url);
 

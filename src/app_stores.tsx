@@ -17,6 +17,7 @@ export class AppStores implements AppStoresValue {
   private tabsStore: TabsStore | undefined;
   private launchAddress: ObsAddress | null = null;
   private openedWithLink = false;
+  private resumed: Connection | null = null;
 
   constructor(
     private readonly makeNetwork: () => NetworkStore,
@@ -48,7 +49,12 @@ export class AppStores implements AppStoresValue {
   takeResumeConnection(): Connection | null {
     const connection = this.resume?.take(savedConnection) ?? null;
     // A link names the OBS to connect to: it wins over the dashboard of before.
-    return this.openedWithLink ? null : connection;
+    this.resumed = this.openedWithLink ? null : connection;
+    return this.resumed;
+  }
+
+  wasResumed(connection: Connection): boolean {
+    return connection === this.resumed;
   }
 
   /** The launch address once: later home pages start empty. */

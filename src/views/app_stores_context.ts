@@ -1,6 +1,6 @@
 // What every screen reads of the app: the app-wide stores and the navigator of the root page.
 // The app (app.tsx, app_stores.tsx) provides both; screens only read them.
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import type { Connection } from '../models/connection';
 import type { NetworkStore } from '../stores/shared/network';
 import type { TabsStore } from '../stores/shared/tabs';
@@ -14,6 +14,8 @@ export interface AppStoresValue {
   takeLaunchAddress(): ObsAddress | null;
   /** The connection whose dashboard this tab showed just before it started, once; else null. */
   takeResumeConnection(): Connection | null;
+  /** Whether `connection` is the one `takeResumeConnection` handed out: its visit goes on. */
+  wasResumed(connection: Connection): boolean;
 }
 
 export const AppStoresContext = createContext<AppStoresValue | null>(null);
@@ -35,13 +37,19 @@ export function useTabsStore(): TabsStore {
 /** The address the app was opened with, for the first home page that asks; null after that. */
 export function useTakeLaunchAddress(): () => ObsAddress | null {
   const stores = useStores();
-  return () => stores.takeLaunchAddress();
+  return useMemo(() => () => stores.takeLaunchAddress(), [stores]);
 }
 
 /** The dashboard to open again at start (see `AppStoresValue.takeResumeConnection`). */
 export function useTakeResumeConnection(): () => Connection | null {
   const stores = useStores();
-  return () => stores.takeResumeConnection();
+  return useMemo(() => () => stores.takeResumeConnection(), [stores]);
+}
+
+/** Whether a connection's dashboard is one opened again after a reload. */
+export function useWasResumed(): (connection: Connection) => boolean {
+  const stores = useStores();
+  return useMemo(() => (connection: Connection) => stores.wasResumed(connection), [stores]);
 }
 
 export interface AppNavigator {

@@ -1,6 +1,6 @@
 import { when } from 'mobx';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useNetworkStore } from '../app_stores_context';
+import { useNetworkStore, useWasResumed } from '../app_stores_context';
 import { BoxStore } from '../../boxes/box_store';
 import { usePlatform } from '../../platform/platform_context';
 import { ConfirmationDialog } from '../../shared/dialogs/confirmation_dialog';
@@ -38,6 +38,7 @@ function showSavePrompt(): void {
 /** The home tab's page while connected: one `DashboardStore` per visit. */
 export function DashboardView({ args }: PageProps<unknown>): ReactNode {
   const network = useNetworkStore();
+  const wasResumed = useWasResumed();
   const stack = usePageStack();
   const platform = usePlatform();
   const [store] = useState(
@@ -68,15 +69,18 @@ export function DashboardView({ args }: PageProps<unknown>): ReactNode {
 
   useEffect(() => {
     const disposers = [
-      // At most once per visit, after the page's first frame.
+      // At most once per visit, after the page's first frame; a reload does not start a new one.
       when(
-        () => network.activeSession !== null && network.activeSession.connection.name === null,
+        () => {
+          const connection = network.activeSession?.connection;
+          return connection !== undefined && connection.name === null && !wasResumed(connection);
+        },
         () => frames.request(showSavePrompt),
       ),
       when(() => network.obsTerminated, toLanding),
     ];
     return () => disposers.forEach((d) => d());
-  }, [network, toLanding, frames]);
+  }, [network, toLanding, frames, wasResumed]);
 
   const close = () => {
     void store.recorder.finish();
