@@ -17,8 +17,8 @@ export interface EnginePage {
   clickAt(point: Point): Promise<void>;
   /** Presses the mouse at `from`, moves to `to` in steps, lets go. */
   drag(from: Point, to: Point, steps?: number): Promise<void>;
-  /** Types into the focused element, key by key. */
-  type(text: string): Promise<void>;
+  /** Types into the focused element, key by key; `replace` selects its text first. */
+  type(text: string, options?: { replace?: boolean }): Promise<void>;
   screenshot(): Promise<Buffer>;
   close(): Promise<void>;
 }

@@ -16,8 +16,11 @@ function middleOf(target: Target, within?: string): Point | undefined {
   const all = Array.from(root.querySelectorAll<HTMLElement>(target.css));
   const found = all.find((el) => {
     if (target.name !== undefined) {
-      const label = el.getAttribute('aria-label') ?? el.textContent?.trim();
-      if (label !== target.name && el.textContent?.trim() !== target.name) return false;
+      const labels = Array.from((el as HTMLInputElement).labels ?? []).map((l) =>
+        (l.textContent ?? '').trim(),
+      );
+      const names = [el.getAttribute('aria-label'), el.textContent?.trim(), ...labels];
+      if (!names.includes(target.name)) return false;
     }
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
@@ -41,6 +44,12 @@ export async function settledMiddle(
     return same ? now : undefined;
   });
 }
+
+export const button = (name: string): Target => ({
+  css: 'button, ion-button, [role="button"], [role="tab"], ion-tab-button',
+  name,
+});
+export const field = (name: string): Target => ({ css: 'input, textarea', name });
 
 export async function click(page: EnginePage, target: Target, within?: string): Promise<void> {
   await page.clickAt(await settledMiddle(page, target, within));

@@ -33,7 +33,13 @@ class GeckoPage implements EnginePage {
     await this.page.mouse.up();
   }
 
-  async type(text: string): Promise<void> {
+  async type(text: string, { replace = false } = {}): Promise<void> {
+    if (replace) {
+      await this.page.keyboard.down('Control');
+      await this.page.keyboard.press('a');
+      await this.page.keyboard.up('Control');
+      await this.page.keyboard.press('Backspace');
+    }
     await this.page.keyboard.type(text);
   }
 

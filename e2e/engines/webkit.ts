@@ -147,11 +147,20 @@ class WebKitPage implements EnginePage {
     );
   }
 
-  async type(text: string): Promise<void> {
-    const keys = [...text].flatMap((value) => [
+  async type(text: string, { replace = false } = {}): Promise<void> {
+    const press = (value: string) => [
       { type: 'keyDown', value },
       { type: 'keyUp', value },
-    ]);
+    ];
+    const CONTROL = '\uE009';
+    const BACKSPACE = '\uE003';
+    const keys = [
+      ...(replace
+        ? [{ type: 'keyDown', value: CONTROL }, ...press('a'), { type: 'keyUp', value: CONTROL }]
+        : []),
+      ...(replace ? press(BACKSPACE) : []),
+      ...[...text].flatMap(press),
+    ];
     await this.send('POST', '/actions', { actions: [{ type: 'key', id: 'keys', actions: keys }] });
   }
 
@@ -199,15 +208,14 @@ export async function launchWebKit(proxyPort: number): Promise<Engine> {
   const created = (await res.json()) as { value: { sessionId?: string; message?: string } };
   if (!created.value.sessionId) throw new Error(`webkit: no session: ${created.value.message}`);
   const session = new WebDriverSession(base, created.value.sessionId);
-  let first: string | undefined = await session.raw<string>('GET', '/window');
+  // The session's first window stays open and unused: closing the last one would end the session.
+  const spare = await session.raw<string>('GET', '/window');
   return {
     name: 'webkit',
     async newPage() {
-      // The session's first window serves the first page; later ones are new tabs.
-      let handle = first;
-      first = undefined;
-      handle ??= (await session.raw<{ handle: string }>('POST', '/window/new', { type: 'tab' }))
-        .handle;
+      const { handle } = await session.on<{ handle: string }>(spare, 'POST', '/window/new', {
+        type: 'tab',
+      });
       return new WebKitPage(session, handle);
     },
     async close() {
