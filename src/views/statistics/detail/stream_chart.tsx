@@ -27,6 +27,14 @@ const LABEL_GAP = 15;
 const FONT = '12px system-ui, -apple-system, sans-serif';
 const BORDER = 'rgba(111, 111, 111, 0.2)';
 
+/** The widest of the labels in CSS pixels, as the chart draws them. */
+function widestLabel(labels: readonly string[]): number {
+  const context = document.createElement('canvas').getContext('2d');
+  if (!context) return Math.max(0, ...labels.map((l) => l.length)) * 8;
+  context.font = FONT;
+  return Math.ceil(Math.max(0, ...labels.map((l) => context.measureText(l).width)));
+}
+
 interface Tooltip {
   text: string;
   left: number;
@@ -75,7 +83,7 @@ function ChartCanvas({
     });
     const textColor = getComputedStyle(el).getPropertyValue('--cv-text').trim() || '#ffffff';
     const yLabels = axes.yTicks.map((v) => formatChartValue(v, amountFixedYAxis, dataUnit));
-    const yLabelWidth = Math.max(...yLabels.map((l) => l.length)) * 7;
+    const yLabelWidth = widestLabel(yLabels);
     const axisStyle = {
       stroke: textColor,
       font: FONT,
