@@ -246,7 +246,7 @@ describe('statistic detail', () => {
     await expect.poll(() => charts.locator('canvas').count()).toBe(4);
     // Each chart draws at once, labels and all: ink on every canvas is the sign.
     const inkAtLeftEdge = () =>
-      charts.locator('canvas').evaluateAll((canvases) =>
+      charts.locator('canvas').evaluateAll((canvases: HTMLCanvasElement[]) =>
         canvases.map((c) => {
           const { data } = c.getContext('2d')!.getImageData(0, 0, 1, c.height);
           return data.some((value, i) => i % 4 === 3 && value > 0);
@@ -254,7 +254,7 @@ describe('statistic detail', () => {
       );
     await expect
       .poll(() =>
-        charts.locator('canvas').evaluateAll((cs) =>
+        charts.locator('canvas').evaluateAll((cs: HTMLCanvasElement[]) =>
           cs.every((c) =>
             c
               .getContext('2d')!
