@@ -20,6 +20,10 @@ export interface EnginePage {
   /** Types into the focused element, key by key; `replace` selects its text first. */
   type(text: string, options?: { replace?: boolean }): Promise<void>;
   screenshot(): Promise<Buffer>;
+  /** Brings the tab to the front, as a user switching to it. */
+  bringToFront(): Promise<void>;
+  /** Runs `source` in every document of this tab before its own scripts (BiDi only). */
+  addInitScript?(source: string): Promise<void>;
   close(): Promise<void>;
 }
 

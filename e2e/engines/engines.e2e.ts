@@ -2,13 +2,61 @@
 // phone's size, against the built app and the simulator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startObsSim, type ObsSim, type ObsSimOptions } from '../../tools/obs-sim/server';
-import { serveDist, type StaticServer } from '../harness';
+import { LEASE_MS, WAIT_RETRY_MS } from '../../src/platform/instance_lease';
+import { LEASE_CHANNEL_NAME } from '../../src/platform/instance_lease_broadcast';
+import { BLANK_PATH, serveDist, type StaticServer } from '../harness';
 import { until, type Engine, type EngineName } from './engine';
-import { button, click, waitForRoute } from './engine_app';
+import { button, click, route, showsText, waitForRoute, waitForText } from './engine_app';
 import { boxOf, DASHBOARD, openDashboard } from './engine_paths';
 import { launchGecko } from './gecko';
 import { PLAIN_HTTP_HOST, startPlainHttpProxy, type PlainHttpProxy } from './plain_http_proxy';
 import { launchWebKit } from './webkit';
+
+const ALREADY_OPEN = 'Corvane is already open in another tab.';
+/** Shown while the lease is held by a page that does not answer (it has gone). */
+const STARTING = 'Corvane is starting…';
+
+// Notes whether the page ever showed the waiting texts, in window.sawWaiting.
+const WATCH_WAITING = `
+  window.sawWaiting = [];
+  new MutationObserver(() => {
+    const text = document.body ? document.body.textContent : '';
+    for (const t of ${JSON.stringify([ALREADY_OPEN, STARTING])})
+      if (text.includes(t) && !window.sawWaiting.includes(t)) window.sawWaiting.push(t);
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+// A page that closes before the lease's release can be written: every IndexedDB transaction
+// begun in pagehide is aborted before it can commit.
+const LOSE_RELEASE = `
+  addEventListener('pagehide', () => {
+    const begin = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (...args) {
+      const transaction = begin.apply(this, args);
+      queueMicrotask(() => transaction.abort());
+      return transaction;
+    };
+  });
+`;
+
+/** A visible page's lease running out, and the waiting tab's next try, with room to spare. */
+const TAKE_OVER_MS = LEASE_MS + WAIT_RETRY_MS + 10_000;
+
+/** True when no page answers who holds the lease within a while. */
+function noHolderAnswers(channelName: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const channel = new BroadcastChannel(channelName);
+    const done = (gone: boolean) => {
+      channel.close();
+      resolve(gone);
+    };
+    channel.onmessage = (e: MessageEvent<{ kind?: string }>) => {
+      if (e.data.kind === 'holding') done(false);
+    };
+    channel.postMessage({ kind: 'who-holds' });
+    setTimeout(() => done(true), 1_000);
+  });
+}
 
 const LAUNCH: Record<EngineName, (proxyPort: number) => Promise<Engine>> = {
   webkit: launchWebKit,
@@ -65,4 +113,48 @@ describe.each(Object.keys(LAUNCH) as EngineName[])('in %s', (name) => {
     expect(last).toBeLessThan(0.3);
     await page.close();
   });
+
+  it('a second tab waits while the first is open, and starts once it has closed', async () => {
+    const first = await engine.newPage();
+    await first.goto(appUrl);
+    await until(`${name}: the app`, () => route(first));
+    const second = await engine.newPage();
+    await second.goto(appUrl);
+    await waitForText(second, ALREADY_OPEN);
+    expect(await route(second)).toBe(null);
+    // The user goes back to the first tab and closes it. Firefox may lose all the closing page
+    // says (no pagehide in a tab closed in the background, at times none in front either): then
+    // the second tab starts once the lease has run out.
+    await first.bringToFront();
+    await first.close();
+    await until(`${name}: the second tab's app`, () => route(second), TAKE_OVER_MS);
+    expect(await showsText(second, ALREADY_OPEN)).toBe(false);
+    await second.close();
+  });
+
+  it.runIf(name === 'gecko')(
+    'a tab opened after the first closed before its release was written starts at once',
+    async () => {
+      const first = await engine.newPage();
+      await first.addInitScript!(LOSE_RELEASE);
+      await first.goto(appUrl);
+      // The last test's tab may have gone without a word: its lease runs out first.
+      await until(`${name}: the app`, () => route(first), TAKE_OVER_MS);
+      await first.close();
+      // The close returns before the page has gone; the new tab opens the app only once the
+      // first no longer answers who holds the lease, so no farewell of it can reach the app.
+      const next = await engine.newPage();
+      await next.addInitScript!(WATCH_WAITING);
+      await next.goto(new URL(BLANK_PATH, appUrl).href);
+      await until(`${name}: the first tab gone`, () =>
+        next.evaluate(noHolderAnswers, LEASE_CHANNEL_NAME),
+      );
+      await next.goto(appUrl);
+      await until(`${name}: the next tab's app`, () => route(next));
+      expect(await next.evaluate(() => (window as { sawWaiting?: string[] }).sawWaiting)).toEqual(
+        [],
+      );
+      await next.close();
+    },
+  );
 });

@@ -47,8 +47,17 @@ class GeckoPage implements EnginePage {
     return Buffer.from(await this.page.screenshot());
   }
 
+  async bringToFront(): Promise<void> {
+    await this.page.bringToFront();
+  }
+
+  async addInitScript(source: string): Promise<void> {
+    await this.page.evaluateOnNewDocument(source);
+  }
+
   async close(): Promise<void> {
-    await this.page.close({ runBeforeUnload: false });
+    // As a user closes a tab: without the unload prompt's path, BiDi's close fires no pagehide.
+    await this.page.close({ runBeforeUnload: true });
   }
 }
 

@@ -168,6 +168,11 @@ class WebKitPage implements EnginePage {
     return Buffer.from(await this.send<string>('GET', '/screenshot'), 'base64');
   }
 
+  async bringToFront(): Promise<void> {
+    // Switching to a window brings it to the front.
+    await this.send('GET', '/title');
+  }
+
   async close(): Promise<void> {
     await this.send('DELETE', '/window');
     this.session.forget(this.handle);
