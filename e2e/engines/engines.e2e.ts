@@ -63,7 +63,12 @@ const LAUNCH: Record<EngineName, (proxyPort: number) => Promise<Engine>> = {
   gecko: launchGecko,
 };
 
-describe.each(Object.keys(LAUNCH) as EngineName[])('in %s', (name) => {
+// CORVANE_ENGINES=0 leaves these out (npm test then installs neither browser).
+const ENGINES = process.env.CORVANE_ENGINES === '0' ? [] : (Object.keys(LAUNCH) as EngineName[]);
+
+if (ENGINES.length === 0) it.skip('WebKit and Gecko are left out (CORVANE_ENGINES=0)', () => {});
+
+describe.each(ENGINES)('in %s', (name) => {
   let server: StaticServer;
   let proxy: PlainHttpProxy;
   let engine: Engine;
