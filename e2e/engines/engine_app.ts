@@ -26,7 +26,12 @@ function middleOf(target: Target, within?: string): Point | undefined {
     return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
   });
   if (!found) return undefined;
-  const r = found.getBoundingClientRect();
+  let r = found.getBoundingClientRect();
+  // Out of view: scrolled to, as a user would before tapping.
+  if (r.top < 0 || r.bottom > innerHeight || r.left < 0 || r.right > innerWidth) {
+    found.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+    r = found.getBoundingClientRect();
+  }
   return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
 }
 

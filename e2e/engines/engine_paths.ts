@@ -32,6 +32,9 @@ export async function walkIntro(page: EnginePage): Promise<void> {
 const exists = (page: EnginePage, css: string) =>
   page.evaluate((c: string) => document.querySelector(c) !== null, css);
 
+export const gone = (page: EnginePage, css: string) =>
+  until(`${page.engine}: ${css} gone`, async () => !(await exists(page, css)));
+
 export const waitFor = (page: EnginePage, css: string, timeoutMS?: number) =>
   until(`${page.engine}: ${css}`, () => exists(page, css), timeoutMS);
 
@@ -67,7 +70,7 @@ export async function openDashboard(
   await connectManually(page, obs, password);
   await waitFor(page, DASHBOARD);
   await click(page, button(save ? 'Yes' : 'No'), ALERT);
-  await until(`${page.engine}: the prompt gone`, async () => !(await exists(page, 'ion-modal')));
+  await gone(page, 'ion-modal');
 }
 
 export interface Box {

@@ -7,7 +7,7 @@ import { LEASE_CHANNEL_NAME } from '../../src/platform/instance_lease_broadcast'
 import { BLANK_PATH, serveDist, type StaticServer } from '../harness';
 import { until, type Engine, type EngineName } from './engine';
 import { button, click, route, showsText, waitForRoute, waitForText } from './engine_app';
-import { boxOf, DASHBOARD, openDashboard } from './engine_paths';
+import { ALERT, boxOf, DASHBOARD, gone, openDashboard } from './engine_paths';
 import { launchGecko } from './gecko';
 import { PLAIN_HTTP_HOST, startPlainHttpProxy, type PlainHttpProxy } from './plain_http_proxy';
 import { launchWebKit } from './webkit';
@@ -116,6 +116,86 @@ describe.each(ENGINES)('in %s', (name) => {
       return sent.length > 0 ? (sent[sent.length - 1]!.fields.volume as number) : undefined;
     });
     expect(last).toBeLessThan(0.3);
+    await page.close();
+  });
+
+  it('connects with a password and works the dashboard: scenes, items, mute, outputs, preview, studio mode', async () => {
+    const obs = await sim({ password: 'secret words', transitionMS: 50 });
+    const page = await engine.newPage();
+    const sentOne = (type: string) =>
+      until(`${name}: ${type} sent`, async () => obs.requestsOf(type).at(-1));
+    const pressed = () =>
+      page.evaluate(
+        () => document.querySelector('.cv-scene-button[aria-pressed="true"]')?.textContent ?? null,
+      );
+    const has = (css: string, label: string) =>
+      until(`${name}: ${label}`, () =>
+        page.evaluate(
+          (c: string, l: string) =>
+            Array.from(document.querySelectorAll(c)).some(
+              (e) => e.getAttribute('aria-label') === l,
+            ),
+          css,
+          label,
+        ),
+      );
+    await openDashboard(page, appUrl, obs, { password: 'secret words' });
+
+    // The program picture, drawn from OBS's screenshot.
+    await until(`${name}: the program picture`, () =>
+      page.evaluate(() => {
+        const img = document.querySelector<HTMLImageElement>('.cv-preview-picture--program img');
+        return img !== null && img.complete && img.naturalWidth > 0;
+      }),
+    );
+
+    await click(page, button('Just Chatting'), DASHBOARD);
+    expect((await sentOne('SetCurrentScene')).fields['scene-name']).toBe('Just Chatting');
+    await until(`${name}: the scene shown`, async () => (await pressed()) === 'Just Chatting');
+    await click(page, button('Live'), DASHBOARD);
+    await until(`${name}: back on Live`, async () => (await pressed()) === 'Live');
+
+    await click(page, button('Show Airhorn'), DASHBOARD);
+    await sentOne('SetSceneItemProperties');
+    await has('button', 'Hide Airhorn');
+
+    for (const [entry, request, dot] of [
+      ['Start Streaming', 'StartStopStreaming', 'Live'],
+      ['Start Recording', 'StartStopRecording', 'Recording'],
+    ] as const) {
+      await click(page, button('Actions'));
+      await click(page, button(entry), 'ion-action-sheet');
+      await click(page, button('Yes'), ALERT);
+      await sentOne(request);
+      await gone(page, 'ion-action-sheet');
+      await gone(page, ALERT);
+      await until(`${name}: the ${dot} dot`, () =>
+        page.evaluate(
+          (d: string) =>
+            Array.from(document.querySelectorAll('.cv-status-bar-dots .cv-status-dot-text')).some(
+              (e) => e.textContent === d,
+            ),
+          dot,
+        ),
+      );
+    }
+
+    await click(page, { css: '[role="switch"]', name: 'Studio Mode' }, DASHBOARD);
+    await sentOne('EnableStudioMode');
+    await until(`${name}: studio mode on`, () =>
+      page.evaluate(
+        () =>
+          document
+            .querySelector('[role="switch"][aria-label="Studio Mode"]')
+            ?.getAttribute('aria-checked') === 'true',
+      ),
+    );
+    await click(page, button('Just Chatting'), DASHBOARD);
+    expect((await sentOne('SetPreviewScene')).fields['scene-name']).toBe('Just Chatting');
+
+    await click(page, button('Audio'), DASHBOARD);
+    await click(page, button('Unmute Headset Mic'), DASHBOARD);
+    await has('button', 'Mute Headset Mic');
     await page.close();
   });
 
