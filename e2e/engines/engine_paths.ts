@@ -56,6 +56,16 @@ export async function connectManually(
   await click(page, button('Connect'), HOME);
 }
 
+/** Opens the app, walking the intro on a first start; resolves with the route it shows. */
+export async function openApp(page: EnginePage, appUrl: string): Promise<string> {
+  await page.goto(appUrl);
+  // The lease of a tab that went without a word (Firefox) may have to run out first.
+  const first = await until(`${page.engine}: the app`, () => route(page), 40_000);
+  if (first !== '/intro') return first;
+  await walkIntro(page);
+  return (await route(page)) ?? '';
+}
+
 /** Opens the app (the intro on a first start), connects and answers "Save Connection". */
 export async function openDashboard(
   page: EnginePage,
@@ -63,13 +73,17 @@ export async function openDashboard(
   obs: ObsSim,
   { password, save = false }: { password?: string; save?: boolean } = {},
 ): Promise<void> {
-  await page.goto(appUrl);
-  const first = await until(`${page.engine}: the app`, () => route(page));
-  if (first === '/intro') await walkIntro(page);
+  await openApp(page, appUrl);
   await waitFor(page, HOME);
   await connectManually(page, obs, password);
   await waitFor(page, DASHBOARD);
   await click(page, button(save ? 'Yes' : 'No'), ALERT);
+  if (save) {
+    // The prompt and the dialog share their title; the dialog has the name field.
+    await click(page, { css: `${ALERT} input` });
+    await page.type('Studio');
+    await click(page, button('Save'), ALERT);
+  }
   await gone(page, 'ion-modal');
 }
 
@@ -95,5 +109,17 @@ export const boxOf = (page: EnginePage, css: string, name: string) =>
       },
       css,
       name,
+    ),
+  );
+
+/** Waits for the status bar's dot saying `text` ("Live", "Recording"). */
+export const dotShown = (page: EnginePage, text: string) =>
+  until(`${page.engine}: the ${text} dot`, () =>
+    page.evaluate(
+      (t: string) =>
+        Array.from(document.querySelectorAll('.cv-status-bar-dots .cv-status-dot-text')).some(
+          (e) => e.textContent === t,
+        ),
+      text,
     ),
   );

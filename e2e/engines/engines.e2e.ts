@@ -6,8 +6,25 @@ import { LEASE_MS, WAIT_RETRY_MS } from '../../src/platform/instance_lease';
 import { LEASE_CHANNEL_NAME } from '../../src/platform/instance_lease_broadcast';
 import { BLANK_PATH, serveDist, type StaticServer } from '../harness';
 import { until, type Engine, type EngineName } from './engine';
-import { button, click, route, showsText, waitForRoute, waitForText } from './engine_app';
-import { ALERT, boxOf, DASHBOARD, gone, openDashboard } from './engine_paths';
+import {
+  button,
+  click,
+  route,
+  settledMiddle,
+  showsText,
+  waitForRoute,
+  waitForText,
+} from './engine_app';
+import {
+  ALERT,
+  boxOf,
+  DASHBOARD,
+  dotShown,
+  gone,
+  openApp,
+  openDashboard,
+  waitFor,
+} from './engine_paths';
 import { launchGecko } from './gecko';
 import { PLAIN_HTTP_HOST, startPlainHttpProxy, type PlainHttpProxy } from './plain_http_proxy';
 import { launchWebKit } from './webkit';
@@ -169,15 +186,7 @@ describe.each(ENGINES)('in %s', (name) => {
       await sentOne(request);
       await gone(page, 'ion-action-sheet');
       await gone(page, ALERT);
-      await until(`${name}: the ${dot} dot`, () =>
-        page.evaluate(
-          (d: string) =>
-            Array.from(document.querySelectorAll('.cv-status-bar-dots .cv-status-dot-text')).some(
-              (e) => e.textContent === d,
-            ),
-          dot,
-        ),
-      );
+      await dotShown(page, dot);
     }
 
     await click(page, { css: '[role="switch"]', name: 'Studio Mode' }, DASHBOARD);
@@ -196,6 +205,68 @@ describe.each(ENGINES)('in %s', (name) => {
     await click(page, button('Audio'), DASHBOARD);
     await click(page, button('Unmute Headset Mic'), DASHBOARD);
     await has('button', 'Mute Headset Mic');
+    await page.close();
+  });
+
+  it('lists a stream in the statistics and opens its detail with the charts', async () => {
+    const obs = await sim({ statusIntervalMS: 200 });
+    const page = await engine.newPage();
+    await openDashboard(page, appUrl, obs);
+    for (const entry of ['Start Streaming', 'Stop Streaming']) {
+      await click(page, button('Actions'));
+      await click(page, button(entry), 'ion-action-sheet');
+      await click(page, button('Yes'), ALERT);
+      await until(`${name}: ${entry}`, async () =>
+        obs.requestsOf('StartStopStreaming').length === (entry === 'Start Streaming' ? 1 : 2)
+          ? true
+          : undefined,
+      );
+      await gone(page, 'ion-action-sheet');
+      await gone(page, ALERT);
+      await dotShown(page, entry === 'Start Streaming' ? 'Live' : 'Not Live');
+    }
+    await click(page, button('Statistics'));
+    const entry = await until(`${name}: a stream entry`, () =>
+      page.evaluate(() => document.querySelector('.cv-stream-entry-name')?.textContent ?? null),
+    );
+    await click(page, { css: '.cv-stream-entry' });
+    await until(`${name}: the four charts`, () =>
+      page.evaluate(
+        () =>
+          document.querySelectorAll('[data-route="/tabs/statistics/detail"] figure.cv-stream-chart')
+            .length === 4,
+      ),
+    );
+    expect(await showsText(page, entry)).toBe(true);
+    await page.close();
+  });
+
+  it('a reload opens the saved connection again with its stored password', async () => {
+    const obs = await sim({ password: 'open-sesame' });
+    const page = await engine.newPage();
+    await openDashboard(page, appUrl, obs, { password: 'open-sesame', save: true });
+    expect(obs.requestsOf('Authenticate')).toHaveLength(1);
+    await page.reload();
+    await waitFor(page, DASHBOARD);
+    await until(`${name}: authenticated again`, async () =>
+      obs.requestsOf('Authenticate').length === 2 ? true : undefined,
+    );
+    await page.close();
+  });
+
+  it('switches to true dark mode in the settings', async () => {
+    const page = await engine.newPage();
+    await openApp(page, appUrl);
+    await click(page, button('Settings'));
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    const toggle = { css: '[role="switch"]', name: 'True Dark Mode' };
+    await settledMiddle(page, toggle);
+    const before = await background();
+    await click(page, toggle);
+    await until(`${name}: the dark background`, async () => (await background()) !== before);
+    expect(await background()).toBe('rgb(0, 0, 0)');
+    await click(page, toggle);
+    await until(`${name}: the background back`, async () => (await background()) === before);
     await page.close();
   });
 
