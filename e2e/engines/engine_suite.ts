@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startObsSim, type ObsSim, type ObsSimOptions } from '../../tools/obs-sim/server';
 import { LEASE_MS, WAIT_RETRY_MS } from '../../src/platform/instance_lease';
 import { LEASE_CHANNEL_NAME } from '../../src/platform/instance_lease_broadcast';
-import { BLANK_PATH, serveDist, type StaticServer } from '../harness';
+import { startServer } from '../../tools/serve/server';
+import { BLANK_PATH, DIST, serveDist, type StaticServer } from '../harness';
 import { until, type Engine, type EngineName } from './engine';
 import {
   button,
@@ -22,6 +23,7 @@ import {
   DASHBOARD,
   dotShown,
   gone,
+  HOME,
   openApp,
   openDashboard,
   waitFor,
@@ -123,6 +125,43 @@ function describeIn(name: EngineName): void {
         await page.evaluate(() => [isSecureContext, innerWidth, innerHeight, location.host]),
       ).toEqual([false, 390, 844, `${PLAIN_HTTP_HOST}:${server.port}`]);
       await page.close();
+    });
+
+    it('finds the OBS on the subnet the server lists, after a pull on the home page', async () => {
+      // Each engine's file has its own subnet and port: both run at once.
+      const subnet = name === 'webkit' ? 7 : 8;
+      const scanPort = 4470 + subnet;
+      const served = await startServer({
+        root: DIST,
+        host: '127.0.0.1',
+        port: 0,
+        addresses: [`127.0.${subnet}.9`],
+        allowedHosts: [PLAIN_HTTP_HOST],
+      });
+      await sim({ host: `127.0.${subnet}.21`, port: scanPort });
+      const page = await engine.newPage();
+      try {
+        await openApp(page, `http://${PLAIN_HTTP_HOST}:${served.port}/`);
+        const card = `${HOME} section.cv-base-card`;
+        await click(page, { css: 'input' }, card);
+        await page.type(String(scanPort), { replace: true });
+        await page.drag({ x: 195, y: 120 }, { x: 195, y: 120 + 260 }, 14);
+        const found = await until(
+          `${name}: the OBS found`,
+          () =>
+            page.evaluate((c: string) => {
+              const titles = Array.from(
+                document.querySelectorAll(`${c} .cv-session-tile-title`),
+              ).map((e) => e.textContent);
+              return titles.length > 0 ? titles : null;
+            }, card),
+          30_000,
+        );
+        expect(found).toEqual([`127.0.${subnet}.21`]);
+      } finally {
+        await page.close();
+        await served.close();
+      }
     });
 
     it('a mouse drag on a volume slider moves it and sends the volume', async () => {

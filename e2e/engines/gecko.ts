@@ -70,7 +70,8 @@ export async function launchGecko(proxyPort: number): Promise<Engine> {
       'network.proxy.type': 1,
       'network.proxy.http': '127.0.0.1',
       'network.proxy.http_port': proxyPort,
-      'network.proxy.no_proxies_on': '127.0.0.1, localhost',
+      // OBS and the discovery's probes go to loopback addresses straight.
+      'network.proxy.no_proxies_on': '127.0.0.0/8, localhost',
       'network.proxy.allow_hijacking_localhost': false,
       'intl.accept_languages': 'en-US',
       'intl.locale.requested': 'en-US',

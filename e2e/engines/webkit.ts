@@ -190,7 +190,8 @@ export async function launchWebKit(proxyPort: number): Promise<Engine> {
       // Without a locale navigator.language is "C", on which Intl throws.
       LANG: 'en_US.UTF-8',
       http_proxy: `http://127.0.0.1:${proxyPort}`,
-      no_proxy: '127.0.0.1,localhost',
+      // OBS and the discovery's probes go to loopback addresses straight.
+      no_proxy: '127.0.0.0/8,localhost',
       WEBKIT_DISABLE_COMPOSITING_MODE: '1',
     },
   });
