@@ -86,4 +86,23 @@ describe('pages on demand', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('a page whose code came but threw as it ran says that, not that the network failed', async () => {
+    // As an engine's Intl refusing the page's locale at load.
+    const { page, context } = await openHome(
+      (p) =>
+        void p.route(CHUNK('settings'), (route) =>
+          route.fulfill({
+            contentType: 'text/javascript',
+            body: "throw new RangeError('Incorrect locale information provided');",
+          }),
+        ),
+    );
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    const alert = page.getByRole('tabpanel', { name: 'Settings' }).getByRole('alert');
+    await expect
+      .poll(() => alert.textContent())
+      .toBe('This page could not be started.Its code failed to run in this browser.Try Again');
+    await context.close();
+  });
 });

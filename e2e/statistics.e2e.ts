@@ -354,6 +354,35 @@ describe('statistic detail', () => {
     await context.close();
   });
 
+  it('draws every y-axis label whole: no ink on the canvas edge ("100%" included)', async () => {
+    const s = await openStatistics(FOUR);
+    await s.previous.getByRole('button', { name: 'Alpha' }).click();
+    const charts = s.page.locator('[data-route="/tabs/statistics/detail"] figure.cv-stream-chart');
+    await expect.poll(() => charts.locator('canvas').count()).toBe(4);
+    // Each chart draws at once, labels and all: ink on every canvas is the sign.
+    const inkAtLeftEdge = () =>
+      charts.locator('canvas').evaluateAll((canvases: HTMLCanvasElement[]) =>
+        canvases.map((c) => {
+          const { data } = c.getContext('2d')!.getImageData(0, 0, 1, c.height);
+          return data.some((value, i) => i % 4 === 3 && value > 0);
+        }),
+      );
+    await expect
+      .poll(() =>
+        charts.locator('canvas').evaluateAll((cs: HTMLCanvasElement[]) =>
+          cs.every((c) =>
+            c
+              .getContext('2d')!
+              .getImageData(0, 0, c.width, c.height)
+              .data.some((v) => v > 0),
+          ),
+        ),
+      )
+      .toBe(true);
+    expect(await inkAtLeftEdge()).toEqual([false, false, false, false]);
+    await s.close();
+  });
+
   it('shows "-" and an empty chart for figures an older plug-in never reported', async () => {
     const s = await openStatistics([
       { name: 'Old', endMS: BASE, totalStreamTime: 600, points: 30, without: ['cpu', 'memory'] },

@@ -49,3 +49,45 @@ export function ensureChromium() {
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
 }
+
+/** Debian's packages for the WebKit and Gecko browser tests (WebKitGTK's driver, Firefox ESR). */
+export const ENGINE_PACKAGES = [
+  'webkit2gtk-driver',
+  'gir1.2-webkit2-4.1',
+  'python3-gi',
+  'xvfb',
+  'firefox-esr',
+  'gstreamer1.0-plugins-good',
+  'gstreamer1.0-plugins-bad',
+  'gstreamer1.0-libav',
+];
+
+export const enginesWanted = () => process.env.CORVANE_ENGINES !== '0';
+
+function enginesPresent() {
+  const gi = spawnSync('/usr/bin/python3', [
+    '-c',
+    "import gi; gi.require_version('WebKit2', '4.1'); from gi.repository import WebKit2",
+  ]);
+  return (
+    gi.status === 0 &&
+    ['/usr/bin/WebKitWebDriver', '/usr/bin/firefox-esr', '/usr/bin/Xvfb'].every((p) =>
+      existsSync(p),
+    )
+  );
+}
+
+/** The other engines' browsers, installed here only when we are root; CORVANE_ENGINES=0 skips. */
+export function ensureEngines() {
+  if (!enginesWanted() || enginesPresent()) return;
+  if (process.getuid?.() !== 0) {
+    throw new Error(
+      `WebKitGTK or Firefox ESR is missing: install them (Debian: apt-get install -y ${ENGINE_PACKAGES.join(' ')}) or set CORVANE_ENGINES=0.`,
+    );
+  }
+  console.log('Installing WebKitGTK and Firefox ESR...');
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', ...ENGINE_PACKAGES], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}

@@ -2,7 +2,7 @@
 // unit tests, a production build and the browser tests against it (their set-up adds a test build
 // with the kit's pages, in a folder of its own: e2e/global_setup.ts). A failure ends the run with one
 // line naming the step and the command that reruns it.
-import { ensureChromium, ensureNodeModules } from './ensure.mjs';
+import { ensureChromium, ensureEngines, ensureNodeModules } from './ensure.mjs';
 import { runInOrder, runSideBySide } from './steps.mjs';
 
 const checks = [
@@ -29,6 +29,7 @@ function fail(lines) {
 try {
   ensureNodeModules();
   ensureChromium();
+  ensureEngines();
 } catch (e) {
   fail([`npm test: set-up failed: ${e instanceof Error ? e.message : String(e)}`]);
 }

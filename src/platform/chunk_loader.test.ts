@@ -35,6 +35,20 @@ describe('chunk', () => {
     expect((error as ChunkLoadError).failure).toBe(failure);
   });
 
+  it.each([
+    ['Failed to fetch dynamically imported module: http://h/a.js', 'network'],
+    ['error loading dynamically imported module: http://h/a.js', 'network'],
+    ['Importing a module script failed.', 'network'],
+    ['Unable to preload CSS for /assets/a.css', 'network'],
+    ['Incorrect locale information provided', 'failed-to-run'],
+  ])('a load that rejects with "%s" is a %s failure', async (message, failure) => {
+    const cause = failure === 'network' ? new TypeError(message) : new RangeError(message);
+    const error = await chunk(() => Promise.reject(cause))
+      .load({ quiet: true })
+      .catch((e: unknown) => e);
+    expect((error as ChunkLoadError).failure).toBe(failure);
+  });
+
   it('fetches once, and again after a failure', async () => {
     const importer = failingThen({ answer: 42 });
     const code = chunk(importer);

@@ -1,10 +1,26 @@
 // The one loader of the app's code that comes on demand (pages, sheets, the date wheel, the chat,
 // the 5.x translation, the plain-http sealer). A failed fetch is told apart: the build this page
 // runs may have been replaced on the server (its files are gone for good: only a reload helps),
-// or the network may be down (trying again may help).
+// or the network may be down (trying again may help). Code that came but threw as it ran (an
+// engine that lacks what it needs) is neither: fetching it again gives the same.
 
-/** Why a piece of code could not be fetched. */
-export type ChunkFailure = 'new-build' | 'network';
+/** Why a piece of code could not be had. */
+export type ChunkFailure = 'new-build' | 'network' | 'failed-to-run';
+
+const TEXTS: Record<ChunkFailure, string> = {
+  'new-build': 'A newer build is served: this page runs code that is gone.',
+  network: 'The code could not be fetched.',
+  'failed-to-run': 'The code was fetched but failed to run.',
+};
+
+// What the engines say when a module could not be fetched (Chromium, Gecko, WebKit), and Vite's
+// preloading of a chunk's imports. Anything else was thrown by the module's own code.
+const FETCH_FAILURE =
+  /fetch|dynamically imported module|importing a module script failed|unable to preload/i;
+
+function isFetchFailure(cause: unknown): boolean {
+  return cause instanceof Error && FETCH_FAILURE.test(cause.message);
+}
 
 export class ChunkLoadError extends Error {
   override readonly name = 'ChunkLoadError';
@@ -12,12 +28,7 @@ export class ChunkLoadError extends Error {
     readonly failure: ChunkFailure,
     options?: { cause?: unknown },
   ) {
-    super(
-      failure === 'new-build'
-        ? 'A newer build is served: this page runs code that is gone.'
-        : 'The code could not be fetched.',
-      options,
-    );
+    super(TEXTS[failure], options);
   }
 }
 
@@ -57,6 +68,7 @@ export function onChunkFailure(listener: (error: ChunkLoadError) => void): () =>
 }
 
 async function classify(cause: unknown): Promise<ChunkLoadError> {
+  if (!isFetchFailure(cause)) return new ChunkLoadError('failed-to-run', { cause });
   if (!replaced) {
     let check: BuildCheck;
     try {

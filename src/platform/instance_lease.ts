@@ -21,6 +21,9 @@
 // waiting tab asks who holds the lease, so it can tell a live holder, which answers, from one
 // that has gone without a word (a crash), whose record has to run out first. And a page letting
 // go says so, so waiting tabs may claim at once, should the release itself not be written.
+// A tab opened only after that message hears nothing: the page letting go also leaves a mark
+// that is written at once (`ReleaseMark`), which a newcomer reads before it waits. The mark only
+// makes a record count as run out; the claim still goes through the record.
 import type { Clock, TimerHandle } from './clock';
 import type { InstanceLockWait } from './instance_lock';
 
@@ -98,6 +101,14 @@ export function mayClaim(
   return !leaseIsLive(current, nowMS);
 }
 
+/** Written at once by a page letting go, read by pages opened after it. */
+export interface ReleaseMark {
+  /** Notes that `holder` has let go. Synchronous: the page may be gone right after. */
+  write(holder: string): void;
+  /** Whether `holder` has let go. */
+  has(holder: string): boolean;
+}
+
 /** Thrown by `ensureHeld` once another tab has the lease. */
 export class LeaseLostError extends Error {
   override name = 'LeaseLostError';
@@ -118,6 +129,7 @@ export interface InstanceLeaseOptions {
   /** Whether the page starts hidden (see `setHidden`). */
   hidden?: boolean;
   channel?: LeaseChannel;
+  releaseMark?: ReleaseMark;
   log?: (line: string) => void;
 }
 
@@ -162,7 +174,9 @@ export class InstanceLease {
       const expiresMS = await store.update((current) => {
         const now = clock.now();
         const free =
-          mayClaim(current, holder, previousHolder, now) || this.letGo.has(current!.holder);
+          mayClaim(current, holder, previousHolder, now) ||
+          this.letGo.has(current!.holder) ||
+          this.hasMark(current!.holder);
         if (!free) {
           refused.by = current!.holder;
           return { result: undefined };
@@ -314,11 +328,25 @@ export class InstanceLease {
 
   private giveBack(): void {
     void this.options.store.release(this.options.holder).catch(() => undefined);
+    // Not when parking: a page back from the cache holds on under the same name.
+    try {
+      this.options.releaseMark?.write(this.options.holder);
+    } catch {
+      // Storage full or switched off: the channel and the record remain.
+    }
     this.sayLetGo();
   }
 
   private sayLetGo(): void {
     this.options.channel?.post({ kind: 'let-go', holder: this.options.holder });
+  }
+
+  private hasMark(holder: string): boolean {
+    try {
+      return this.options.releaseMark?.has(holder) ?? false;
+    } catch {
+      return false;
+    }
   }
 
   private remainingMS(): number {

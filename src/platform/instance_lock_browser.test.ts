@@ -103,6 +103,7 @@ function origin() {
   time.now = 5_000_000;
   const record = new MemoryLeaseStore();
   const channels = new MemoryLeaseChannels();
+  const local = new Map<string, string>();
   let pages = 0;
   const page = (session: Map<string, string>, { losesRelease = false } = {}) => {
     const store = new PageStore(record);
@@ -120,6 +121,10 @@ function origin() {
         getItem: (k) => session.get(k) ?? null,
         setItem: (k, v) => void session.set(k, v),
         removeItem: (k) => void session.delete(k),
+      },
+      localStorage: {
+        getItem: (k) => local.get(k) ?? null,
+        setItem: (k, v) => void local.set(k, v),
       },
       window: win,
       document: doc,
@@ -176,6 +181,24 @@ describe('without Web Locks', () => {
       expect(tab.has(PREVIOUS_HOLDER_KEY)).toBe(false);
       await time.advance(3 * LEASE_MS);
       expect([other.state.held, other.waiting.mock.calls.length]).toEqual([false, 1]);
+    },
+  );
+
+  it.each([{ hidden: false }, { hidden: true }])(
+    'a tab opened after the holder closed, its release lost, starts at once (hidden: $hidden)',
+    async ({ hidden }) => {
+      const { time, record, page } = origin();
+      const first = page(new Map(), { losesRelease: true });
+      await time.advance(0);
+      if (hidden) first.setHidden(true);
+      await time.advance(0);
+      first.hide(false);
+      expect(record.record?.holder).toBe(first.id);
+
+      const next = page(new Map());
+      await time.advance(0);
+      expect([next.state.held, next.waiting.mock.calls.length]).toEqual([true, 0]);
+      expect(record.record?.holder).toBe(next.id);
     },
   );
 

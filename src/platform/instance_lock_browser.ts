@@ -3,7 +3,12 @@
 // there a lease in IndexedDB stands in (instance_lease.ts).
 import type { Clock } from './clock';
 import { systemClock } from './clock_system';
-import { InstanceLease, type LeaseChannel, type LeaseStore } from './instance_lease';
+import {
+  InstanceLease,
+  type LeaseChannel,
+  type LeaseStore,
+  type ReleaseMark,
+} from './instance_lease';
 import { BroadcastLeaseChannel } from './instance_lease_broadcast';
 import { IndexedDbLeaseStore } from './instance_lease_indexeddb';
 import type { InstanceLock, InstanceLockOptions } from './instance_lock';
@@ -13,6 +18,8 @@ import { uuidV4 } from './uuid';
 export const INSTANCE_LOCK_NAME = 'corvane-instance';
 /** Where a page leaves its lease id when it unloads, so the tab's next page can take it back. */
 export const PREVIOUS_HOLDER_KEY = 'corvane-instance-holder';
+/** Where the last page to let go of the lease leaves its id, for tabs opened after it. */
+export const RELEASED_HOLDER_KEY = 'corvane-instance-released';
 
 /** The lease's channel as a page has it: closed while the page is in the back-forward cache. */
 export interface PageLeaseChannel extends LeaseChannel {
@@ -28,6 +35,8 @@ export interface InstanceLockEnvironment {
   leaseChannel?: () => PageLeaseChannel;
   /** The tab's session storage, when the page may use it. */
   sessionStorage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  /** The origin's local storage, when the page may use it. */
+  localStorage?: Pick<Storage, 'getItem' | 'setItem'>;
   /** Gets "pagehide" and "pageshow". */
   window: EventTarget;
   /** Gets "visibilitychange" and "resume". */
@@ -40,8 +49,10 @@ export interface InstanceLockEnvironment {
 
 function browserEnvironment(): InstanceLockEnvironment {
   let storage: Storage | undefined;
+  let local: Storage | undefined;
   try {
     storage = window.sessionStorage;
+    local = window.localStorage;
   } catch {
     // Storage switched off for the site.
   }
@@ -51,6 +62,7 @@ function browserEnvironment(): InstanceLockEnvironment {
     leaseChannel:
       typeof BroadcastChannel === 'function' ? () => new BroadcastLeaseChannel() : undefined,
     sessionStorage: storage,
+    localStorage: local,
     window,
     document,
     isHidden: () => document.visibilityState === 'hidden',
@@ -113,6 +125,14 @@ function takePreviousHolder(env: InstanceLockEnvironment): string | undefined {
   }
 }
 
+// Only the last id is kept: the record names one holder, and only a mark that names it counts.
+function storageMark(storage: Pick<Storage, 'getItem' | 'setItem'>): ReleaseMark {
+  return {
+    write: (holder) => storage.setItem(RELEASED_HOLDER_KEY, holder),
+    has: (holder) => storage.getItem(RELEASED_HOLDER_KEY) === holder,
+  };
+}
+
 async function viaLease(
   env: InstanceLockEnvironment,
   onWaiting?: InstanceLockOptions['onWaiting'],
@@ -126,6 +146,7 @@ async function viaLease(
     previousHolder: takePreviousHolder(env),
     hidden: env.isHidden(),
     channel,
+    releaseMark: env.localStorage && storageMark(env.localStorage),
     log: env.log,
   });
   env.window.addEventListener('pagehide', (event) => {

@@ -31,6 +31,8 @@ export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>
   // The silent clip that keeps the screen on where the wake lock API is missing.
   'media-src': [SELF],
   // The service worker that keeps the installed app's shell, and the web app manifest.
+  // WebKitGTK logs manifest-src as unknown and ignores it (harmless); Safari, Chromium and Gecko
+  // need it, as default-src 'none' would refuse the manifest.
   'worker-src': [SELF],
   'manifest-src': [SELF],
   // The chat page of the dashboard.

@@ -1,6 +1,6 @@
 import { IonIcon } from '../../../shared/ionic/ion_icon';
 import { volumeHigh, volumeMute } from 'ionicons/icons';
-import { memo, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { SceneItem } from '../../../types/classes/api/scene_item';
 import { volumeLabel } from '../stats/stats_format';
 import {
@@ -48,6 +48,28 @@ export const AudioSlider = memo(
       if (next.send !== undefined) onVolume(item, next.send);
     };
     const shown = shownVolume(current, volume);
+    // The release must be heard also when the pointer ends up beside the slider. Capturing the
+    // pointer would do that, but in WebKit it takes the moves from the native thumb drag.
+    const stopListening = useRef<(() => void) | undefined>(undefined);
+    const release = useRef(() => undefined as void);
+    release.current = () => {
+      stopListening.current?.();
+      step({ kind: 'release' });
+    };
+    useEffect(() => () => stopListening.current?.(), []);
+    const listenForRelease = (pointerId: number) => {
+      stopListening.current?.();
+      const onEnd = (e: PointerEvent) => {
+        if (e.pointerId === pointerId) release.current();
+      };
+      window.addEventListener('pointerup', onEnd, true);
+      window.addEventListener('pointercancel', onEnd, true);
+      stopListening.current = () => {
+        window.removeEventListener('pointerup', onEnd, true);
+        window.removeEventListener('pointercancel', onEnd, true);
+        stopListening.current = undefined;
+      };
+    };
     return (
       <div className="cv-audio-slider">
         <span className="cv-audio-slider-name">{name}</span>
@@ -79,13 +101,10 @@ export const AudioSlider = memo(
               if (next !== shown) step({ kind: 'slide', value: next });
             }}
             onPointerDown={(e) => {
-              // The release must reach the slider also when the finger ends up beside it.
-              e.currentTarget.setPointerCapture(e.pointerId);
+              listenForRelease(e.pointerId);
               step({ kind: 'grab' });
             }}
             onChange={(e) => step({ kind: 'slide', value: Number(e.currentTarget.value) })}
-            onPointerUp={() => step({ kind: 'release' })}
-            onPointerCancel={() => step({ kind: 'release' })}
           />
           <span className="cv-audio-volume">{volumeLabel(shown)}</span>
         </div>
