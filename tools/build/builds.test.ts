@@ -192,6 +192,10 @@ function mappedSentences(b: Built, file: string): { text: string; found: boolean
         const quoted = [`'${text}'`, `"${text}"`, `\`${text}\``];
         // Texts of JSX elements map to their element: only literals of the source count.
         if (!map.sourcesContent.some((src) => quoted.some((q) => src.includes(q)))) return [];
+        // A constant the minifier writes in where it is used maps to that use.
+        if (map.sourcesContent.some((src) => quoted.some((q) => src.includes(`= ${q};`)))) {
+          return [];
+        }
         const entry = sourceMap.findEntry(lineIndex, m.index);
         if (!('originalSource' in entry)) return [{ text, found: false }];
         const src = map.sourcesContent[map.sources.indexOf(entry.originalSource)] ?? '';
