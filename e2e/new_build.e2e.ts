@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startObsSim, type ObsSim } from '../tools/obs-sim/server';
 import { settingsBytes } from './box_bytes';
-import { actionTitles, DASHBOARD, dialog, openDashboard } from './dashboard_page';
+import { actionTitles, DASHBOARD, openDashboard } from './dashboard_page';
 import { DIST, launchBrowser, openAppPage, serveDist, type StaticServer } from './harness';
 import { markPage, pageReloaded } from './page_state';
 
@@ -80,9 +80,6 @@ describe('after a new build is served', () => {
     await pageReloaded(d.page);
     await d.page.locator(DASHBOARD).waitFor();
     expect(obs.requestsOf('GetAuthRequired')).toHaveLength(2);
-    // A connection that is not saved is offered for saving on every connect.
-    await dialog(d.page, 'Save Connection').getByRole('button', { name: 'No' }).click();
-    await d.page.locator('ion-modal').waitFor({ state: 'detached' });
     expect((await actionTitles(d.page))[0]).toEqual({ title: 'Start Streaming', disabled: false });
     expect(d.errors).toEqual([]);
     await d.close();
