@@ -93,7 +93,7 @@ export class ObsMirror {
     this.outputs = new ObsOutputs(request, this.plugin);
     this.transitions = new ObsTransitions(request);
     this.media = new ObsMedia(request, this.plugin);
-    this.profiles = new ObsProfiles(request);
+    this.profiles = new ObsProfiles(request, this.plugin);
     this.studio = new StudioMode({ request: deps.request });
     this.health = new StreamHealth(deps.clock);
     this.preview = new ProgramPreview({

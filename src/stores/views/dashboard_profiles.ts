@@ -5,6 +5,7 @@ import type { BaseEvent } from '../../types/classes/stream/events/base';
 import type { BaseResponse } from '../../types/classes/stream/responses/base';
 import { EventType } from '../../types/enums/event_type';
 import { RequestType } from '../../types/enums/request_type';
+import type { PluginRequests } from './dashboard_plugin_requests';
 import {
   readObjectList,
   readText,
@@ -24,13 +25,18 @@ export class ObsProfiles {
   currentProfile: string | null = null;
   sceneCollections: string[] | null = null;
   currentSceneCollection: string | null = null;
+  /** OBS's text for the last switch it refused, until the next switch is asked. */
+  refusal: string | null = null;
 
   private readonly request: Requester;
+  private readonly plugin: PluginRequests;
 
-  constructor(request: Requester) {
+  constructor(request: Requester, plugin: PluginRequests) {
     this.request = request;
-    makeAutoObservable<this, 'request'>(this, {
+    this.plugin = plugin;
+    makeAutoObservable<this, 'request' | 'plugin'>(this, {
       request: false,
+      plugin: false,
       profiles: observableShallow,
       sceneCollections: observableShallow,
     });
@@ -43,15 +49,40 @@ export class ObsProfiles {
     this.request(RequestType.GetCurrentSceneCollection);
   }
 
+  /** Why the connected OBS cannot switch profiles; none when it can. */
+  get profileBlocked(): string | null {
+    return this.plugin.lacking(
+      RequestType.ListProfiles,
+      RequestType.GetCurrentProfile,
+      RequestType.SetCurrentProfile,
+    );
+  }
+
+  get sceneCollectionBlocked(): string | null {
+    return this.plugin.lacking(
+      RequestType.ListSceneCollections,
+      RequestType.GetCurrentSceneCollection,
+      RequestType.SetCurrentSceneCollection,
+    );
+  }
+
   setProfile(name: string): void {
+    this.refusal = null;
     this.request(RequestType.SetCurrentProfile, { 'profile-name': name });
   }
 
   setSceneCollection(name: string): void {
+    this.refusal = null;
     this.request(RequestType.SetCurrentSceneCollection, { 'sc-name': name });
   }
 
   applyResponse(response: BaseResponse): void {
+    const type = response.requestType;
+    const isSwitch =
+      type === RequestType.SetCurrentProfile || type === RequestType.SetCurrentSceneCollection;
+    if (isSwitch && response.status !== 'ok') {
+      this.refusal = response.error ?? 'OBS refused the switch.';
+    }
     if (response.status !== 'ok') return;
     const json = response.json;
     switch (response.requestType) {
