@@ -57,7 +57,7 @@ export class SimulatedObs {
   /** Every scene collection by name, the current one too, in OBS's list order. */
   readonly collections: Map<string, SceneModel>;
   collectionName: string;
-  readonly profiles: readonly string[] = PROFILE_NAMES;
+  readonly profiles: string[] = [...PROFILE_NAMES];
   profileName: string = PROFILE_NAMES[0];
   readonly auth: ServerAuth;
   readonly figures: StreamFigures;
@@ -234,6 +234,19 @@ export class SimulatedObs {
     this.emitScenesChanged();
     this.emit('SceneCollectionChanged', { sceneCollection: name });
     return true;
+  }
+
+  /** A collection made in OBS (Scene Collection > New); it stays unloaded. */
+  addSceneCollection(name: string, setup: SceneCollectionSetup): void {
+    this.collections.set(name, new SceneModel(setup));
+    const names = [...this.collections.keys()].map((n) => ({ name: n }));
+    this.emit('SceneCollectionListChanged', { sceneCollections: names });
+  }
+
+  /** A profile made in OBS (Profile > New); it stays unloaded. */
+  addProfile(name: string): void {
+    this.profiles.push(name);
+    this.emit('ProfileListChanged', { profiles: this.profiles.map((n) => ({ name: n })) });
   }
 
   /** Loads another profile; an unknown name changes nothing. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { podcastSetup } from '../../../tools/obs-sim/scene_setups';
 import { startObsSim, type ObsSim } from '../../../tools/obs-sim/server';
 import { connectDashboard, type ConnectedDashboard } from './dashboard_testing';
 import { until } from '../../utils/wait_until_testing';
@@ -57,5 +58,21 @@ describe('profiles and scene collections against the simulator', () => {
     // A switch made in OBS itself.
     sim.obs.setProfile('Untitled');
     await until(() => mirror.profiles.currentProfile === 'Untitled', 'the switch in OBS');
+  });
+
+  it('follows switches and new entries made in OBS itself', async () => {
+    const { mirror } = dash.store;
+    await until(() => globalNames().length === 3, 'global audio');
+    sim.obs.setSceneCollection('Podcast');
+    await until(() => mirror.activeSceneName === 'Two Shot', 'the new scenes');
+    await until(() => globalNames().length === 2, 'the new global audio');
+    expect(mirror.profiles.currentSceneCollection).toBe('Podcast');
+
+    sim.obs.addSceneCollection('Late Night', podcastSetup());
+    sim.obs.addProfile('Studio B');
+    await until(() => mirror.profiles.sceneCollections?.length === 3, 'the new collection');
+    await until(() => mirror.profiles.profiles?.length === 3, 'the new profile');
+    expect(mirror.profiles.sceneCollections).toEqual(['Main Show', 'Podcast', 'Late Night']);
+    expect(mirror.profiles.profiles).toEqual(['Untitled', 'Travel', 'Studio B']);
   });
 });
