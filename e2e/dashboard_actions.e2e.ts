@@ -18,15 +18,20 @@ describe('dashboard actions', () => {
     const obs = await sim();
     const d = await openDashboard(obs);
     expect(await dots(d).allTextContents()).toEqual(['Not Live', 'Not Recording']);
-    expect(await actionTitles(d.page)).toEqual([
-      { title: 'Start Streaming', disabled: false },
-      { title: 'Start Recording', disabled: false },
-      { title: 'Pause Recording', disabled: true },
-      { title: 'Start Replay Buffer', disabled: false },
-      { title: 'Save Replay', disabled: true },
-      { title: 'Start Virtual Camera', disabled: false },
-      { title: 'Save Connection', disabled: false },
-    ]);
+    // The lists of profiles and collections come a moment after the dashboard shows.
+    await expect
+      .poll(() => actionTitles(d.page))
+      .toEqual([
+        { title: 'Start Streaming', disabled: false },
+        { title: 'Start Recording', disabled: false },
+        { title: 'Pause Recording', disabled: true },
+        { title: 'Start Replay Buffer', disabled: false },
+        { title: 'Save Replay', disabled: true },
+        { title: 'Start Virtual Camera', disabled: false },
+        { title: 'Profile', disabled: false },
+        { title: 'Scene Collection', disabled: false },
+        { title: 'Save Connection', disabled: false },
+      ]);
 
     const steps: [string, string, string[]][] = [
       [

@@ -185,10 +185,10 @@ export async function chooseAction(page: Page, entry: string): Promise<void> {
   await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
 }
 
-export async function actionTitles(page: Page): Promise<{ title: string; disabled: boolean }[]> {
-  await page.getByRole('button', { name: 'Actions' }).click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.getByRole('button', { name: 'Cancel' }).waitFor();
+/** An open action sheet's entries (without "Cancel"): each title with whether it is disabled. */
+export async function sheetEntries(
+  sheet: Locator,
+): Promise<{ title: string; disabled: boolean }[]> {
   const buttons = sheet.locator('button.action-sheet-button:not(.action-sheet-cancel)');
   const result: { title: string; disabled: boolean }[] = [];
   for (const b of await buttons.all()) {
@@ -197,6 +197,14 @@ export async function actionTitles(page: Page): Promise<{ title: string; disable
       disabled: (await b.getAttribute('aria-disabled')) === 'true',
     });
   }
+  return result;
+}
+
+export async function actionTitles(page: Page): Promise<{ title: string; disabled: boolean }[]> {
+  await page.getByRole('button', { name: 'Actions' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('button', { name: 'Cancel' }).waitFor();
+  const result = await sheetEntries(sheet);
   await sheet.getByRole('button', { name: 'Cancel' }).click();
   await sheet.waitFor({ state: 'detached' });
   return result;

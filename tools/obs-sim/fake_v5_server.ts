@@ -92,6 +92,11 @@ export class FakeV5Server {
   replayActive = false;
   transitionName = 'Fade';
   transitionMS = 300;
+  /** Names only: a switch tells its events, the scenes stay those of the seeded collection. */
+  readonly profiles = ['Untitled', 'Travel'];
+  profile = 'Untitled';
+  readonly sceneCollections = ['Untitled', 'Podcast'];
+  sceneCollection = 'Untitled';
   /** Media states by input name, as 5.x names them. */
   readonly media = new Map<string, string>([['Tone', 'OBS_MEDIA_STATE_PLAYING']]);
   streamBytes = 0;
@@ -371,8 +376,44 @@ export class FakeV5Server {
     return input;
   }
 
+  /** As 5.1: an unknown name is refused with its text, the current one changes nothing. */
+  private switchTo(kind: 'profile' | 'collection', name: JsonValue | undefined): Answer {
+    const profile = kind === 'profile';
+    const list = profile ? this.profiles : this.sceneCollections;
+    if (typeof name !== 'string') return { code: 300, comment: 'Your request is missing fields.' };
+    if (!list.includes(name)) {
+      const what = profile ? 'profile' : 'scene collection';
+      return { code: 600, comment: `No ${what} was found by that name.` };
+    }
+    if (name === (profile ? this.profile : this.sceneCollection)) return {};
+    const event = profile ? 'CurrentProfile' : 'CurrentSceneCollection';
+    const named = (n: string) => (profile ? { profileName: n } : { sceneCollectionName: n });
+    // Changing names the one being left.
+    const old = profile ? this.profile : this.sceneCollection;
+    if (profile) this.profile = name;
+    else this.sceneCollection = name;
+    setTimeout(() => {
+      this.emit(`${event}Changing`, named(old));
+      this.emit(`${event}Changed`, named(name));
+    }, 1);
+    return {};
+  }
+
   private answer(type: string, d: JsonObject): Answer {
     switch (type) {
+      case 'GetProfileList':
+        return { data: { currentProfileName: this.profile, profiles: [...this.profiles] } };
+      case 'SetCurrentProfile':
+        return this.switchTo('profile', d.profileName);
+      case 'GetSceneCollectionList':
+        return {
+          data: {
+            currentSceneCollectionName: this.sceneCollection,
+            sceneCollections: [...this.sceneCollections],
+          },
+        };
+      case 'SetCurrentSceneCollection':
+        return this.switchTo('collection', d.sceneCollectionName);
       case 'GetVersion':
         return {
           data: {

@@ -3,6 +3,7 @@
 import { fail, has, RequestFailure, sourceParam, text, type Handler } from './request_failure';
 import { LEGACY_MISSING, LEGACY_VERSION } from './legacy_plugin';
 import { OUTPUT_HANDLERS } from './request_handlers_outputs';
+import { PROFILE_HANDLERS } from './profile_handlers';
 import type { SimItem, SimScene } from './scene_model';
 import { decibelToMul, mulToDecibel } from './scene_model';
 import type { Fields, SimulatedObs } from './simulated_obs';
@@ -323,6 +324,7 @@ const HANDLER_TABLE: Record<string, Handler> = {
 
   ...OUTPUT_HANDLERS,
   ...studioHandlers(fail),
+  ...PROFILE_HANDLERS,
 };
 
 // A Map, so that names such as "constructor" or "toString" find nothing.

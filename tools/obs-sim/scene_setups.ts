@@ -187,3 +187,24 @@ export function largeSetup(items = 200, audioItems = 40): SceneCollectionSetup {
     specialSources: { 'desktop-1': 'Desktop Audio', 'mic-1': 'Mic/Aux' },
   };
 }
+
+/** The name of the collection the simulator starts with, and of the second one it holds. */
+export const COLLECTION_NAMES = ['Main Show', 'Podcast'] as const;
+export const PROFILE_NAMES = ['Untitled', 'Travel'] as const;
+
+/** A second, smaller collection with other scenes and other global audio sources. */
+export function podcastSetup(): SceneCollectionSetup {
+  return {
+    sources: [
+      { name: 'Studio Mixer', kind: 'wasapi_output_capture', volume: 0.7 },
+      { name: 'Host Mic', kind: 'wasapi_input_capture', volume: 1 },
+      { name: 'Guest Cam', kind: 'dshow_input', width: 1280, height: 720 },
+      { name: 'Podcast Logo', kind: 'image_source', width: 300, height: 300 },
+    ],
+    scenes: [
+      { name: 'Two Shot', items: [{ source: 'Guest Cam' }, { source: 'Podcast Logo' }] },
+      { name: 'Podcast Break', items: [{ source: 'Podcast Logo' }] },
+    ],
+    specialSources: { 'desktop-1': 'Studio Mixer', 'mic-1': 'Host Mic' },
+  };
+}

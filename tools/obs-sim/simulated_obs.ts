@@ -16,6 +16,7 @@ import { SideOutputs } from './simulated_side_outputs';
 import { MEDIA_KINDS } from './source_kinds';
 import { LEGACY_MISSING_EVENTS } from './legacy_plugin';
 import { SimStudioMode } from './studio_mode';
+import { COLLECTION_NAMES, PROFILE_NAMES, podcastSetup } from './scene_setups';
 
 export type Fields = Record<string, unknown>;
 
@@ -51,7 +52,13 @@ export const TRANSITIONS: readonly TransitionSetup[] = [
 export type Accepted = boolean;
 
 export class SimulatedObs {
-  readonly model: SceneModel;
+  /** The current scene collection's scenes and sources. */
+  model: SceneModel;
+  /** Every scene collection by name, the current one too, in OBS's list order. */
+  readonly collections: Map<string, SceneModel>;
+  collectionName: string;
+  readonly profiles: string[] = [...PROFILE_NAMES];
+  profileName: string = PROFILE_NAMES[0];
   readonly auth: ServerAuth;
   readonly figures: StreamFigures;
   readonly statusIntervalMS: number;
@@ -86,6 +93,11 @@ export class SimulatedObs {
     private readonly broadcast: (event: Fields) => void,
   ) {
     this.model = new SceneModel(options.setup);
+    this.collectionName = COLLECTION_NAMES[0];
+    this.collections = new Map([
+      [COLLECTION_NAMES[0], this.model],
+      [COLLECTION_NAMES[1], new SceneModel(podcastSetup())],
+    ]);
     this.transitions = options.setup.transitions ?? TRANSITIONS;
     const first = this.transitions.find((t) => t.name === TRANSITION.name) ?? this.transitions[0];
     if (!first) throw new Error('A scene collection needs at least one transition.');
@@ -213,6 +225,38 @@ export class SimulatedObs {
   }
 
   /** Sends an event with its timecodes, as OBS does. */
+  /** Loads another collection, as OBS's menu does; an unknown name changes nothing. */
+  setSceneCollection(name: string): Accepted {
+    const next = this.collections.get(name);
+    if (!next || name === this.collectionName) return false;
+    this.model = next;
+    this.collectionName = name;
+    this.emitScenesChanged();
+    this.emit('SceneCollectionChanged', { sceneCollection: name });
+    return true;
+  }
+
+  /** A collection made in OBS (Scene Collection > New); it stays unloaded. */
+  addSceneCollection(name: string, setup: SceneCollectionSetup): void {
+    this.collections.set(name, new SceneModel(setup));
+    const names = [...this.collections.keys()].map((n) => ({ name: n }));
+    this.emit('SceneCollectionListChanged', { sceneCollections: names });
+  }
+
+  /** A profile made in OBS (Profile > New); it stays unloaded. */
+  addProfile(name: string): void {
+    this.profiles.push(name);
+    this.emit('ProfileListChanged', { profiles: this.profiles.map((n) => ({ name: n })) });
+  }
+
+  /** Loads another profile; an unknown name changes nothing. */
+  setProfile(name: string): Accepted {
+    if (!this.profiles.includes(name) || name === this.profileName) return false;
+    this.profileName = name;
+    this.emit('ProfileChanged', { profile: name });
+    return true;
+  }
+
   emit(updateType: string, fields: Fields = {}): void {
     if (this.legacyPlugin && LEGACY_MISSING_EVENTS.has(updateType)) return;
     this.broadcast({ 'update-type': updateType, ...this.timecodes(), ...fields });

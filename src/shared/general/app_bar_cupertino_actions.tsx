@@ -12,6 +12,8 @@ export interface AppBarCupertinoActionEntry {
   isDestructive?: boolean;
   /** Why a disabled entry cannot be used, shown on a second line. */
   reason?: string;
+  /** The action opens another sheet: it runs once this one has gone (one sheet at a time). */
+  opensSheet?: boolean;
 }
 
 export const ACTIONS_TITLE = 'Actions';
@@ -48,27 +50,37 @@ interface AppBarCupertinoActionsProps {
   title?: string;
 }
 
+/** Opens an iOS action sheet of the entries: the bar's menu, or a choice one of its entries offers. */
+export function presentActions(
+  actionEntries: readonly AppBarCupertinoActionEntry[],
+  title: string,
+): void {
+  const chosen = (data: unknown, opensSheet: boolean) => {
+    const entry = typeof data === 'number' ? actionEntries[data] : undefined;
+    return (entry?.opensSheet ?? false) === opensSheet ? entry?.action : undefined;
+  };
+  // A failed fetch is told by the app's notice (the chunk loader's one failure path).
+  void actionSheet.load().then(
+    ({ presentActionSheet }) =>
+      presentActionSheet({
+        header: title,
+        mode: 'ios',
+        buttons: actionSheetButtons(actionEntries),
+        // The entry's action runs as the sheet starts to close: a confirmation it asks for
+        // shows at once instead of after the sheet's leave animation.
+        onWillDismiss: ({ detail }) => chosen(detail.data, false)?.(),
+        onDidDismiss: ({ detail }) => chosen(detail.data, true)?.(),
+      }),
+    () => undefined,
+  );
+}
+
 /** An ellipsis button in a bar that opens an iOS action sheet of the entries. */
 export function AppBarCupertinoActions({
   actionEntries,
   title = ACTIONS_TITLE,
 }: AppBarCupertinoActionsProps): ReactNode {
-  // A failed fetch is told by the app's notice (the chunk loader's one failure path).
-  const open = () =>
-    void actionSheet.load().then(
-      ({ presentActionSheet }) =>
-        presentActionSheet({
-          header: title,
-          mode: 'ios',
-          buttons: actionSheetButtons(actionEntries),
-          // The entry's action runs as the sheet starts to close: a confirmation it asks for
-          // shows at once instead of after the sheet's leave animation.
-          onWillDismiss: ({ detail }) => {
-            if (typeof detail.data === 'number') actionEntries[detail.data]?.action?.();
-          },
-        }),
-      () => undefined,
-    );
+  const open = () => presentActions(actionEntries, title);
   return (
     <button type="button" className="cv-bar-actions" aria-label={title} onClick={open}>
       <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />

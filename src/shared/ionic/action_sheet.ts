@@ -11,6 +11,8 @@ export type { ActionSheetButton };
 export interface ActionSheetRequest extends ActionSheetOptions {
   /** When the sheet starts to close: what follows need not wait for its leave animation. */
   onWillDismiss?: (e: { detail: OverlayEventDetail }) => void;
+  /** When the sheet has gone: another sheet can be presented from then on. */
+  onDidDismiss?: (e: { detail: OverlayEventDetail }) => void;
 }
 
 let defined = false;
@@ -19,6 +21,7 @@ let open = false;
 /** Presents Ionic's action sheet (`ion-action-sheet`) over the page; one at a time. */
 export async function presentActionSheet({
   onWillDismiss,
+  onDidDismiss,
   ...options
 }: ActionSheetRequest): Promise<void> {
   if (!defined) {
@@ -30,8 +33,9 @@ export async function presentActionSheet({
   try {
     const sheet = await actionSheetController.create(options);
     void sheet.onWillDismiss().then((detail) => onWillDismiss?.({ detail }));
-    void sheet.onDidDismiss().then(() => {
+    void sheet.onDidDismiss().then((detail) => {
       open = false;
+      onDidDismiss?.({ detail });
     });
     await sheet.present();
   } catch (e) {

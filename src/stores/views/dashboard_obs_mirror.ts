@@ -36,6 +36,7 @@ import { PluginRequests } from './dashboard_plugin_requests';
 import { applyItemEvent, findAllByName, flattenSceneItems } from './dashboard_scene_items';
 import { ObsTransitions } from './dashboard_transitions';
 import { ProgramPreview } from './dashboard_preview';
+import { ObsProfiles } from './dashboard_profiles';
 import { StudioMode } from './dashboard_studio';
 import { StreamHealth } from './dashboard_stream_health';
 
@@ -74,6 +75,7 @@ export class ObsMirror {
   readonly outputs: ObsOutputs;
   readonly transitions: ObsTransitions;
   readonly media: ObsMedia;
+  readonly profiles: ObsProfiles;
 
   private readonly deps: ObsMirrorDeps;
   /** From the last GetSourceTypesList; plain state, read when the audio items are recomputed. */
@@ -91,6 +93,7 @@ export class ObsMirror {
     this.outputs = new ObsOutputs(request, this.plugin);
     this.transitions = new ObsTransitions(request);
     this.media = new ObsMedia(request, this.plugin);
+    this.profiles = new ObsProfiles(request, this.plugin);
     this.studio = new StudioMode({ request: deps.request });
     this.health = new StreamHealth(deps.clock);
     this.preview = new ProgramPreview({
@@ -115,6 +118,7 @@ export class ObsMirror {
       outputs: false,
       transitions: false,
       media: false,
+      profiles: false,
       latestStreamStats: observableRef,
       scenes: observableShallow,
       currentSceneItems: observableShallow,
@@ -163,7 +167,25 @@ export class ObsMirror {
     this.outputs.fill();
     this.transitions.fill();
     this.studio.fill();
+    this.profiles.fill();
     this.preview.reset();
+  }
+
+  /**
+   * Another collection replaces every scene and source: everything is read again as after
+   * connecting. The global audio starts empty, as its answers add to what is there.
+   */
+  private refillCollection(): void {
+    this.globalAudioSceneItems = [];
+    this.currentSceneItems = null;
+    this.fill();
+  }
+
+  /** Another profile sets the outputs, the replay buffer and the stream's settings. */
+  private refillProfile(): void {
+    this.outputsAsked = ALL_OPEN;
+    this.request(RequestType.GetStreamingStatus);
+    this.outputs.fill();
   }
 
   /**
@@ -191,6 +213,7 @@ export class ObsMirror {
     this.transitions.applyResponse(response);
     this.media.applyResponse(response);
     this.studio.applyResponse(response);
+    this.profiles.applyResponse(response);
     this.preview.applyResponse(response);
     if (response.requestType === RequestType.GetStreamingStatus) {
       this.applyOutputs(response);
@@ -278,7 +301,14 @@ export class ObsMirror {
     this.transitions.applyEvent(event);
     this.media.applyEvent(event);
     this.studio.applyEvent(event);
+    this.profiles.applyEvent(event);
     switch (event.eventType) {
+      case EventType.SceneCollectionChanged:
+        this.refillCollection();
+        break;
+      case EventType.ProfileChanged:
+        this.refillProfile();
+        break;
       case EventType.StreamStarted:
         this.isLive = true;
         this.goneLiveMS = nowMS;

@@ -40,6 +40,10 @@ export enum EventType {
   MediaStopped = 'MediaStopped',
   MediaStarted = 'MediaStarted',
   MediaEnded = 'MediaEnded',
+  ProfileChanged = 'ProfileChanged',
+  ProfileListChanged = 'ProfileListChanged',
+  SceneCollectionChanged = 'SceneCollectionChanged',
+  SceneCollectionListChanged = 'SceneCollectionListChanged',
 }
 
 // A Map rather than the enum object itself, so names like "constructor" never match.

@@ -46,6 +46,12 @@ export enum RequestType {
   RestartMedia,
   StopMedia,
   GetMediaState,
+  ListProfiles,
+  GetCurrentProfile,
+  SetCurrentProfile,
+  ListSceneCollections,
+  GetCurrentSceneCollection,
+  SetCurrentSceneCollection,
 }
 
 /** A member's name, which is its "request-type" text. */

@@ -3,6 +3,7 @@ import { entryOf, v4Event as event, type TransitionInfo, type TranslationContext
 import { SourceFlag } from './protocol';
 import { OUTPUT_EVENTS } from './event_table_outputs';
 import { STUDIO_EVENTS } from './event_table_studio';
+import { PROFILE_EVENTS } from './event_table_profiles';
 import { sceneItems, sceneList } from './request_table';
 import { fetchItemNames } from './scene_tree';
 
@@ -256,4 +257,5 @@ export const EVENT_TABLE: Readonly<Record<string, Handler>> = {
   },
 
   ...STUDIO_EVENTS,
+  ...PROFILE_EVENTS,
 };

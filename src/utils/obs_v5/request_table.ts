@@ -14,6 +14,7 @@ import {
 } from './request_helpers';
 import { OUTPUT_REQUESTS } from './request_table_outputs';
 import { STUDIO_REQUESTS } from './request_table_studio';
+import { PROFILE_REQUESTS } from './request_table_profiles';
 import { fetchSceneTrees } from './scene_tree';
 
 /** Every request type but the handshake's, which the translator answers itself. */
@@ -405,6 +406,7 @@ export const REQUEST_TABLE: Readonly<Record<TranslatedRequest, Handler>> = {
 
   ...OUTPUT_REQUESTS,
   ...STUDIO_REQUESTS,
+  ...PROFILE_REQUESTS,
 };
 
 /** Whether the table answers a 4.x "request-type" text. */

@@ -58,6 +58,8 @@ const CHANGES = new Set<TranslatedRequest>([
   'PauseRecording',
   'ResumeRecording',
   'PlayPauseMedia',
+  'SetCurrentProfile',
+  'SetCurrentSceneCollection',
   ...OUTPUT_CHANGES,
   ...STUDIO_CHANGES,
 ]);

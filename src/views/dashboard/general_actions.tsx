@@ -12,6 +12,7 @@ import { useSendRequest } from './dashboard_requests';
 import { useDashboardStore } from './dashboard_store_context';
 import { connectionSaves, SaveEditConnectionDialog } from './save_edit_connection_dialog';
 import { sideOutputEntries } from './side_output_actions';
+import { profileEntries, useSwitchRefusals } from './profile_actions';
 
 export const START_STREAM_BODY =
   "Are you sure you are ready to start the stream? Everything done? Stream title and description updated?\n\nIf yes: let's go!";
@@ -30,6 +31,7 @@ export const GeneralActions = observer(function GeneralActions(): ReactNode {
   const obs = useDashboardStore().mirror;
   const network = useNetworkStore();
   const send = useSendRequest();
+  useSwitchRefusals(obs);
   // The name is not observable: a save redraws the menu so it offers editing from then on.
   connectionSaves.get();
   const connection = network.activeSession?.connection ?? null;
@@ -67,6 +69,7 @@ export const GeneralActions = observer(function GeneralActions(): ReactNode {
         : undefined,
     },
     ...sideOutputEntries(obs.outputs, send, confirm),
+    ...profileEntries(obs),
     {
       title: `${unnamed ? 'Save' : 'Edit'} Connection`,
       action: () =>
