@@ -27,8 +27,8 @@ describe('a reload on the dashboard', () => {
     // Connected again: OBS's state is there.
     await expect.poll(() => dots(d).allTextContents()).toEqual(['Live', 'Not Recording']);
     // The same visit goes on: no save prompt stands in front of the scenes this time.
-    const scene = (await sceneButton(d, 'Starting Soon').boundingBox())!;
-    await d.page.mouse.click(scene.x + scene.width / 2, scene.y + scene.height / 2);
+    // A trusted click once the button stands still, at a point nothing covers.
+    await sceneButton(d, 'Starting Soon').click();
     await expect.poll(() => obs.requestsOf('SetCurrentScene').length).toBe(1);
     expect(await dialog(d.page, 'Save Connection').count()).toBe(0);
     expect(obs.requestsOf('GetAuthRequired')).toHaveLength(2);
