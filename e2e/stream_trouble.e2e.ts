@@ -39,53 +39,58 @@ async function streaming5x(): Promise<FakeV5Server> {
 const asSim = (fake: FakeV5Server) => ({ host: '127.0.0.1', port: fake.port }) as ObsSim;
 
 describe('the warning chip (4.x simulator, a phone on a plain-http page)', () => {
-  it('names what is wrong, opens the figures on a tap, and clears once they recover', async () => {
-    const insecure = await launchBrowser(['--host-resolver-rules=MAP corvane.test 127.0.0.1']);
-    try {
-      const obs = await sim({ live: true, liveForMS: 60_000, statusIntervalMS: 250 });
-      const d = await openDashboard(obs, {
-        on: { browser: insecure, url: `http://corvane.test:${server.port}/` },
-        touch: true,
-      });
-      expect(await d.page.evaluate(() => isSecureContext)).toBe(false);
-      // The stream's time and bit rate in the bar, not only in the Stats tab.
-      await expect.poll(() => streamTime(d), { timeout: 5000 }).toMatch(/^0:01:0\d$/);
-      await expect
-        .poll(() => d.view.locator('.cv-stream-kbits').textContent())
-        .toMatch(/^[1-9]\d* kbit\/s$/);
-      const steady = seconds(await streamTime(d));
-      await expect
-        .poll(async () => seconds(await streamTime(d)), { timeout: 5000 })
-        .toBeGreaterThan(steady);
-      expect(await chipText(d)).toBeNull();
+  // Four warnings in turn, each over the rule's real seconds (a 10 s window among them).
+  it(
+    'names what is wrong, opens the figures on a tap, and clears once they recover',
+    { timeout: 120_000 },
+    async () => {
+      const insecure = await launchBrowser(['--host-resolver-rules=MAP corvane.test 127.0.0.1']);
+      try {
+        const obs = await sim({ live: true, liveForMS: 60_000, statusIntervalMS: 250 });
+        const d = await openDashboard(obs, {
+          on: { browser: insecure, url: `http://corvane.test:${server.port}/` },
+          touch: true,
+        });
+        expect(await d.page.evaluate(() => isSecureContext)).toBe(false);
+        // The stream's time and bit rate in the bar, not only in the Stats tab.
+        await expect.poll(() => streamTime(d), { timeout: 5000 }).toMatch(/^0:01:0\d$/);
+        await expect
+          .poll(() => d.view.locator('.cv-stream-kbits').textContent())
+          .toMatch(/^[1-9]\d* kbit\/s$/);
+        const steady = seconds(await streamTime(d));
+        await expect
+          .poll(async () => seconds(await streamTime(d)), { timeout: 5000 })
+          .toBeGreaterThan(steady);
+        expect(await chipText(d)).toBeNull();
 
-      obs.setStreamTrouble({ droppedPerSample: 30 });
-      // The share is taken over most of the last 10 s.
-      await expect.poll(() => chipText(d), { timeout: 15_000 }).toBe('Dropped frames');
-      await chip(d).tap();
-      const figures = dialog(d.page, 'Dropped frames');
-      await expect
-        .poll(() => figures.textContent())
-        .toMatch(/Dropped frames \(last 10 s\): \d+\.\d\d %/);
-      await figures.getByRole('button', { name: 'OK' }).tap();
-      await figures.waitFor({ state: 'detached' });
+        obs.setStreamTrouble({ droppedPerSample: 30 });
+        // The share is taken over most of the last 10 s.
+        await expect.poll(() => chipText(d), { timeout: 15_000 }).toBe('Dropped frames');
+        await chip(d).tap();
+        const figures = dialog(d.page, 'Dropped frames');
+        await expect
+          .poll(() => figures.textContent())
+          .toMatch(/Dropped frames \(last 10 s\): \d+\.\d\d %/);
+        await figures.getByRole('button', { name: 'OK' }).tap();
+        await figures.waitFor({ state: 'detached' });
 
-      // Ten seconds without a drop: the chip goes by itself.
-      obs.setStreamTrouble({});
-      await expect.poll(() => chipText(d), { timeout: 20_000 }).toBeNull();
+        // Ten seconds without a drop: the chip goes by itself.
+        obs.setStreamTrouble({});
+        await expect.poll(() => chipText(d), { timeout: 20_000 }).toBeNull();
 
-      obs.setStreamTrouble({ strain: 0.9 });
-      await expect.poll(() => chipText(d)).toBe('Congestion');
-      obs.setStreamTrouble({ noData: true });
-      await expect.poll(() => chipText(d)).toBe('No data sent');
-      obs.setStreamTrouble({});
-      await expect.poll(() => chipText(d)).toBeNull();
-      expect(d.errors).toEqual([]);
-      await d.close();
-    } finally {
-      await insecure.close();
-    }
-  });
+        obs.setStreamTrouble({ strain: 0.9 });
+        await expect.poll(() => chipText(d)).toBe('Congestion');
+        obs.setStreamTrouble({ noData: true });
+        await expect.poll(() => chipText(d)).toBe('No data sent');
+        obs.setStreamTrouble({});
+        await expect.poll(() => chipText(d)).toBeNull();
+        expect(d.errors).toEqual([]);
+        await d.close();
+      } finally {
+        await insecure.close();
+      }
+    },
+  );
 });
 
 describe('the warning chip (fake 5.x server)', () => {
